@@ -1,0 +1,74 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { testConfig, type BackendConfig } from './config';
+import type { AppContext } from './context';
+import { installErrorHandling, sendNotFound } from './errors';
+import { createDb } from './store';
+import { createNotifier } from './notifier';
+import { apiRoutes } from './routes';
+import { devRoutes } from './routes/dev';
+import { createJobEngine, jobRoutes } from './jobs';
+import { createRealtimeHub, realtimePlugin } from './realtime';
+
+export type BuildOptions = { config?: BackendConfig; logger?: boolean };
+
+const REDACT = ['req.headers.authorization', 'req.headers.cookie', 'headers.authorization', '*.password', '*.token'];
+
+/** The whole stand-in backend as one Fastify app; server.ts only listens. */
+export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance & { ctx: AppContext }> {
+  const config = options.config ?? testConfig();
+  const app = Fastify({
+    logger: options.logger ? { level: 'info', redact: { paths: REDACT, censor: '[gizli]' } } : false,
+    bodyLimit: 1024 * 1024,
+  });
+  installErrorHandling(app);
+
+  const ctx = { config, now: () => Date.now() } as AppContext;
+  ctx.db = await createDb(config);
+  ctx.realtime = createRealtimeHub(ctx);
+  ctx.notifier = createNotifier(ctx);
+  ctx.jobs = createJobEngine(ctx);
+  ctx.reset = async () => {
+    ctx.jobs.dispose();
+    ctx.db = await createDb(config);
+    ctx.jobs = createJobEngine(ctx);
+  };
+  app.decorate('ctx', ctx);
+  app.addHook('onClose', async () => {
+    ctx.jobs.dispose();
+    await ctx.realtime.close();
+  });
+
+  await app.register(formbody);
+  await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 20 } });
+  await app.register(realtimePlugin, { ctx });
+  await app.register(apiRoutes, { prefix: '/api/v1', ctx });
+  await app.register(jobRoutes, { prefix: '/api/v1', ctx });
+  if (config.dev) await app.register(devRoutes, { prefix: '/__dev', ctx });
+  if (config.webDir) await serveWeb(app, config.webDir);
+  else app.setNotFoundHandler((_request, reply) => sendNotFound(reply));
+  return app as FastifyInstance & { ctx: AppContext };
+}
+
+/** The exported web build at /, with a single-page fallback for unknown non-API paths. */
+async function serveWeb(app: FastifyInstance, webDir: string): Promise<void> {
+  const root = path.resolve(webDir);
+  if (!existsSync(path.join(root, 'index.html'))) throw new Error(`No web build at ${root}`);
+  await app.register(fastifyStatic, { root, wildcard: false, index: ['index.html'] });
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url.split('?')[0];
+    const apiLike = url.startsWith('/api/') || url.startsWith('/__dev/') || url.startsWith('/app/');
+    if (request.method === 'GET' && !apiLike && !path.extname(url)) return reply.sendFile('index.html');
+    return sendNotFound(reply);
+  });
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+  }
+}

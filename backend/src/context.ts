@@ -1,0 +1,39 @@
+import type { BackendConfig } from './config';
+import type { Db } from './store';
+
+/** An application event as it goes out on a user's private channel and in push data. */
+export type AppEvent = { id: string; type: string; payload: Record<string, unknown> };
+
+/** The realtime server's side that the rest of the backend sees. */
+export type RealtimeHub = {
+  /** Sends "tovikkurye.event" on private-users.<userId> to every subscribed socket. */
+  publish(userId: number, event: AppEvent): void;
+  /** Number of sockets subscribed to the user's channel (tests and dev tools). */
+  subscribers(userId: number): number;
+  close(): Promise<void>;
+};
+
+/** Sends an event to a user by every road: realtime and push to each registered device. */
+export type Notifier = {
+  notify(userId: number, type: string, payload: Record<string, unknown>, push?: { title?: string; body?: string; audible?: boolean }): AppEvent;
+};
+
+/** The job life: broadcasting, offers, timers. */
+export type JobEngine = {
+  /** Cancels every timer (server close, reset). */
+  dispose(): void;
+  /** Dev controls. */
+  expireOffer(jobId: number): void;
+  endBroadcast(jobId: number): void;
+};
+
+export type AppContext = {
+  config: BackendConfig;
+  /** Replaced on reset: always read ctx.db, never keep a reference. */
+  db: Db;
+  realtime: RealtimeHub;
+  notifier: Notifier;
+  jobs: JobEngine;
+  now(): number;
+  reset(): Promise<void>;
+};

@@ -1,0 +1,58 @@
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+
+/** A refusal with the Turkish message a real backend would send. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly errors?: Record<string, string[]>,
+  ) {
+    super(message);
+  }
+}
+
+export const notFound = (message = 'Kayıt bulunamadı.') => new HttpError(404, message);
+export const forbidden = (message = 'Bu işlem için yetkiniz yok.') => new HttpError(403, message);
+export const conflict = (message: string) => new HttpError(409, message);
+export const unauthenticated = () => new HttpError(401, 'Oturum açmanız gerekiyor.');
+
+/** 422 with the field errors; the message is the first field's first text, as Laravel-style backends do. */
+export function validationError(errors: Record<string, string[]>): HttpError {
+  const first = Object.values(errors)[0]?.[0] ?? 'Gönderilen bilgiler geçersiz.';
+  return new HttpError(422, first, errors);
+}
+
+function send(reply: FastifyReply, status: number, message: string, errors?: Record<string, string[]>) {
+  return reply.status(status).type('application/json; charset=utf-8').send(errors ? { message, errors } : { message });
+}
+
+/** One error handler for the whole server: JSON bodies always, never a crash on bad input. */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
+    if (error instanceof HttpError) return send(reply, error.statusCode, error.message, error.errors);
+    const fe = error as FastifyError;
+    if (fe.validation) {
+      const errors: Record<string, string[]> = {};
+      for (const v of fe.validation) {
+        const field =
+          (v.params as { missingProperty?: string })?.missingProperty ??
+          (v.instancePath || '').replace(/^\//, '').replace(/\//g, '.') ??
+          'body';
+        (errors[field || 'body'] ??= []).push(`${field || 'İstek'} alanı geçersiz.`);
+      }
+      return send(reply, 422, Object.values(errors)[0][0], errors);
+    }
+    if (fe.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || fe.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' || fe instanceof SyntaxError) {
+      return send(reply, 400, 'İstek gövdesi geçerli JSON değil.');
+    }
+    if (fe.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return send(reply, 415, 'Desteklenmeyen içerik türü.');
+    if (fe.code === 'FST_REQ_FILE_TOO_LARGE' || fe.statusCode === 413) return send(reply, 413, 'Dosya çok büyük.');
+    if (fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 500) return send(reply, fe.statusCode, 'İstek geçersiz.');
+    reply.log.error({ err: { message: fe.message, code: fe.code } }, 'unhandled error');
+    return send(reply, 500, 'Sunucu hatası.');
+  });
+}
+
+export function sendNotFound(reply: FastifyReply) {
+  return send(reply, 404, 'Adres bulunamadı.');
+}

@@ -1,0 +1,19 @@
+import { createElement } from 'react';
+import { registerRootComponent } from 'expo';
+import { buildSettings } from './src/core/config/buildSettings.generated';
+import { createPlatform } from './src/platform';
+import { main, ProcessServices } from './src/main';
+import { Root, RootHolder } from './src/Root';
+
+const processServices = new ProcessServices(createPlatform(), buildSettings);
+// At module load, so that a cold start from a background message finds the handlers.
+processServices.registerBackgroundHandlers();
+
+const holder = new RootHolder();
+registerRootComponent(() => createElement(Root, { holder }));
+
+main({ process: processServices, attachRoot: (services) => holder.attach(services) }).catch((error: unknown) => {
+  holder.fail();
+  // Start-up ends with the error; the platform reports it.
+  throw error;
+});

@@ -1,0 +1,30 @@
+/** Two projects: the app under the Android preset, and the Node-side stand-in backend. */
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo/android',
+      roots: ['<rootDir>/src'],
+      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-notify-kit|@notifee/.*|react-native-svg))',
+      ],
+    },
+    {
+      displayName: 'backend',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/backend'],
+      testMatch: ['**/*.test.ts'],
+      transform: { '^.+\\.tsx?$': '<rootDir>/scripts/jestEsbuildTransform.js' },
+    },
+    {
+      // Slow checks of the generated Android project; run as their own step.
+      displayName: 'tooling',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/plugins'],
+      testMatch: ['**/*.test.ts'],
+      transform: { '^.+\\.tsx?$': '<rootDir>/scripts/jestEsbuildTransform.js' },
+    },
+  ],
+};

@@ -1,0 +1,68 @@
+// Helpers shared by the start, test and e2e scripts.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+
+/** npm ci when node_modules is missing or older than the lock file. */
+export function ensureInstalled() {
+  const marker = path.join(root, 'node_modules', '.package-lock.json');
+  const lock = path.join(root, 'package-lock.json');
+  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
+  process.stdout.write('Installing dependencies (npm ci)…\n');
+  const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0) throw new Error('npm ci failed');
+}
+
+/** Runs a command, streaming its output; resolves with its exit code. */
+export function run(command, args, { env = {}, cwd = root, quiet = false } = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, {
+      cwd,
+      env: { ...process.env, ...env },
+      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    });
+    let output = '';
+    if (quiet) {
+      child.stdout.on('data', (d) => (output += d));
+      child.stderr.on('data', (d) => (output += d));
+    }
+    child.on('close', (code) => resolve({ code: code ?? 1, output }));
+  });
+}
+
+/** The browser: CHROMIUM_PATH, else a chromium on PATH. */
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : undefined;
+  for (const name of ['chromium', 'chromium-browser']) {
+    const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+    if (r.status === 0 && r.stdout.trim()) return r.stdout.trim();
+  }
+  return undefined;
+}
+
+/** Exports the web build in the development profile, with the given settings overrides. */
+export async function exportWeb(outDir, env = {}) {
+  const r = await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', outDir], {
+    env: { TOVIK_PROFILE: 'development', EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
+    quiet: true,
+  });
+  if (r.code !== 0) {
+    process.stdout.write(r.output);
+    throw new Error('Web export failed');
+  }
+}
+
+/** Settings for a development build whose backend listens on the given port. */
+export function devSettingsFor(port, host = '127.0.0.1') {
+  return {
+    API_BASE_URL: `http://${host}:${port}/api/v1`,
+    REVERB_ORIGIN: `http://${host}:${port}`,
+    REVERB_HOST: host,
+    REVERB_PORT: String(port),
+    REVERB_SCHEME: 'ws',
+  };
+}

@@ -1,0 +1,10 @@
+import type { Platform } from '../platform/ports';
+import type { RealtimeEventBus } from '../services/RealtimeEventBus';
+import type { BuildSettings } from './config/settings';
+
+/** The process-wide things every screen may need; built once by main and handed down. */
+export type AppServices = {
+  platform: Platform;
+  settings: BuildSettings;
+  bus: RealtimeEventBus;
+};

@@ -1,0 +1,26 @@
+export type Profile = 'production' | 'development';
+
+/** Values fixed when the bundle is built; the running app never changes them. */
+export type BuildSettings = {
+  profile: Profile;
+  apiBaseUrl: string;
+  reverbOrigin: string;
+  reverbAppKey: string;
+  realtimeHost: string;
+  realtimePort: number;
+  realtimeScheme: string;
+  productionApiHost: string;
+  productionWebHost: string;
+};
+
+export type RealtimeEndpoint = { scheme: 'wss' | 'ws'; host: string; port: number };
+
+/** Production always speaks wss on 443; only the development profile may use a local ws port. */
+export function realtimeEndpoint(settings: BuildSettings): RealtimeEndpoint {
+  if (settings.profile === 'production') return { scheme: 'wss', host: settings.realtimeHost, port: 443 };
+  return {
+    scheme: settings.realtimeScheme === 'wss' ? 'wss' : 'ws',
+    host: settings.realtimeHost,
+    port: settings.realtimePort,
+  };
+}

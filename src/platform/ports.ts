@@ -1,0 +1,236 @@
+// Every platform facility the app uses, as one small type each. Android adapters live in
+// *.native.ts, browser adapters in *.ts beside them, and fakes for tests in ./fakes.
+
+export type Unsubscribe = () => void;
+
+/** Encrypted key-value store. Values survive restarts and updates. */
+export type SecureKeyValueStore = {
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+};
+
+// ---- Push messaging (FCM) ----
+
+export type PushAuthorizationStatus = 'authorized' | 'provisional' | 'denied' | 'not_determined';
+
+export type PushMessage = {
+  /** Data map of texts as the sender set it. */
+  data: Record<string, string>;
+  messageId?: string;
+  /** Present when the sender asked the push service itself to display the message. */
+  notification?: { title?: string; body?: string };
+};
+
+export type PushMessaging = {
+  /** Initialises the default app instance; resolves once ready. */
+  initialize(): Promise<void>;
+  /** The installation's push token, or undefined when the platform has none. */
+  getToken(): Promise<string | undefined>;
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe;
+  requestPermission(): Promise<PushAuthorizationStatus>;
+  getNotificationSettings(): Promise<{ authorizationStatus: PushAuthorizationStatus }>;
+  /** Foreground presentation: no own alert or sound, badges allowed. */
+  setForegroundPresentation(options: { alert: boolean; badge: boolean; sound: boolean }): Promise<void>;
+  onForegroundMessage(listener: (message: PushMessage) => void): Unsubscribe;
+  /** A system notification tapped while the app ran in the background. */
+  onNotificationOpenedApp(listener: (message: PushMessage) => void): Unsubscribe;
+  /** The message whose system notification launched the app, once. */
+  getInitialMessage(): Promise<PushMessage | undefined>;
+  /** Must be called at module load so that it exists after a cold start. */
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
+};
+
+// ---- Local notifications ----
+
+export type NotificationImportance = 'default' | 'high' | 'max';
+
+export type NotificationChannel = {
+  id: string;
+  name: string;
+  description: string;
+  importance: NotificationImportance;
+  /** Raw sound resource name, or 'default' for the system sound. */
+  sound: string;
+  vibration: boolean;
+  lights: boolean;
+  badge: boolean;
+  bypassDnd: boolean;
+  audioUsage: 'notification';
+};
+
+export type NotificationAction = {
+  id: string;
+  title: string;
+  /** Whether pressing it brings the app to the foreground. */
+  opensApp: boolean;
+};
+
+export type LocalNotification = {
+  id: number;
+  channelId: string;
+  title: string;
+  body: string;
+  /** JSON text handed back on a tap or an action. */
+  payload: string;
+  importance: NotificationImportance;
+  /** Raw sound resource, 'default' for the channel's, or undefined for none. */
+  sound?: string;
+  playSound: boolean;
+  vibration: boolean;
+  lights: boolean;
+  groupKey: string;
+  groupSummary: boolean;
+  groupAlertBehavior: 'all' | 'summary' | 'children';
+  autoCancel: boolean;
+  ongoing: boolean;
+  silent: boolean;
+  onlyAlertOnce: boolean;
+  showTimestamp: boolean;
+  visibility: 'public' | 'private' | 'secret';
+  category: 'event';
+  fullScreenIntent: boolean;
+  timeoutMs?: number;
+  smallIcon: string;
+  actions: NotificationAction[];
+};
+
+export type NotificationResponse = {
+  /** Undefined for a plain tap on the notification body. */
+  actionId?: string;
+  payload?: string;
+};
+
+export type LocalNotifications = {
+  initialize(options: {
+    smallIcon: string;
+    onResponse: (response: NotificationResponse) => void | Promise<void>;
+  }): Promise<void>;
+  /** Registered at module load: the platform calls it in a fresh background context for actions
+   * that do not open the app. */
+  setBackgroundResponseHandler(handler: (response: NotificationResponse) => Promise<void>): void;
+  createChannel(channel: NotificationChannel): Promise<void>;
+  show(notification: LocalNotification): Promise<void>;
+  cancel(id: number): Promise<void>;
+};
+
+// ---- Geolocation ----
+
+export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always';
+
+export type Position = {
+  latitude: number;
+  longitude: number;
+  accuracyM: number;
+  heading?: number;
+  speedMps?: number;
+  timestampMs: number;
+};
+
+export type PositionStreamOptions = {
+  distanceFilterM: number;
+  intervalMs: number;
+  foregroundNotification: { title: string; body: string };
+};
+
+export type Geolocation = {
+  isServiceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  getCurrentPosition(options: { highAccuracy: boolean; timeoutMs: number }): Promise<Position>;
+  watchPosition(
+    options: PositionStreamOptions,
+    onPosition: (position: Position) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe;
+};
+
+// ---- Everything else ----
+
+/** Loops one bundled sound. */
+export type LoopingAudio = {
+  play(): Promise<void>;
+  stop(): Promise<void>;
+};
+
+export type PickedFile = {
+  path?: string;
+  name: string;
+  bytes?: Uint8Array;
+  size?: number;
+};
+
+export type FilePicker = {
+  /** Extensions without the dot; undefined when the user cancelled. */
+  pick(options: { extensions: string[] }): Promise<PickedFile | undefined>;
+};
+
+export type DatePicker = {
+  /** Undefined when the user cancelled. */
+  pick(options: { initial: Date; first: Date; last: Date }): Promise<Date | undefined>;
+};
+
+export type UrlLauncher = {
+  /** Opens in another application (browser, store, dialler); false when nothing opened it. */
+  openExternal(url: string): Promise<boolean>;
+  openDefault(url: string): Promise<boolean>;
+};
+
+export type PackageInfo = {
+  versionName(): string;
+  buildNumber(): string;
+};
+
+export type UuidSource = {
+  /** Random version-4 UUID, canonical lower-case form. */
+  v4(): string;
+};
+
+export type AppState = 'foreground' | 'background';
+
+export type AppLifecycle = {
+  current(): AppState;
+  onChange(listener: (state: AppState) => void): Unsubscribe;
+};
+
+/** The subset of the WebSocket API the realtime client needs. */
+export type SocketLike = {
+  readonly readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  onopen: ((event: unknown) => void) | null;
+  onclose: ((event: { code?: number; reason?: string }) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+};
+
+export type WebSocketFactory = {
+  /** Origin goes into the handshake where the platform allows it; browsers set their own. */
+  open(url: string, options: { origin: string; pingIntervalMs: number }): SocketLike;
+};
+
+/** fetch as the platform provides it. */
+export type Fetch = typeof fetch;
+
+export type Timers = {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  now(): number;
+};
+
+export type Platform = {
+  secureStore: SecureKeyValueStore;
+  push: PushMessaging;
+  notifications: LocalNotifications;
+  geolocation: Geolocation;
+  offerAudio: LoopingAudio;
+  filePicker: FilePicker;
+  datePicker: DatePicker;
+  urlLauncher: UrlLauncher;
+  packageInfo: PackageInfo;
+  uuid: UuidSource;
+  appLifecycle: AppLifecycle;
+  webSocket: WebSocketFactory;
+  fetch: Fetch;
+  timers: Timers;
+};
