@@ -16,7 +16,9 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/backend'],
       testMatch: ['**/*.test.ts'],
-      transform: { '^.+\\.tsx?$': '<rootDir>/scripts/jestEsbuildTransform.js' },
+      // light-my-request (app.inject) pulls in cookie@2, which ships ES modules only.
+      transform: { '^.+\\.[jt]sx?$': '<rootDir>/scripts/jestEsbuildTransform.js' },
+      transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
     },
     {
       // Slow checks of the generated Android project; run as their own step.

@@ -47,7 +47,7 @@ export function findChromium() {
 /** Exports the web build in the development profile, with the given settings overrides. */
 export async function exportWeb(outDir, env = {}) {
   const r = await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', outDir], {
-    env: { TOVIK_PROFILE: 'development', EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
+    env: { TOVIK_PROFILE: 'development', EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_DOTENV: '1', ...env },
     quiet: true,
   });
   if (r.code !== 0) {

@@ -49,7 +49,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig 
   return {
     host,
     port,
-    dev: env.TOVIK_BACKEND_MODE !== 'production',
+    dev: env.TOVIK_BACKEND_MODE === 'development',
     webDir: env.WEB_DIR || undefined,
     reverb: { appId: get('REVERB_APP_ID', '100001'), key: get('REVERB_APP_KEY'), secret: get('REVERB_APP_SECRET') },
     allowedOrigins: origins.length

@@ -1,5 +1,14 @@
 import { buildApp } from './app';
-import { loadConfig } from './config';
+import { DEFAULT_DEMO_PASSWORD, loadConfig } from './config';
+import { DEMO_ACCOUNTS } from './store/seed';
+
+function printDemoAccounts(password: string): void {
+  const shown = password === DEFAULT_DEMO_PASSWORD ? password : '(DEMO_PASSWORD setting)';
+  const width = Math.max(...DEMO_ACCOUNTS.map((a) => a.email.length));
+  process.stdout.write(`\nDemo accounts (password: ${shown}):\n`);
+  for (const a of DEMO_ACCOUNTS) process.stdout.write(`  ${a.email.padEnd(width)}  ${a.role.padEnd(14)}  ${a.description}\n`);
+  process.stdout.write('\n');
+}
 
 // Listens and nothing else; everything lives in buildApp.
 async function start(): Promise<void> {
@@ -9,6 +18,10 @@ async function start(): Promise<void> {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   process.stdout.write(`TovikKurye stand-in backend listening on http://${config.host}:${port}\n`);
+  if (process.argv.includes('--print-demo')) {
+    process.stdout.write(`\nOpen the app: http://${config.host}:${port}/\n`);
+    printDemoAccounts(config.demoPassword);
+  }
   const stop = () => {
     app.close().then(
       () => process.exit(0),

@@ -1,0 +1,593 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { WebSocket, WebSocketServer } from 'ws';
+import type { BuildSettings } from '../core/config/settings';
+import { nodeFetch } from '../core/testing/nodeFetch';
+import { FakeWebSocketFactory, globalTimers } from '../platform/fakes';
+import type { SocketLike, Timers, WebSocketFactory } from '../platform/ports';
+import type { RealtimeEvent } from './RealtimeEvent';
+import { RealtimeClient } from './RealtimeClient';
+import { RealtimeEventBus } from './RealtimeEventBus';
+import { NodeWebSocketFactory } from './testing/nodeWebSocket';
+
+const APP_KEY = '5e8b2d7f41c6a93e0d2b7c58f1a4e6d9';
+const ORIGIN = 'https://tovikkurye.example';
+
+type Mode = 'accept' | 'refuse' | 'accept-then-close';
+
+type Upgrade = { url: string; headers: IncomingMessage['headers'] };
+type AuthRequest = { method: string; url: string; rawHeaders: string[]; body: string };
+
+/** One local server playing both the realtime socket and the channel authorisation endpoint. */
+class StandInServer {
+  mode: Mode = 'accept';
+  /** What the next connections are told first; undefined sends nothing. */
+  greeting: unknown = {
+    event: 'pusher:connection_established',
+    data: JSON.stringify({ socket_id: '123.456' }),
+  };
+  authStatus = 200;
+  authBody = JSON.stringify({ auth: `${APP_KEY}:c2lnbmF0dXJl` });
+  readonly upgrades: Upgrade[] = [];
+  readonly authRequests: AuthRequest[] = [];
+  readonly connections: WebSocket[] = [];
+  /** Text frames each connection received, by connection index. */
+  readonly received: string[][] = [];
+  private readonly http: Server;
+  private readonly wss = new WebSocketServer({ noServer: true });
+  private readonly rawSockets = new Set<Socket>();
+  port = 0;
+
+  constructor() {
+    this.http = createServer((req, res) => this.handleHttp(req, res));
+    this.http.on('connection', (s) => {
+      this.rawSockets.add(s);
+      s.on('close', () => this.rawSockets.delete(s));
+    });
+    this.http.on('upgrade', (req, socket, head) => {
+      this.upgrades.push({ url: req.url ?? '', headers: req.headers });
+      if (this.mode === 'refuse') {
+        socket.end('HTTP/1.1 403 Forbidden\r\nContent-Length: 0\r\nConnection: close\r\n\r\n');
+        return;
+      }
+      this.wss.handleUpgrade(req, socket, head, (ws) => this.accepted(ws));
+    });
+  }
+
+  async start(): Promise<void> {
+    await new Promise<void>((resolve) => this.http.listen(0, '127.0.0.1', resolve));
+    this.port = (this.http.address() as AddressInfo).port;
+  }
+
+  async stop(): Promise<void> {
+    for (const ws of this.wss.clients) ws.terminate();
+    for (const s of this.rawSockets) s.destroy();
+    await new Promise<void>((resolve) => this.wss.close(() => resolve()));
+    await new Promise<void>((resolve) => this.http.close(() => resolve()));
+  }
+
+  settings(): BuildSettings {
+    return {
+      profile: 'development',
+      apiBaseUrl: `http://127.0.0.1:${this.port}/api/v1`,
+      reverbOrigin: ORIGIN,
+      reverbAppKey: APP_KEY,
+      realtimeHost: '127.0.0.1',
+      realtimePort: this.port,
+      realtimeScheme: 'ws',
+      productionApiHost: 'api.tovikkurye.example',
+      productionWebHost: 'tovikkurye.example',
+    };
+  }
+
+  send(connection: number, message: unknown): void {
+    this.connections[connection].send(typeof message === 'string' ? message : JSON.stringify(message));
+  }
+
+  /** Parsed frames of one connection with the given event name. */
+  messages(connection: number, event: string): unknown[] {
+    return (this.received[connection] ?? [])
+      .map((text) => JSON.parse(text) as { event?: string })
+      .filter((m) => m.event === event);
+  }
+
+  private accepted(ws: WebSocket): void {
+    const index = this.connections.length;
+    this.connections.push(ws);
+    this.received.push([]);
+    ws.on('message', (data) => this.received[index].push(data.toString()));
+    if (this.mode === 'accept-then-close') {
+      ws.close(4200, 'bye');
+      return;
+    }
+    if (this.greeting !== undefined) ws.send(JSON.stringify(this.greeting));
+  }
+
+  private handleHttp(req: IncomingMessage, res: ServerResponse): void {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      this.authRequests.push({
+        method: req.method ?? '',
+        url: req.url ?? '',
+        rawHeaders: req.rawHeaders,
+        body: Buffer.concat(chunks).toString('utf8'),
+      });
+      res.writeHead(this.authStatus, { 'Content-Type': 'application/json' });
+      res.end(this.authStatus === 200 ? this.authBody : JSON.stringify({ message: 'Yetkisiz.' }));
+    });
+  }
+}
+
+/** Records every timer the client asks for; the test decides when one fires. */
+class RecordingTimers implements Timers {
+  /** Every requested delay, in order. */
+  readonly requested: number[] = [];
+  private readonly pending = new Map<number, { fn: () => void; ms: number }>();
+  private nextId = 1;
+
+  setTimeout(fn: () => void, ms: number): unknown {
+    const id = this.nextId++;
+    this.pending.set(id, { fn, ms });
+    this.requested.push(ms);
+    return id;
+  }
+
+  clearTimeout(handle: unknown): void {
+    this.pending.delete(handle as number);
+  }
+
+  now(): number {
+    return Date.now();
+  }
+
+  pendingDelays(): number[] {
+    return [...this.pending.values()].map((t) => t.ms);
+  }
+
+  /** Fires the only pending timer with that delay. */
+  fire(ms: number): void {
+    const matches = [...this.pending.entries()].filter(([, t]) => t.ms === ms);
+    if (matches.length !== 1) throw new Error(`expected one pending ${ms} ms timer, found ${matches.length}`);
+    const [id, timer] = matches[0];
+    this.pending.delete(id);
+    timer.fn();
+  }
+
+  fireAll(): void {
+    const all = [...this.pending.values()];
+    this.pending.clear();
+    for (const t of all) t.fn();
+  }
+}
+
+/** Polls with real time, whatever timers the client was given. */
+async function until(condition: () => boolean, what: string, limitMs = 3000): Promise<void> {
+  const started = Date.now();
+  while (!condition()) {
+    if (Date.now() - started > limitMs) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+const settle = (ms = 50) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Wraps a factory to see what the client asked for. */
+function recordingFactory(inner: WebSocketFactory) {
+  const opened: { url: string; options: { origin: string; pingIntervalMs: number } }[] = [];
+  const factory: WebSocketFactory = {
+    open(url, options): SocketLike {
+      opened.push({ url, options: { ...options } });
+      return inner.open(url, options);
+    },
+  };
+  return { factory, opened };
+}
+
+describe('RealtimeClient against a local Pusher-protocol server', () => {
+  let server: StandInServer;
+  let bus: RealtimeEventBus;
+  let heard: RealtimeEvent[];
+  let token: string | undefined;
+  let sockets: NodeWebSocketFactory;
+  const clients: RealtimeClient[] = [];
+
+  function client(timers: Timers = globalTimers(), webSocket: WebSocketFactory = sockets): RealtimeClient {
+    const c = new RealtimeClient({
+      settings: server.settings(),
+      store: { read: async () => token },
+      webSocket,
+      fetch: nodeFetch(),
+      timers,
+      bus,
+    });
+    clients.push(c);
+    return c;
+  }
+
+  beforeEach(async () => {
+    server = new StandInServer();
+    await server.start();
+    bus = new RealtimeEventBus();
+    heard = [];
+    bus.subscribe((e) => heard.push(e));
+    token = '17|courier-token';
+    sockets = new NodeWebSocketFactory();
+  });
+
+  afterEach(async () => {
+    for (const c of clients.splice(0)) await c.disconnect();
+    await server.stop();
+  });
+
+  test('connects with the key path, the fixed query, the Origin header and the 25 s ping interval', async () => {
+    const { factory, opened } = recordingFactory(sockets);
+    await client(globalTimers(), factory).connect('42');
+    expect(server.upgrades).toHaveLength(1);
+    expect(server.upgrades[0].url).toBe(
+      `/app/${APP_KEY}?protocol=7&client=tovikkurye-mobile&version=0.4.0&flash=false`,
+    );
+    expect(server.upgrades[0].headers.origin).toBe(ORIGIN);
+    expect(opened).toEqual([
+      {
+        url: `ws://127.0.0.1:${server.port}/app/${APP_KEY}?protocol=7&client=tovikkurye-mobile&version=0.4.0&flash=false`,
+        options: { origin: ORIGIN, pingIntervalMs: 25_000 },
+      },
+    ]);
+  });
+
+  test('authorises the private channel, subscribes with the answer, and publishes app events', async () => {
+    await client().connect('42');
+    await until(() => server.messages(0, 'pusher:subscribe').length === 1, 'the subscribe message');
+
+    expect(server.authRequests).toHaveLength(1);
+    const auth = server.authRequests[0];
+    expect(auth.method).toBe('POST');
+    expect(auth.url).toBe('/api/v1/broadcasting/auth');
+    expect(auth.body).toBe('socket_id=123.456&channel_name=private-users.42');
+    const headers = pairs(auth.rawHeaders);
+    expect(headers.filter(([name]) => ['authorization', 'accept', 'content-type'].includes(name))).toEqual([
+      ['authorization', 'Bearer 17|courier-token'],
+      ['accept', 'application/json'],
+      ['content-type', 'application/x-www-form-urlencoded'],
+    ]);
+    expect(server.messages(0, 'pusher:subscribe')).toEqual([
+      { event: 'pusher:subscribe', data: { auth: `${APP_KEY}:c2lnbmF0dXJl`, channel: 'private-users.42' } },
+    ]);
+
+    // The data arrives as a JSON text (as Pusher servers send it) or as an object; both are events.
+    server.send(0, {
+      event: 'tovikkurye.event',
+      channel: 'private-users.42',
+      data: JSON.stringify({
+        id: 'ev-1',
+        type: 'courier.offer.created',
+        payload: { job_id: 17, audible: true },
+      }),
+    });
+    server.send(0, {
+      event: 'tovikkurye.event',
+      data: { event_id: 'ev-2', event_type: 'courier.job.updated', job_id: 5 },
+    });
+    await until(() => heard.length === 2, 'two app events');
+    expect(heard).toEqual([
+      { id: 'ev-1', type: 'courier.offer.created', payload: { job_id: 17, audible: true } },
+      {
+        id: 'ev-2',
+        type: 'courier.job.updated',
+        payload: { event_id: 'ev-2', event_type: 'courier.job.updated', job_id: 5 },
+      },
+    ]);
+  });
+
+  test('answers a ping with exactly the pong frame', async () => {
+    server.greeting = undefined;
+    await client().connect('42');
+    server.send(0, { event: 'pusher:ping', data: {} });
+    await until(() => (server.received[0] ?? []).length === 1, 'the pong');
+    expect(server.received[0]).toEqual(['{"event":"pusher:pong","data":{}}']);
+  });
+
+  test('ignores frames it does not understand and keeps handling the next ones', async () => {
+    server.greeting = undefined;
+    await client().connect('42');
+    const ignored: unknown[] = [
+      'not json at all',
+      '[1,2,3]',
+      { event: 'tovikkurye.event', data: 42 },
+      { event: 'tovikkurye.event', data: '{"id": "broken' },
+      { event: 'tovikkurye.event', data: { id: 7, type: 'courier.offer.created' } },
+      { event: 'other.event', data: { id: 'x', type: 'courier.offer.created' } },
+      { event: 'pusher_internal:subscription_succeeded', data: '{}' },
+      { event: 'pusher:connection_established', data: { socket_id: '' } },
+      { event: 'pusher:connection_established', data: 'not an object' },
+    ];
+    for (const frame of ignored) server.send(0, frame);
+    server.connections[0].send(Buffer.from('{"event":"pusher:ping","data":{}}'), { binary: true });
+    server.send(0, {
+      event: 'tovikkurye.event',
+      data: { id: 'last', type: 'caller.job.updated', payload: {} },
+    });
+    await until(() => heard.length === 1, 'the last event');
+    await settle();
+    expect(heard.map((e) => e.id)).toEqual(['last']);
+    expect(server.authRequests).toEqual([]);
+    // The binary ping is not a text frame, so it is not answered.
+    expect(server.received[0]).toEqual([]);
+  });
+
+  test('without a stored token nothing is authorised or subscribed', async () => {
+    token = undefined;
+    await client().connect('42');
+    server.send(0, { event: 'pusher:ping', data: {} });
+    await until(() => (server.received[0] ?? []).length === 1, 'the pong');
+    expect(server.authRequests).toEqual([]);
+    expect(server.messages(0, 'pusher:subscribe')).toEqual([]);
+  });
+
+  test('an authorisation answered 403 leaves the channel unsubscribed, the socket open and no reconnect', async () => {
+    server.authStatus = 403;
+    const timers = new RecordingTimers();
+    await client(timers).connect('42');
+    await until(() => server.authRequests.length === 1, 'the authorisation request');
+    await settle();
+    server.send(0, { event: 'pusher:ping', data: {} });
+    await until(() => server.messages(0, 'pusher:pong').length === 1, 'the pong');
+    expect(server.messages(0, 'pusher:subscribe')).toEqual([]);
+    expect(server.upgrades).toHaveLength(1);
+    expect(timers.pendingDelays()).toEqual([]);
+    expect(server.connections[0].readyState).toBe(WebSocket.OPEN);
+  });
+
+  test.each([
+    ['a body that is not JSON', 'not json'],
+    ['a JSON list', '[1]'],
+  ])('an authorisation answered 200 with %s subscribes nothing', async (_name, body) => {
+    server.authBody = body;
+    await client().connect('42');
+    await until(() => server.authRequests.length === 1, 'the authorisation request');
+    server.send(0, { event: 'pusher:ping', data: {} });
+    await until(() => server.messages(0, 'pusher:pong').length === 1, 'the pong');
+    expect(server.messages(0, 'pusher:subscribe')).toEqual([]);
+  });
+
+  test('a connect during a running attempt starts nothing new; the attempt uses the latest user id', async () => {
+    const c = client();
+    const first = c.connect('1');
+    const second = c.connect('2');
+    await Promise.all([first, second]);
+    await until(() => server.messages(0, 'pusher:subscribe').length === 1, 'the subscribe message');
+    expect(server.upgrades).toHaveLength(1);
+    expect(server.authRequests[0].body).toBe('socket_id=123.456&channel_name=private-users.2');
+  });
+
+  test('a second connect replaces a working connection by a new one', async () => {
+    const c = client();
+    await c.connect('42');
+    await c.connect('42');
+    await until(() => server.connections[0].readyState === WebSocket.CLOSED, 'the first connection to close');
+    expect(server.upgrades).toHaveLength(2);
+    expect(server.connections[1].readyState).toBe(WebSocket.OPEN);
+  });
+
+  test('a server that refuses every handshake is retried after 1, 2, 5, 10, 20, 30 and 30 s', async () => {
+    server.mode = 'refuse';
+    const timers = new RecordingTimers();
+    await client(timers).connect('42');
+    expect(server.upgrades).toHaveLength(1);
+    // Each attempt asks for the 10 s connect limit, then (after the refusal) for its reconnect delay.
+    expect(timers.requested).toEqual([10_000, 1000]);
+    expect(timers.pendingDelays()).toEqual([1000]);
+
+    const delays = [1000, 2000, 5000, 10_000, 20_000, 30_000, 30_000];
+    for (let i = 0; i < delays.length - 1; i++) {
+      const before = timers.requested.length;
+      timers.fire(delays[i]);
+      await until(() => timers.requested.length === before + 2, `attempt ${i + 2} to finish`);
+      expect(server.upgrades).toHaveLength(i + 2);
+      expect(timers.requested.slice(before)).toEqual([10_000, delays[i + 1]]);
+      expect(timers.pendingDelays()).toEqual([delays[i + 1]]);
+    }
+  });
+
+  test('a server that accepts and then closes is retried 1 s after each close', async () => {
+    server.mode = 'accept-then-close';
+    const timers = new RecordingTimers();
+    const c = client(timers);
+    await c.connect('42');
+    for (let round = 1; round <= 3; round++) {
+      await until(() => timers.pendingDelays().includes(1000), `the reconnect after close ${round}`);
+      expect(timers.pendingDelays()).toEqual([1000]);
+      expect(server.upgrades).toHaveLength(round);
+      timers.fire(1000);
+      await until(() => server.upgrades.length === round + 1, `connection ${round + 1}`);
+    }
+  });
+
+  test('a reconnect after a drop gets a new socket id and subscribes again', async () => {
+    await client().connect('42');
+    await until(() => server.messages(0, 'pusher:subscribe').length === 1, 'the first subscribe');
+    server.greeting = {
+      event: 'pusher:connection_established',
+      data: JSON.stringify({ socket_id: '777.888' }),
+    };
+    server.connections[0].terminate();
+    // The real 1 s delay runs here.
+    await until(() => server.messages(1, 'pusher:subscribe').length === 1, 'the second subscribe', 4000);
+    expect(server.authRequests.map((r) => r.body)).toEqual([
+      'socket_id=123.456&channel_name=private-users.42',
+      'socket_id=777.888&channel_name=private-users.42',
+    ]);
+  });
+
+  test('disconnect with a reconnect pending: no further attempt', async () => {
+    server.mode = 'refuse';
+    const timers = new RecordingTimers();
+    const c = client(timers);
+    await c.connect('42');
+    expect(timers.pendingDelays()).toEqual([1000]);
+    await c.disconnect();
+    timers.fireAll();
+    await settle(100);
+    expect(server.upgrades).toHaveLength(1);
+  });
+
+  test('disconnect closes the socket, waits for the close, and nothing reconnects', async () => {
+    const timers = new RecordingTimers();
+    const c = client(timers);
+    await c.connect('42');
+    await until(() => server.messages(0, 'pusher:subscribe').length === 1, 'the subscribe message');
+    await c.disconnect();
+    expect(sockets.last?.readyState).toBe(WebSocket.CLOSED);
+    await until(() => server.connections[0].readyState === WebSocket.CLOSED, 'the server side to close');
+    await settle();
+    expect(timers.pendingDelays()).toEqual([]);
+    expect(server.upgrades).toHaveLength(1);
+  });
+
+  test('connect after disconnect works again', async () => {
+    const c = client();
+    await c.connect('42');
+    await c.disconnect();
+    await c.connect('43');
+    await until(
+      () => server.messages(1, 'pusher:subscribe').length === 1,
+      'the subscribe on the new connection',
+    );
+    expect(server.authRequests[1].body).toBe('socket_id=123.456&channel_name=private-users.43');
+  });
+});
+
+describe('RealtimeClient with sockets that misbehave', () => {
+  function setup() {
+    const webSocket = new FakeWebSocketFactory();
+    const timers = new RecordingTimers();
+    const fetchCalls: unknown[] = [];
+    const c = new RealtimeClient({
+      settings: {
+        profile: 'production',
+        apiBaseUrl: 'https://api.tovikkurye.example/api/v1',
+        reverbOrigin: ORIGIN,
+        reverbAppKey: APP_KEY,
+        realtimeHost: 'ws.tovikkurye.example',
+        realtimePort: 8080,
+        realtimeScheme: 'ws',
+        productionApiHost: 'api.tovikkurye.example',
+        productionWebHost: 'tovikkurye.example',
+      },
+      store: { read: async () => 'tok' },
+      webSocket,
+      fetch: async (...args) => {
+        fetchCalls.push(args);
+        return new Promise<Response>(() => undefined);
+      },
+      timers,
+      bus: new RealtimeEventBus(),
+    });
+    return { c, webSocket, timers, fetchCalls };
+  }
+
+  test('production always speaks wss on port 443', async () => {
+    const { c, webSocket } = setup();
+    void c.connect('1');
+    expect(webSocket.last.url).toBe(
+      `wss://ws.tovikkurye.example:443/app/${APP_KEY}?protocol=7&client=tovikkurye-mobile&version=0.4.0&flash=false`,
+    );
+  });
+
+  test('a socket that never opens is given up after 10 s and retried', async () => {
+    const { c, webSocket, timers } = setup();
+    const connected = c.connect('1');
+    expect(timers.pendingDelays()).toEqual([10_000]);
+    timers.fire(10_000);
+    await connected;
+    expect(webSocket.last.closedByClient).toBeDefined();
+    expect(timers.pendingDelays()).toEqual([1000]);
+  });
+
+  test('an error and the close that follows it schedule one reconnect, not two', async () => {
+    const { c, webSocket, timers } = setup();
+    const connected = c.connect('1');
+    webSocket.last.serverOpen();
+    await connected;
+    webSocket.last.serverError();
+    webSocket.last.serverClose();
+    expect(timers.pendingDelays()).toEqual([1000]);
+    // Had the close counted as a second failure, the next delay would be 5 s instead of 2 s.
+    timers.fire(1000);
+    webSocket.last.serverClose();
+    await until(
+      () => timers.pendingDelays().length === 1 && timers.pendingDelays()[0] !== 10_000,
+      'the next delay',
+    );
+    expect(timers.pendingDelays()).toEqual([2000]);
+  });
+
+  test('an authorisation that never answers is abandoned after 10 s; pings are still answered', async () => {
+    const { c, webSocket, timers, fetchCalls } = setup();
+    const connected = c.connect('1');
+    const socket = webSocket.last;
+    socket.serverOpen();
+    await connected;
+    socket.serverSend({ event: 'pusher:connection_established', data: '{"socket_id":"1.2"}' });
+    await until(() => fetchCalls.length === 1, 'the authorisation request');
+    expect(timers.pendingDelays()).toEqual([10_000]);
+    socket.serverSend({ event: 'pusher:ping', data: {} });
+    expect(socket.sent).toEqual(['{"event":"pusher:pong","data":{}}']);
+    timers.fire(10_000);
+    await settle();
+    const init = (fetchCalls[0] as [string, RequestInit])[1];
+    expect(init.signal?.aborted).toBe(true);
+    expect(socket.sent).toEqual(['{"event":"pusher:pong","data":{}}']);
+    expect(timers.pendingDelays()).toEqual([]);
+  });
+
+  test('disconnect does not hang on a socket that never reports its close', async () => {
+    const { c, webSocket, timers } = setup();
+    const connected = c.connect('1');
+    webSocket.last.serverOpen();
+    await connected;
+    let done = false;
+    const disconnected = c.disconnect().then(() => {
+      done = true;
+    });
+    await settle(10);
+    expect(done).toBe(false);
+    expect(webSocket.last.closedByClient).toEqual({ code: 1000, reason: undefined });
+    timers.fireAll();
+    await disconnected;
+    expect(webSocket.sockets).toHaveLength(1);
+  });
+
+  test('disconnect during the opening handshake ends the attempt and keeps nothing open', async () => {
+    const { c, webSocket, timers } = setup();
+    const connected = c.connect('1');
+    await c.disconnect();
+    await connected;
+    const socket = webSocket.last;
+    expect(socket.closedByClient).toBeDefined();
+    socket.serverOpen();
+    expect(timers.pendingDelays()).toEqual([]);
+    socket.serverSend({ event: 'pusher:ping', data: {} });
+    expect(socket.sent).toEqual([]);
+  });
+
+  test('a connect while a reconnect waits replaces the timer instead of opening twice', async () => {
+    const { c, webSocket, timers } = setup();
+    const first = c.connect('1');
+    webSocket.last.serverClose();
+    await first;
+    expect(timers.pendingDelays()).toEqual([1000]);
+    const second = c.connect('1');
+    webSocket.last.serverOpen();
+    await second;
+    expect(timers.pendingDelays()).toEqual([]);
+    expect(webSocket.sockets).toHaveLength(2);
+  });
+});
+
+function pairs(raw: string[]): [string, string][] {
+  const out: [string, string][] = [];
+  for (let i = 0; i < raw.length; i += 2) out.push([raw[i].toLowerCase(), raw[i + 1]]);
+  return out;
+}

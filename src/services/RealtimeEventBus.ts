@@ -1,0 +1,88 @@
+import type { RealtimeEvent } from './RealtimeEvent';
+
+/** How long an event id counts as already seen. An entry exactly this old still counts. */
+export const DEDUP_WINDOW_MS = 10 * 60 * 1000;
+/** Events kept for the first screen that listens; older ones fall off. */
+export const PENDING_LIMIT = 20;
+
+export type RealtimeEventListener = (event: RealtimeEvent) => void;
+
+/**
+ * The one broadcast of app events. The realtime channel and push messages often carry the same
+ * event, so ids seen in the last ten minutes are dropped; while no screen listens, the last few
+ * events wait in `pending`.
+ */
+export class RealtimeEventBus {
+  private readonly now: () => number;
+  private readonly listeners = new Set<RealtimeEventListener>();
+  /** Ids seen in the window; their first-seen times are kept in `seenOrder`. */
+  private readonly seen = new Set<string>();
+  // The same ids in first-seen order, so expired ones are always at the front and pruning stops at
+  // the first live one. Not the Map's own order: V8 leaves deleted entries as holes that every new
+  // iterator walks over again, which made each publish cost tens of microseconds at 100,000 ids.
+  private seenOrder: { id: string; at: number }[] = [];
+  private seenHead = 0;
+  private pending: RealtimeEvent[] = [];
+
+  constructor(deps: { now?: () => number } = {}) {
+    this.now = deps.now ?? (() => Date.now());
+  }
+
+  publish(event: RealtimeEvent): void {
+    const now = this.now();
+    this.forgetExpired(now);
+    if (event.id !== '') {
+      if (this.seen.has(event.id)) return;
+      this.seen.add(event.id);
+      this.seenOrder.push({ id: event.id, at: now });
+    }
+    if (this.listeners.size === 0) {
+      this.pending.push(event);
+      if (this.pending.length > PENDING_LIMIT) this.pending.shift();
+      return;
+    }
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(event);
+      } catch {
+        // One screen's fault must not keep the event from the others; publishing never fails.
+      }
+    }
+  }
+
+  private forgetExpired(now: number): void {
+    const order = this.seenOrder;
+    let head = this.seenHead;
+    while (head < order.length && now - order[head].at > DEDUP_WINDOW_MS) {
+      this.seen.delete(order[head].id);
+      head += 1;
+    }
+    // Drop the consumed front now and then, so the list does not grow for ever.
+    if (head > 1024 && head * 2 > order.length) {
+      this.seenOrder = order.slice(head);
+      head = 0;
+    }
+    this.seenHead = head;
+  }
+
+  /** Returns a function that cancels the subscription. */
+  subscribe(listener: RealtimeEventListener): () => void {
+    // Wrapped so that the same function subscribed twice gets two independent subscriptions.
+    const entry: RealtimeEventListener = (event) => listener(event);
+    this.listeners.add(entry);
+    return () => {
+      this.listeners.delete(entry);
+    };
+  }
+
+  /** The events that arrived while nobody listened, oldest first; the list is emptied. */
+  drainPending(): RealtimeEvent[] {
+    const drained = this.pending;
+    this.pending = [];
+    return drained;
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
