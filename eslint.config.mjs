@@ -55,6 +55,12 @@ export default tseslint.config(
     rules: { 'no-console': 'off' },
   },
   {
+    // Expo loads config plugins with require().
+    files: ['plugins/**/*.js', 'assets/**/*.mjs'],
+    languageOptions: { sourceType: 'commonjs', globals: { require: 'readonly', module: 'writable', __dirname: 'readonly', process: 'readonly', console: 'readonly', Buffer: 'readonly' } },
+    rules: { '@typescript-eslint/no-require-imports': 'off', 'no-console': 'off' },
+  },
+  {
     files: ['**/*.test.ts', '**/*.test.tsx', 'src/platform/fakes/**'],
     rules: { '@typescript-eslint/no-non-null-assertion': 'off' },
   },

@@ -5,12 +5,12 @@ import { createPlatform } from './src/platform';
 import { main, ProcessServices } from './src/main';
 import { Root, RootHolder } from './src/Root';
 
+const holder = new RootHolder();
+registerRootComponent(() => createElement(Root, { holder }));
+
 const processServices = new ProcessServices(createPlatform(), buildSettings);
 // At module load, so that a cold start from a background message finds the handlers.
 processServices.registerBackgroundHandlers();
-
-const holder = new RootHolder();
-registerRootComponent(() => createElement(Root, { holder }));
 
 main({ process: processServices, attachRoot: (services) => holder.attach(services) }).catch((error: unknown) => {
   holder.fail();

@@ -1,0 +1,82 @@
+import type { Platform, Timers } from '../ports';
+import { FakeAppLifecycle } from './FakeAppLifecycle';
+import { FakeDatePicker } from './FakeDatePicker';
+import { FakeFilePicker } from './FakeFilePicker';
+import { FakeGeolocation } from './FakeGeolocation';
+import { FakeLocalNotifications } from './FakeLocalNotifications';
+import { FakeLoopingAudio } from './FakeLoopingAudio';
+import { FakePackageInfo } from './FakePackageInfo';
+import { FakePushMessaging } from './FakePushMessaging';
+import { FakeSecureStore } from './FakeSecureStore';
+import { FakeUrlLauncher } from './FakeUrlLauncher';
+import { FakeUuid } from './FakeUuid';
+import { FakeWebSocketFactory } from './FakeWebSocketFactory';
+
+export { FakeAppLifecycle } from './FakeAppLifecycle';
+export { FakeDatePicker } from './FakeDatePicker';
+export { FakeFilePicker } from './FakeFilePicker';
+export { FakeGeolocation } from './FakeGeolocation';
+export { FakeLocalNotifications } from './FakeLocalNotifications';
+export { FakeLoopingAudio } from './FakeLoopingAudio';
+export { FakePackageInfo } from './FakePackageInfo';
+export { FakePushMessaging } from './FakePushMessaging';
+export { FakeSecureStore } from './FakeSecureStore';
+export { FakeUrlLauncher } from './FakeUrlLauncher';
+export { FakeUuid } from './FakeUuid';
+export { FakeSocket, FakeWebSocketFactory, socketStates } from './FakeWebSocketFactory';
+
+export type FakePlatformParts = {
+  secureStore: FakeSecureStore;
+  push: FakePushMessaging;
+  notifications: FakeLocalNotifications;
+  geolocation: FakeGeolocation;
+  offerAudio: FakeLoopingAudio;
+  filePicker: FakeFilePicker;
+  datePicker: FakeDatePicker;
+  urlLauncher: FakeUrlLauncher;
+  packageInfo: FakePackageInfo;
+  uuid: FakeUuid;
+  appLifecycle: FakeAppLifecycle;
+  webSocket: FakeWebSocketFactory;
+};
+
+export type FakePlatform = FakePlatformParts & { platform: Platform };
+
+/** Real timers read at call time, so Jest's fake timers (installed later) still apply. */
+export function globalTimers(): Timers {
+  return {
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    now: () => Date.now(),
+  };
+}
+
+/**
+ * A platform made of fakes. Overrides replace single fakes with ones a test configured first;
+ * `fetch` and `timers` default to the globals.
+ */
+export function createFakePlatform(
+  overrides: Partial<FakePlatformParts> & { fetch?: Platform['fetch']; timers?: Timers } = {},
+): FakePlatform {
+  const parts: FakePlatformParts = {
+    secureStore: overrides.secureStore ?? new FakeSecureStore(),
+    push: overrides.push ?? new FakePushMessaging(),
+    notifications: overrides.notifications ?? new FakeLocalNotifications(),
+    geolocation: overrides.geolocation ?? new FakeGeolocation(),
+    offerAudio: overrides.offerAudio ?? new FakeLoopingAudio(),
+    filePicker: overrides.filePicker ?? new FakeFilePicker(),
+    datePicker: overrides.datePicker ?? new FakeDatePicker(),
+    urlLauncher: overrides.urlLauncher ?? new FakeUrlLauncher(),
+    packageInfo: overrides.packageInfo ?? new FakePackageInfo(),
+    uuid: overrides.uuid ?? new FakeUuid(),
+    appLifecycle: overrides.appLifecycle ?? new FakeAppLifecycle(),
+    webSocket: overrides.webSocket ?? new FakeWebSocketFactory(),
+  };
+  const platform: Platform = {
+    ...parts,
+    // Late-bound so a test's global fetch mock (or jest.spyOn) set after creation is used.
+    fetch: overrides.fetch ?? ((input, init) => globalThis.fetch(input, init)),
+    timers: overrides.timers ?? globalTimers(),
+  };
+  return { platform, ...parts };
+}

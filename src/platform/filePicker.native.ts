@@ -1,0 +1,19 @@
+import * as DocumentPicker from 'expo-document-picker';
+import { mimeTypesFor } from './fileTypes';
+import type { FilePicker } from './ports';
+
+export function createFilePicker(): FilePicker {
+  return {
+    async pick({ extensions }) {
+      // Copied to the cache so the upload can read it after the picker's grant ends.
+      const result = await DocumentPicker.getDocumentAsync({
+        type: mimeTypesFor(extensions),
+        copyToCacheDirectory: true,
+        multiple: false,
+      });
+      const asset = result.canceled ? undefined : result.assets[0];
+      if (!asset) return undefined;
+      return { path: asset.uri, name: asset.name, size: asset.size };
+    },
+  } satisfies FilePicker;
+}

@@ -1,0 +1,53 @@
+import type { FormFileAppender } from '../core/api/formFile';
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const TYPE = 'application/octet-stream';
+
+function base64(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const n = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
+    out += BASE64[(n >> 18) & 63] + BASE64[(n >> 12) & 63];
+    out += i + 1 < bytes.length ? BASE64[(n >> 6) & 63] : '=';
+    out += i + 2 < bytes.length ? BASE64[n & 63] : '=';
+  }
+  return out;
+}
+
+/** React Native's networking reads file:// and content:// URIs when asked for a blob. */
+function readUri(uri: string): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    const fail = () => reject(new TypeError(`Dosya okunamadı: ${uri}`));
+    const xhr = new XMLHttpRequest();
+    xhr.responseType = 'blob';
+    xhr.onerror = fail;
+    xhr.onload = () => {
+      const reader = new FileReader();
+      reader.onerror = fail;
+      reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
+      reader.readAsArrayBuffer(xhr.response as Blob);
+    };
+    xhr.open('GET', uri);
+    xhr.send();
+  });
+}
+
+// React Native's own fetch streams a `{ uri, name, type }` part from disk; it cannot build a Blob
+// from bytes, but it reads data: URIs, which covers a picked file without a path. Expo's fetch
+// (the global one under Expo) cannot stream uri parts but reads any part that has bytes(), so the
+// part carries that too, hidden from React Native's FormData, which hands the visible keys to native code.
+export const appendFormFile = (async (form, fieldName, file) => {
+  const hasPath = file.path !== undefined && file.path !== '';
+  const bytes = file.bytes ?? new Uint8Array();
+  const uri = hasPath
+    ? /^[a-z][a-z0-9+.-]*:/i.test(file.path!)
+      ? file.path!
+      : `file://${file.path!}`
+    : `data:${TYPE};base64,${base64(bytes)}`;
+  const part = { uri, name: file.name, type: TYPE };
+  Object.defineProperty(part, 'bytes', {
+    value: (): Promise<Uint8Array> => (hasPath ? readUri(uri) : Promise.resolve(bytes)),
+    enumerable: false,
+  });
+  form.append(fieldName, part as unknown as Blob);
+}) satisfies FormFileAppender;

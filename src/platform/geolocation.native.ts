@@ -1,0 +1,100 @@
+import * as Location from 'expo-location';
+import * as TaskManager from 'expo-task-manager';
+import { fromPermissionAnswers } from './locationPermission';
+import type { Geolocation, LocationPermission, Position } from './ports';
+import { withTimeout } from './timeout';
+
+const TASK_NAME = 'tovikkurye-location-stream';
+
+type Watcher = { onPosition: (p: Position) => void; onError: (e: Error) => void };
+
+export function toPosition(l: Location.LocationObject): Position {
+  const p: Position = {
+    latitude: l.coords.latitude,
+    longitude: l.coords.longitude,
+    accuracyM: l.coords.accuracy ?? 0,
+    timestampMs: l.timestamp,
+  };
+  // Android reports a missing heading or speed as null or a negative number; both stay out.
+  if (typeof l.coords.heading === 'number' && l.coords.heading >= 0) p.heading = l.coords.heading;
+  if (typeof l.coords.speed === 'number' && l.coords.speed >= 0) p.speedMps = l.coords.speed;
+  return p;
+}
+
+async function currentPermission(): Promise<LocationPermission> {
+  const foreground = await Location.getForegroundPermissionsAsync();
+  const background = foreground.granted ? (await Location.getBackgroundPermissionsAsync()).granted : false;
+  return fromPermissionAnswers(foreground, background);
+}
+
+/**
+ * The stream runs as location updates with the foreground-service notification, delivered to a
+ * task; the task has to be defined when the bundle loads, so create this at start-up.
+ */
+export function createGeolocation(): Geolocation {
+  let watcher: Watcher | undefined;
+  // Bumped on every start and stop, so a stop that overtakes a slow start wins.
+  let generation = 0;
+
+  const stopUpdates = () => Location.stopLocationUpdatesAsync(TASK_NAME).catch(() => undefined);
+
+  TaskManager.defineTask<{ locations: Location.LocationObject[] }>(TASK_NAME, async ({ data, error }) => {
+    if (!watcher) {
+      // Updates left running by an earlier process that nobody listens to any more.
+      await stopUpdates();
+      return;
+    }
+    if (error) {
+      watcher.onError(new Error(error.message));
+      return;
+    }
+    for (const l of data?.locations ?? []) watcher.onPosition(toPosition(l));
+  });
+
+  return {
+    isServiceEnabled: () => Location.hasServicesEnabledAsync(),
+    checkPermission: currentPermission,
+    async requestPermission() {
+      await Location.requestForegroundPermissionsAsync();
+      return currentPermission();
+    },
+    async getCurrentPosition({ highAccuracy, timeoutMs }) {
+      const location = await withTimeout(
+        Location.getCurrentPositionAsync({
+          accuracy: highAccuracy ? Location.Accuracy.High : Location.Accuracy.Balanced,
+        }),
+        timeoutMs,
+        'Konum zamanında alınamadı.',
+      );
+      return toPosition(location);
+    },
+    watchPosition(options, onPosition, onError) {
+      const mine: Watcher = { onPosition, onError };
+      watcher = mine;
+      const started = ++generation;
+      Location.startLocationUpdatesAsync(TASK_NAME, {
+        accuracy: Location.Accuracy.High,
+        distanceInterval: options.distanceFilterM,
+        timeInterval: options.intervalMs,
+        foregroundService: {
+          notificationTitle: options.foregroundNotification.title,
+          notificationBody: options.foregroundNotification.body,
+          killServiceOnDestroy: true,
+        },
+      })
+        .then(() => {
+          // Stopped while starting, and no later watch took over: end what just started.
+          if (generation !== started && watcher === undefined) void stopUpdates();
+        })
+        .catch((e: unknown) => {
+          if (generation === started) onError(e instanceof Error ? e : new Error(String(e)));
+        });
+      return () => {
+        if (watcher !== mine) return;
+        watcher = undefined;
+        generation += 1;
+        void stopUpdates();
+      };
+    },
+  } satisfies Geolocation;
+}

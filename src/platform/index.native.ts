@@ -1,0 +1,39 @@
+import { createAppLifecycle } from './appLifecycle';
+import { createDatePicker } from './datePicker';
+import { createFilePicker } from './filePicker';
+import { createGeolocation } from './geolocation';
+import { createLocalNotifications } from './notifications';
+import { createOfferAudio } from './offerAudio';
+import { createPackageInfo } from './packageInfo';
+import type { Platform } from './ports';
+import { createPushMessaging } from './push';
+import { createSecureStore } from './secureStore';
+import { createTimers } from './timers';
+import { createUrlLauncher } from './urlLauncher';
+import { createUuidSource } from './uuid';
+import { createWebSocketFactory } from './webSocket';
+
+export type * from './ports';
+
+/**
+ * The Android platform. Call once when the bundle loads: it defines the location task, which
+ * must exist before a restarted process delivers positions.
+ */
+export function createPlatform(): Platform {
+  return {
+    secureStore: createSecureStore(),
+    push: createPushMessaging(),
+    notifications: createLocalNotifications(),
+    geolocation: createGeolocation(),
+    offerAudio: createOfferAudio(),
+    filePicker: createFilePicker(),
+    datePicker: createDatePicker(),
+    urlLauncher: createUrlLauncher(),
+    packageInfo: createPackageInfo(),
+    uuid: createUuidSource(),
+    appLifecycle: createAppLifecycle(),
+    webSocket: createWebSocketFactory(),
+    fetch: (input, init) => globalThis.fetch(input, init),
+    timers: createTimers(),
+  };
+}

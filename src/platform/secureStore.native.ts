@@ -1,0 +1,15 @@
+import * as ExpoSecureStore from 'expo-secure-store';
+import type { SecureKeyValueStore } from './ports';
+
+// Default options: Keystore-backed, readable without user authentication, also from the
+// background contexts (push handler, notification actions).
+export function createSecureStore(): SecureKeyValueStore {
+  return {
+    async get(key) {
+      const value = await ExpoSecureStore.getItemAsync(key);
+      return value ?? undefined;
+    },
+    set: (key, value) => ExpoSecureStore.setItemAsync(key, value),
+    delete: (key) => ExpoSecureStore.deleteItemAsync(key),
+  } satisfies SecureKeyValueStore;
+}
