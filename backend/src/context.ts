@@ -15,7 +15,12 @@ export type RealtimeHub = {
 
 /** Sends an event to a user by every road: realtime and push to each registered device. */
 export type Notifier = {
-  notify(userId: number, type: string, payload: Record<string, unknown>, push?: { title?: string; body?: string; audible?: boolean }): AppEvent;
+  notify(
+    userId: number,
+    type: string,
+    payload: Record<string, unknown>,
+    push?: { title?: string; body?: string; audible?: boolean },
+  ): AppEvent;
 };
 
 /** The job life: broadcasting, offers, timers. */
@@ -25,6 +30,8 @@ export type JobEngine = {
   /** Dev controls. */
   expireOffer(jobId: number): void;
   endBroadcast(jobId: number): void;
+  /** A courier went online or unmuted: they get the offers of the jobs being searched for now. */
+  courierBecameAvailable(courierId: number): void;
 };
 
 export type AppContext = {

@@ -1,0 +1,54 @@
+// Requests sent with an Idempotency-Key: the first successful answer is kept and a repeat of the same
+// request (same user, path and key) gets it again, byte for byte, without doing the work twice.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { conflict, validationError } from '../errors';
+import type { Db } from '../store';
+
+export const MAX_KEY_LENGTH = 255;
+
+export type Answer = { status: number; body: unknown };
+
+function keyOf(request: FastifyRequest): string | undefined {
+  const header = request.headers['idempotency-key'];
+  const value = Array.isArray(header) ? header[0] : header;
+  const key = value?.trim();
+  if (!key) return undefined;
+  if (key.length > MAX_KEY_LENGTH) {
+    throw validationError({ 'Idempotency-Key': ['İşlem anahtarı en fazla 255 karakter olabilir.'] });
+  }
+  return key;
+}
+
+function sendText(reply: FastifyReply, status: number, text: string): FastifyReply {
+  return reply.status(status).type('application/json; charset=utf-8').send(text);
+}
+
+/**
+ * Runs `work` once per key. Refusals are not kept, so a request that failed may be sent again with the
+ * same key; a key reused for a different body is refused. Without a key every request runs.
+ */
+export function idempotent(
+  db: Db,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  userId: number,
+  work: () => Answer,
+): FastifyReply {
+  const key = keyOf(request);
+  const fingerprint = JSON.stringify(request.body ?? null);
+  const scope =
+    key === undefined ? undefined : `${userId} ${request.method} ${request.url.split('?')[0]} ${key}`;
+  if (scope !== undefined) {
+    const stored = db.idempotency.get(scope);
+    if (stored) {
+      if (stored.fingerprint !== fingerprint)
+        throw conflict('Bu işlem anahtarı farklı bir istekte kullanıldı.');
+      reply.header('idempotent-replayed', 'true');
+      return sendText(reply, stored.status, stored.body);
+    }
+  }
+  const answer = work();
+  const text = JSON.stringify(answer.body);
+  if (scope !== undefined) db.idempotency.set(scope, { fingerprint, status: answer.status, body: text });
+  return sendText(reply, answer.status, text);
+}

@@ -1,0 +1,236 @@
+// The job endpoints of both sides under /api/v1.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { requireAuth } from '../auth';
+import type { AppContext } from '../context';
+import { forbidden, notFound } from '../errors';
+import type { User } from '../store/db';
+import { createJob } from './create';
+import { JobLife, type ProofInput, type StageAction } from './engine';
+import { idempotent } from './idempotency';
+import { Input, readId } from './input';
+import { createQuote } from './quotes';
+import {
+  CANCEL_REASON_CODES,
+  RECIPIENT_TYPES,
+  type CancelReasonCode,
+  type Job,
+  type RecipientType,
+} from './state';
+import { courierJobJson, courierRelation, customerJobJson, openJobJson, quoteJson } from './views';
+
+const CUSTOMER_ROLES: readonly string[] = ['individual', 'business_owner', 'business_staff', 'corporate'];
+
+type IdParams = { id: string };
+type StopParams = { id: string; stopId: string };
+
+/** The engine behind ctx.jobs; read at every request because a reset replaces it. */
+export function jobLife(ctx: AppContext): JobLife {
+  if (!(ctx.jobs instanceof JobLife)) throw new Error('ctx.jobs is not a JobLife');
+  return ctx.jobs;
+}
+
+function customerOf(ctx: AppContext, request: FastifyRequest): User {
+  const { user } = requireAuth(ctx.db, request);
+  if (!CUSTOMER_ROLES.includes(user.role)) throw forbidden('Bu işlem yalnız müşteri hesapları içindir.');
+  return user;
+}
+
+function courierOf(ctx: AppContext, request: FastifyRequest): User {
+  const { user } = requireAuth(ctx.db, request);
+  if (user.role !== 'courier') throw forbidden('Bu işlem yalnız kurye hesapları içindir.');
+  return user;
+}
+
+function ownJob(ctx: AppContext, user: User, rawId: string): Job {
+  const id = readId(rawId);
+  const job = id === undefined ? undefined : ctx.db.jobs.get(id);
+  if (!job || job.customerId !== user.id) throw notFound('Gönderi bulunamadı.');
+  return job;
+}
+
+/** A job this courier holds, held before, or is being offered; nothing else exists for them. */
+function visibleJob(ctx: AppContext, courier: User, rawId: string): Job {
+  const id = readId(rawId);
+  const job = id === undefined ? undefined : ctx.db.jobs.get(id);
+  if (!job || courierRelation(ctx.db, job, courier.id) === 'none') throw notFound('İş bulunamadı.');
+  return job;
+}
+
+/** Any job; accepting checks the offer itself, so that a run-out offer is told apart from none. */
+function anyJob(ctx: AppContext, rawId: string): Job {
+  const id = readId(rawId);
+  const job = id === undefined ? undefined : ctx.db.jobs.get(id);
+  if (!job) throw notFound('İş bulunamadı.');
+  return job;
+}
+
+const newest = (a: Job, b: Job) => b.createdAt - a.createdAt || b.id - a.id;
+
+function readProof(body: unknown): ProofInput {
+  const input = new Input(body);
+  const deliveredToName = input.text('delivered_to_name', {
+    min: 2,
+    max: 100,
+    missing: 'Teslim alan kişinin adını yazın.',
+    tooShort: 'Teslim alan kişinin adı en az 2 karakter olmalıdır.',
+    tooLong: 'Teslim alan kişinin adı en fazla 100 karakter olabilir.',
+    wrongType: 'Teslim alan kişinin adı metin olmalıdır.',
+  });
+  const deliveredToType = input.oneOf<RecipientType>(
+    'delivered_to_type',
+    RECIPIENT_TYPES,
+    'Teslim alan türü geçersiz.',
+  );
+  const note = input.text('note', {
+    max: 500,
+    tooLong: 'Teslim notu en fazla 500 karakter olabilir.',
+    wrongType: 'Teslim notu metin olmalıdır.',
+  });
+  const code = input.text('delivery_code', { max: 10, wrongType: 'Teslimat kodu 4 haneli olmalıdır.' });
+  if (code !== undefined && !/^\d{4}$/.test(code))
+    input.fail('delivery_code', 'Teslimat kodu 4 haneli olmalıdır.');
+  input.check();
+  return {
+    deliveredToName: deliveredToName ?? '',
+    deliveredToType: deliveredToType ?? 'recipient',
+    note,
+    code,
+  };
+}
+
+function readReason(input: Input, key: string, subject: string): string | undefined {
+  return input.text(key, {
+    min: 5,
+    max: 500,
+    missing: `${subject} gerekli.`,
+    tooShort: `${subject} en az 5 karakter olmalıdır.`,
+    tooLong: `${subject} en fazla 500 karakter olabilir.`,
+    wrongType: `${subject} metin olmalıdır.`,
+  });
+}
+
+export function customerJobRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.post('/quotes', async (request, reply) => {
+    const user = customerOf(ctx, request);
+    const quote = createQuote(ctx, user, request.body);
+    return reply.status(201).send(quoteJson(quote));
+  });
+
+  app.post('/jobs', async (request, reply) => {
+    const user = customerOf(ctx, request);
+    return idempotent(ctx.db, request, reply, user.id, () => {
+      const job = createJob(ctx, jobLife(ctx), user, request.body);
+      return { status: 201, body: customerJobJson(ctx.db, job) };
+    });
+  });
+
+  app.get('/jobs', async (request) => {
+    const user = customerOf(ctx, request);
+    const jobs = [...ctx.db.jobs.values()].filter((j) => j.customerId === user.id).sort(newest);
+    return { data: jobs.map((j) => customerJobJson(ctx.db, j)) };
+  });
+
+  app.get<{ Params: IdParams }>('/jobs/:id', async (request) => {
+    const user = customerOf(ctx, request);
+    return customerJobJson(ctx.db, ownJob(ctx, user, request.params.id));
+  });
+
+  app.post<{ Params: IdParams }>('/jobs/:id/cancel', async (request) => {
+    const user = customerOf(ctx, request);
+    const job = ownJob(ctx, user, request.params.id);
+    const input = new Input(request.body);
+    const reason = readReason(input, 'reason', 'İptal gerekçesi');
+    input.check();
+    jobLife(ctx).customerCancel(job, reason ?? '');
+    return customerJobJson(ctx.db, job);
+  });
+
+  app.post<{ Params: IdParams }>('/jobs/:id/retry', async (request, reply) => {
+    const user = customerOf(ctx, request);
+    const job = ownJob(ctx, user, request.params.id);
+    return idempotent(ctx.db, request, reply, user.id, () => {
+      jobLife(ctx).retry(job);
+      return { status: 200, body: customerJobJson(ctx.db, job) };
+    });
+  });
+}
+
+export function courierJobRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get('/courier/open-jobs', async (request) => {
+    const courier = courierOf(ctx, request);
+    const now = ctx.now();
+    const entries = [...ctx.db.offers.values()]
+      .filter((o) => o.courierId === courier.id && o.status === 'open' && o.expiresAt > now)
+      .map((offer) => ({ offer, job: ctx.db.jobs.get(offer.jobId) }))
+      .filter((e): e is { offer: typeof e.offer; job: Job } => e.job?.status === 'broadcasting')
+      .sort((a, b) => b.offer.createdAt - a.offer.createdAt || b.job.id - a.job.id);
+    return { data: entries.map((e) => openJobJson(ctx.db, e.job, e.offer, courier.id, now)) };
+  });
+
+  app.get('/courier/my-jobs', async (request) => {
+    const courier = courierOf(ctx, request);
+    const jobs = [...ctx.db.jobs.values()]
+      .filter((j) => j.courierId === courier.id || j.releases.some((r) => r.courierId === courier.id))
+      .sort(newest);
+    return { data: jobs.map((j) => courierJobJson(ctx.db, j, courier.id)) };
+  });
+
+  app.get<{ Params: IdParams }>('/courier/jobs/:id', async (request) => {
+    const courier = courierOf(ctx, request);
+    return courierJobJson(ctx.db, visibleJob(ctx, courier, request.params.id), courier.id);
+  });
+
+  app.post<{ Params: IdParams }>('/courier/jobs/:id/accept', async (request, reply) => {
+    const courier = courierOf(ctx, request);
+    const job = anyJob(ctx, request.params.id);
+    return idempotent(ctx.db, request, reply, courier.id, () => {
+      jobLife(ctx).accept(job, courier.id);
+      return { status: 200, body: courierJobJson(ctx.db, job, courier.id) };
+    });
+  });
+
+  const stages: StageAction[] = ['arrived-pickup', 'picked-up', 'en-route'];
+  for (const action of stages) {
+    app.post<{ Params: IdParams }>(`/courier/jobs/:id/${action}`, async (request) => {
+      const courier = courierOf(ctx, request);
+      const job = visibleJob(ctx, courier, request.params.id);
+      jobLife(ctx).advance(job, courier.id, action);
+      return courierJobJson(ctx.db, job, courier.id);
+    });
+  }
+
+  app.post<{ Params: IdParams }>('/courier/jobs/:id/deliver', async (request, reply) => {
+    const courier = courierOf(ctx, request);
+    const job = visibleJob(ctx, courier, request.params.id);
+    return idempotent(ctx.db, request, reply, courier.id, () => {
+      jobLife(ctx).deliver(job, courier.id, readProof(request.body));
+      return { status: 200, body: courierJobJson(ctx.db, job, courier.id) };
+    });
+  });
+
+  app.post<{ Params: StopParams }>('/courier/jobs/:id/stops/:stopId/deliver', async (request, reply) => {
+    const courier = courierOf(ctx, request);
+    const job = visibleJob(ctx, courier, request.params.id);
+    const stopId = readId(request.params.stopId);
+    if (stopId === undefined) throw notFound('Teslim noktası bulunamadı.');
+    return idempotent(ctx.db, request, reply, courier.id, () => {
+      jobLife(ctx).deliverStop(job, courier.id, stopId, readProof(request.body));
+      return { status: 200, body: courierJobJson(ctx.db, job, courier.id) };
+    });
+  });
+
+  app.post<{ Params: IdParams }>('/courier/jobs/:id/cancel', async (request) => {
+    const courier = courierOf(ctx, request);
+    const job = visibleJob(ctx, courier, request.params.id);
+    const input = new Input(request.body);
+    const reasonCode = input.oneOf<CancelReasonCode>(
+      'reason_code',
+      CANCEL_REASON_CODES,
+      'İptal nedeni geçersiz.',
+    );
+    const reason = readReason(input, 'reason', 'İptal açıklaması');
+    input.check();
+    jobLife(ctx).courierCancel(job, courier.id, reasonCode ?? 'other', reason ?? '');
+    return courierJobJson(ctx.db, job, courier.id);
+  });
+}

@@ -1,0 +1,295 @@
+import type { Platform } from '../../platform/ports';
+import { DeviceRegistrar } from '../../services/DeviceRegistrar';
+import { RealtimeClient, type RealtimeConnection } from '../../services/RealtimeClient';
+import type { RealtimeEventBus } from '../../services/RealtimeEventBus';
+import { ApiClient } from '../api/ApiClient';
+import type { BuildSettings } from '../config/settings';
+import { InvalidStateError, failureText } from '../errors';
+import { asObject, asText, dataOrWhole, isJsonObject, isJsonTrue } from '../json';
+import { SecureStore } from '../storage/SecureStore';
+
+export type SessionUser = {
+  readonly id: string;
+  readonly name: string;
+  readonly email: string;
+  readonly role: string;
+  readonly legalAcceptanceRequired: boolean;
+};
+
+export type SessionSnapshot = {
+  readonly user?: SessionUser;
+  readonly loading: boolean;
+  readonly errorText?: string;
+  readonly bootstrap: Readonly<Record<string, unknown>>;
+};
+
+export const SERVED_ROLES = [
+  'individual',
+  'business_owner',
+  'corporate',
+  'business_staff',
+  'courier',
+] as const;
+export type ServedRole = (typeof SERVED_ROLES)[number];
+
+export const CUSTOMER_ROLES: readonly ServedRole[] = [
+  'individual',
+  'business_owner',
+  'corporate',
+  'business_staff',
+];
+
+export function isServedRole(role: string): role is ServedRole {
+  return (SERVED_ROLES as readonly string[]).includes(role);
+}
+
+export const ADMIN_REFUSED = 'Yönetici hesabı bu uygulamada açılamaz. Yönetim panelini kullanın.';
+export const ROLE_REFUSED = 'Bu hesap türü mobil uygulamaya açık değil.';
+export const NO_TOKEN = 'Oturum anahtarı alınamadı.';
+
+/** Builds the user from the object GET /me returns. */
+export function sessionUserFromJson(json: Record<string, unknown>): SessionUser {
+  const role = json.role;
+  return {
+    id: asText(json.id),
+    name: asText(json.name),
+    email: asText(json.email),
+    role: isJsonObject(role) ? asText(role.value) : asText(role),
+    legalAcceptanceRequired: isJsonTrue(json.legal_acceptance_required),
+  };
+}
+
+/** The sign-in token, first match wins; absent when there is none. */
+function tokenFrom(answer: Record<string, unknown>): unknown {
+  const data = answer.data;
+  return answer.token ?? answer.plain_text_token ?? (isJsonObject(data) ? data.token : undefined);
+}
+
+export type SessionStoreDeps = {
+  platform: Platform;
+  settings: BuildSettings;
+  bus: RealtimeEventBus;
+  /** The realtime channel; built from the platform unless given. */
+  realtime?: RealtimeConnection;
+};
+
+type Listener = () => void;
+
+/**
+ * Who is signed in. Restores at start, signs in and out, refuses accounts the app does not serve,
+ * and brings up push registration and the realtime channel for each loaded user.
+ */
+export class SessionStore {
+  readonly api: ApiClient;
+  readonly deviceRegistrar: DeviceRegistrar;
+  private readonly store: SecureStore;
+  private readonly realtime: RealtimeConnection;
+  private readonly listeners: Listener[] = [];
+
+  private currentUser: SessionUser | undefined;
+  private currentLoading = true;
+  private currentErrorText: string | undefined;
+  private currentBootstrap: Record<string, unknown> = {};
+  // What the listeners were last told; replaced (never mutated) at each notification.
+  private snapshot: SessionSnapshot;
+
+  constructor(deps: SessionStoreDeps) {
+    const { platform, settings, bus } = deps;
+    this.store = new SecureStore(platform.secureStore);
+    this.api = new ApiClient({
+      baseUrl: settings.apiBaseUrl,
+      store: this.store,
+      uuid: platform.uuid,
+      fetch: platform.fetch,
+    });
+    this.deviceRegistrar = new DeviceRegistrar({
+      api: this.api,
+      store: this.store,
+      push: platform.push,
+      packageInfo: platform.packageInfo,
+      uuid: platform.uuid,
+    });
+    this.realtime =
+      deps.realtime ??
+      new RealtimeClient({
+        settings,
+        store: this.store,
+        webSocket: platform.webSocket,
+        fetch: platform.fetch,
+        timers: platform.timers,
+        bus,
+      });
+    this.snapshot = this.makeSnapshot();
+  }
+
+  get user(): SessionUser | undefined {
+    return this.currentUser;
+  }
+
+  get loading(): boolean {
+    return this.currentLoading;
+  }
+
+  get errorText(): string | undefined {
+    return this.currentErrorText;
+  }
+
+  get bootstrap(): Readonly<Record<string, unknown>> {
+    return this.currentBootstrap;
+  }
+
+  /** The state as last announced; a new object after every notification. */
+  getSnapshot = (): SessionSnapshot => this.snapshot;
+
+  /** For useSyncExternalStore. */
+  subscribe = (listener: Listener): (() => void) => {
+    this.addListener(listener);
+    return () => this.removeListener(listener);
+  };
+
+  addListener(listener: Listener): void {
+    this.listeners.push(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    const at = this.listeners.indexOf(listener);
+    if (at >= 0) this.listeners.splice(at, 1);
+  }
+
+  async restore(): Promise<void> {
+    try {
+      this.currentBootstrap = await this.cachedBootstrap();
+      this.notify();
+      try {
+        this.currentBootstrap = await this.refreshBootstrap();
+      } catch {
+        // the cached copy (or nothing) stays
+      }
+      try {
+        const token = await this.store.read('auth_token');
+        if (token !== undefined && token !== '') await this.fetchUser();
+      } catch {
+        // A stored session that cannot be loaded is discarded without a word.
+        await this.clearLocal();
+      }
+    } finally {
+      this.currentLoading = false;
+      this.notify();
+    }
+  }
+
+  async signIn(email: string, password: string): Promise<void> {
+    this.currentLoading = true;
+    this.currentErrorText = undefined;
+    this.notify();
+    try {
+      try {
+        const answer = await this.api.request('POST', '/auth/login', {
+          body: { email, password, device_name: 'mobile' },
+        });
+        const token = asText(tokenFrom(answer));
+        if (token === '') throw new InvalidStateError(NO_TOKEN);
+        await this.store.write('auth_token', token);
+        await this.fetchUser();
+      } catch (e) {
+        await this.clearLocal();
+        this.currentErrorText = failureText(e);
+      }
+    } finally {
+      this.currentLoading = false;
+      this.notify();
+    }
+  }
+
+  async signOut(): Promise<void> {
+    try {
+      // While the device id is still stored; a failed unregister skips the logout too.
+      await this.deviceRegistrar.unregister();
+      await this.api.request('POST', '/auth/logout');
+    } catch {
+      // the local sign-out happens anyway
+    }
+    try {
+      await this.clearLocal();
+    } finally {
+      this.notify();
+    }
+  }
+
+  /** After a legal acceptance. Fails outwards; nothing is cleared then and nobody is told. */
+  async reloadUser(): Promise<void> {
+    await this.fetchUser();
+    this.notify();
+  }
+
+  /** The cached document; an absent, empty or unreadable cache is an empty one. */
+  async cachedBootstrap(): Promise<Record<string, unknown>> {
+    const text = await this.store.read('mobile_bootstrap');
+    if (text === undefined || text === '') return {};
+    try {
+      const value: unknown = JSON.parse(text);
+      return isJsonObject(value) ? value : {};
+    } catch {
+      return {};
+    }
+  }
+
+  /** Fetches and caches the document; falls back to a non-empty cached one. */
+  async refreshBootstrap(): Promise<Record<string, unknown>> {
+    const cached = await this.cachedBootstrap();
+    try {
+      const document = asObject(dataOrWhole(await this.api.request('GET', '/mobile/bootstrap')));
+      await this.store.write('mobile_bootstrap', JSON.stringify(document));
+      return document;
+    } catch (e) {
+      if (Object.keys(cached).length > 0) return cached;
+      throw e;
+    }
+  }
+
+  private async fetchUser(): Promise<void> {
+    const user = sessionUserFromJson(asObject(dataOrWhole(await this.api.request('GET', '/me'))));
+    if (!isServedRole(user.role)) {
+      try {
+        await this.api.request('POST', '/auth/logout');
+      } catch {
+        // the refusal below is what counts
+      }
+      throw new InvalidStateError(user.role === 'admin' ? ADMIN_REFUSED : ROLE_REFUSED);
+    }
+    // Stored before the per-user services start; listeners hear of it only at the end.
+    this.currentUser = user;
+    await this.deviceRegistrar.requestPermission();
+    await this.deviceRegistrar.register();
+    try {
+      await this.realtime.connect(user.id);
+    } catch {
+      // the realtime client retries on its own
+    }
+  }
+
+  private async clearLocal(): Promise<void> {
+    try {
+      await this.realtime.disconnect();
+    } catch {
+      // the wipe below must still run
+    }
+    await this.deviceRegistrar.stopTokenRefresh();
+    await this.store.wipe();
+    this.currentUser = undefined;
+  }
+
+  private makeSnapshot(): SessionSnapshot {
+    return Object.freeze({
+      user: this.currentUser,
+      loading: this.currentLoading,
+      errorText: this.currentErrorText,
+      bootstrap: this.currentBootstrap,
+    });
+  }
+
+  private notify(): void {
+    this.snapshot = this.makeSnapshot();
+    for (const listener of [...this.listeners]) listener();
+  }
+}
