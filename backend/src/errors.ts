@@ -23,11 +23,22 @@ export function validationError(errors: Record<string, string[]>): HttpError {
 }
 
 function send(reply: FastifyReply, status: number, message: string, errors?: Record<string, string[]>) {
-  return reply.status(status).type('application/json; charset=utf-8').send(errors ? { message, errors } : { message });
+  return reply
+    .status(status)
+    .type('application/json; charset=utf-8')
+    .send(errors ? { message, errors } : { message });
 }
 
 /** One error handler for the whole server: JSON bodies always, never a crash on bad input. */
 export function installErrorHandling(app: FastifyInstance): void {
+  // The app sends Content-Type: application/json on every request, also on body-less POSTs: no body is no body.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    return parseJson(request, text, done);
+  });
   app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
     if (error instanceof HttpError) return send(reply, error.statusCode, error.message, error.errors);
     const fe = error as FastifyError;
@@ -42,12 +53,19 @@ export function installErrorHandling(app: FastifyInstance): void {
       }
       return send(reply, 422, Object.values(errors)[0][0], errors);
     }
-    if (fe.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || fe.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' || fe instanceof SyntaxError) {
+    if (
+      fe.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ||
+      fe.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' ||
+      fe instanceof SyntaxError
+    ) {
       return send(reply, 400, 'İstek gövdesi geçerli JSON değil.');
     }
     if (fe.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return send(reply, 415, 'Desteklenmeyen içerik türü.');
-    if (fe.code === 'FST_REQ_FILE_TOO_LARGE' || fe.statusCode === 413) return send(reply, 413, 'Dosya çok büyük.');
-    if (fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 500) return send(reply, fe.statusCode, 'İstek geçersiz.');
+    if (fe.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return send(reply, 413, 'İstek gövdesi çok büyük.');
+    if (fe.code === 'FST_REQ_FILE_TOO_LARGE' || fe.statusCode === 413)
+      return send(reply, 413, 'Dosya çok büyük.');
+    if (fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 500)
+      return send(reply, fe.statusCode, 'İstek geçersiz.');
     reply.log.error({ err: { message: fe.message, code: fe.code } }, 'unhandled error');
     return send(reply, 500, 'Sunucu hatası.');
   });

@@ -13,11 +13,20 @@ export type User = {
   passwordHash: string;
   credits: number;
   createdAt: number;
+  /** Which of the three token forms the login answer uses for this user (all three occur in the wild). */
+  loginTokenForm?: 'token' | 'plain_text_token' | 'data';
 };
 
 export type AuthToken = { id: number; userId: number; tokenHash: string; name: string; createdAt: number };
 
-export type PushRecord = { deviceId: string; token: string; data: Record<string, string>; at: number };
+export type PushRecord = {
+  deviceId: string;
+  token: string;
+  data: Record<string, string>;
+  at: number;
+  /** Owner of the device when the push was sent (devices are deleted at sign-out). */
+  userId: number;
+};
 
 export type Device = {
   deviceId: string;
@@ -75,6 +84,13 @@ export type SavedAddress = {
   addressDetail?: string;
   latitude: number;
   longitude: number;
+  addressType: 'pickup' | 'dropoff' | 'both' | 'home' | 'work' | 'other';
+  contactName?: string;
+  contactPhone?: string;
+  isDefaultPickup: boolean;
+  isDefaultDropoff: boolean;
+  /** Gazetteer id of the street or neighbourhood the address lies on. */
+  placeId?: string;
 };
 
 export type BusinessBranch = {
@@ -88,4 +104,144 @@ export type BusinessBranch = {
   longitude: number;
   verificationStatus: 'verified' | 'pending' | 'rejected';
   active: boolean;
+  placeId?: string;
+};
+
+export type LegalDocument = {
+  id: number;
+  /** Versions of one document share the slug; only the newest is current. */
+  slug: string;
+  title: string;
+  version: string;
+  body: string;
+  required: boolean;
+  publishedAt: number;
+  supersededAt?: number;
+};
+
+/** The terms an individual customer acknowledges clause by clause before calling a courier. */
+export type CallDisclosure = {
+  version: string;
+  title: string;
+  /** Ordered [key, text] pairs; sent as an object in this order. */
+  clauses: [string, string][];
+  supportNote: string;
+  /** Hex SHA-256 of the canonical text (see disclosureText in store/seed.ts). */
+  sha256: string;
+};
+
+export type ReviewStatus =
+  'draft' | 'submitted' | 'under_review' | 'approved' | 'rejected' | 'expired_documents' | 'suspended';
+
+export type CourierDocumentType = 'driver_license' | 'vehicle_registration' | 'traffic_insurance';
+
+export type StoredFile = {
+  originalName: string;
+  mimeType: string;
+  sizeBytes: number;
+  /** On disk when an upload folder is configured, otherwise kept in memory. */
+  path?: string;
+  bytes?: Buffer;
+};
+
+export type CourierDocument = StoredFile & {
+  id: number;
+  documentType: CourierDocumentType;
+  reviewStatus: 'pending' | 'approved' | 'rejected';
+  uploadedAt: number;
+};
+
+export type VehicleType = 'motorcycle' | 'scooter' | 'bicycle' | 'car';
+
+export type CourierApplication = {
+  id: number;
+  userId: number;
+  reviewStatus: ReviewStatus;
+  /** Demo data sends some review statuses as { value, label }, like roles. */
+  reviewStatusAsObject: boolean;
+  nationalId?: string;
+  licenseNumber?: string;
+  licenseClass?: string;
+  licenseExpiry?: string; // YYYY-MM-DD
+  vehicleType?: VehicleType;
+  plate?: string;
+  documents: CourierDocument[];
+  submittedAt?: number;
+  reviewedAt?: number;
+  rejectionReason?: string;
+  updatedAt: number;
+};
+
+export type TicketStatus = 'open' | 'waiting_user' | 'in_review' | 'resolved' | 'closed';
+export type TicketCategory = 'general' | 'delivery_problem' | 'payment' | 'account' | 'technical' | 'dispute';
+
+export type TicketAttachment = StoredFile & { id: number; uploadedAt: number; uploadedByUserId: number };
+
+export type TicketMessage = {
+  id: number;
+  /** `requester` is the ticket owner; `support` the team; `system` automatic notes. */
+  senderRole: 'requester' | 'support' | 'system';
+  senderName: string;
+  body: string;
+  createdAt: number;
+  attachments: TicketAttachment[];
+};
+
+export type SupportTicket = {
+  id: number;
+  userId: number;
+  referenceCode: string;
+  category: TicketCategory;
+  subject: string;
+  status: TicketStatus;
+  deliveryJobId?: number;
+  messages: TicketMessage[];
+  attachments: TicketAttachment[];
+  createdAt: number;
+  updatedAt: number;
+};
+
+export type AccountDeletionRequest = {
+  id: number;
+  userId: number;
+  reason: string;
+  status: 'pending' | 'completed' | 'rejected';
+  createdAt: number;
+};
+
+/** What the release check answers; `mode` undefined means "compare with the configured versions". */
+export type ReleaseSettings = {
+  mode?: 'none' | 'available' | 'required';
+  latestVersion: string;
+  minimumVersion: string;
+  storeUrl: string;
+};
+
+/** One entry of the small built-in gazetteer (store/places.ts). */
+export type PlaceEntry = {
+  id: string;
+  kind: 'district' | 'neighbourhood' | 'area' | 'street';
+  name: string;
+  district: string;
+  neighbourhood?: string;
+  latitude: number;
+  longitude: number;
+};
+
+/** The tables this module adds next to the core ones; the job tables come from jobs/state.ts. */
+export type FeatureTables = {
+  presence: Map<number, Presence>;
+  savedAddresses: Map<number, SavedAddress>;
+  branches: Map<number, BusinessBranch>;
+  legalDocuments: Map<number, LegalDocument>;
+  /** Accepted legal document ids by user id. */
+  legalAcceptances: Map<number, Set<number>>;
+  disclosure: CallDisclosure;
+  courierApplications: Map<number, CourierApplication>; // by courier user id
+  supportTickets: Map<number, SupportTicket>;
+  deletionRequests: Map<number, AccountDeletionRequest>;
+  release: ReleaseSettings;
+  places: readonly PlaceEntry[];
+  /** Folder for uploaded files; undefined keeps them in memory. */
+  uploadDir?: string;
 };

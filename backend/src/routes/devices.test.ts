@@ -1,0 +1,181 @@
+import { bearer, signIn, startApp, userId, type TestApp } from './testing';
+
+let app: TestApp;
+beforeEach(async () => {
+  app = await startApp();
+});
+afterEach(async () => {
+  await app.close();
+});
+
+const DEVICE_ID = '6f1c2b8e-4d3a-4f5b-9c7d-2e1a0b9c8d7e';
+const record = (extra: Record<string, unknown> = {}) => ({
+  platform: 'android',
+  device_id: DEVICE_ID,
+  token: 'fcm-token-1',
+  app_version: '1.4.0+27',
+  locale: 'tr-TR',
+  timezone: 'Europe/Istanbul',
+  notifications_authorized: true,
+  time_sensitive_authorized: false,
+  ...extra,
+});
+const register = (token: string, body: Record<string, unknown>) =>
+  app.inject({ method: 'POST', url: '/api/v1/devices', headers: bearer(token), payload: body });
+
+describe('POST /devices', () => {
+  test('registers, then updates the same device id in place', async () => {
+    const token = await signIn(app, 'kurye@tovikkurye.test');
+    expect((await register(token, record())).statusCode).toBe(201);
+    const again = await register(token, record({ token: 'fcm-token-2', notifications_authorized: false }));
+    expect(again.statusCode).toBe(200);
+    expect(app.ctx.db.devices.size).toBe(1);
+    expect(app.ctx.db.devices.get(DEVICE_ID)).toMatchObject({
+      token: 'fcm-token-2',
+      notificationsAuthorized: false,
+      userId: userId(app, 'kurye@tovikkurye.test'),
+    });
+  });
+
+  test('a device registered by the next user of the phone moves to that user', async () => {
+    await register(await signIn(app, 'kurye@tovikkurye.test'), record());
+    await register(await signIn(app, 'kurye2@tovikkurye.test'), record());
+    expect(app.ctx.db.devices.get(DEVICE_ID)?.userId).toBe(userId(app, 'kurye2@tovikkurye.test'));
+  });
+
+  test.each([
+    [{ platform: 'symbian' }, 'platform', 'Platform geçersiz.'],
+    [{ device_id: undefined }, 'device_id', 'Cihaz kimliği zorunludur.'],
+    [{ device_id: 'kısa' }, 'device_id', 'Cihaz kimliği geçersiz.'],
+    [{ device_id: '../../etc/passwd' }, 'device_id', 'Cihaz kimliği geçersiz.'],
+    [{ token: '' }, 'token', 'Bildirim anahtarı zorunludur.'],
+    [{ token: 'x'.repeat(5000) }, 'token', 'Bildirim anahtarı çok uzun.'],
+    [{ app_version: 27 }, 'app_version', 'Uygulama sürümü zorunludur.'],
+    [
+      { notifications_authorized: 'true' },
+      'notifications_authorized',
+      'Bildirim izni true veya false olmalıdır.',
+    ],
+  ])('%j is refused on %s', async (extra, field, message) => {
+    const res = await register(await signIn(app, 'kurye@tovikkurye.test'), record(extra));
+    expect(res.statusCode).toBe(422);
+    expect(res.json().errors[field]).toEqual([message]);
+    expect(app.ctx.db.devices.size).toBe(0);
+  });
+
+  test('needs a token', async () => {
+    expect((await app.inject({ method: 'POST', url: '/api/v1/devices', payload: record() })).statusCode).toBe(
+      401,
+    );
+  });
+});
+
+describe('heartbeat and DELETE are for the owner only', () => {
+  test.each([
+    ['POST', `/api/v1/devices/${DEVICE_ID}/heartbeat`],
+    ['DELETE', `/api/v1/devices/${DEVICE_ID}`],
+  ] as const)('%s %s', async (method, url) => {
+    const owner = await signIn(app, 'kurye@tovikkurye.test');
+    await register(owner, record());
+    const stranger = await signIn(app, 'bireysel@tovikkurye.test');
+    const refused = await app.inject({ method, url, headers: bearer(stranger) });
+    expect(refused.statusCode).toBe(404);
+    expect(refused.json()).toEqual({ message: 'Cihaz kaydı bulunamadı.' });
+    expect(app.ctx.db.devices.has(DEVICE_ID)).toBe(true);
+    expect((await app.inject({ method, url, headers: bearer(owner) })).statusCode).toBe(200);
+    expect((await app.inject({ method, url })).statusCode).toBe(401);
+  });
+
+  test('a deleted device is gone, and a second DELETE is a 404', async () => {
+    const owner = await signIn(app, 'kurye@tovikkurye.test');
+    await register(owner, record());
+    const url = `/api/v1/devices/${DEVICE_ID}`;
+    expect((await app.inject({ method: 'DELETE', url, headers: bearer(owner) })).statusCode).toBe(200);
+    expect(app.ctx.db.devices.size).toBe(0);
+    expect((await app.inject({ method: 'DELETE', url, headers: bearer(owner) })).statusCode).toBe(404);
+    expect(
+      (await app.inject({ method: 'POST', url: `${url}/heartbeat`, headers: bearer(owner) })).statusCode,
+    ).toBe(404);
+  });
+
+  test('a heartbeat moves last_seen_at', async () => {
+    const owner = await signIn(app, 'kurye@tovikkurye.test');
+    await register(owner, record());
+    app.ctx.now = () => Date.parse('2030-01-02T03:04:05.000Z');
+    const res = await app.inject({
+      method: 'POST',
+      url: `/api/v1/devices/${DEVICE_ID}/heartbeat`,
+      headers: bearer(owner),
+    });
+    expect(res.json().data.last_seen_at).toBe('2030-01-02T03:04:05.000Z');
+  });
+});
+
+describe('pushes reach the registered devices', () => {
+  test('a dev event is recorded once per device of that user, as texts', async () => {
+    const courier = await signIn(app, 'kurye@tovikkurye.test');
+    await register(courier, record());
+    await register(courier, record({ device_id: 'tablet-0001', token: 'fcm-tablet' }));
+    await register(
+      await signIn(app, 'kurye2@tovikkurye.test'),
+      record({ device_id: 'other-phone-1', token: 'fcm-other' }),
+    );
+    const sent = await app.inject({
+      method: 'POST',
+      url: '/__dev/events',
+      payload: {
+        email: 'kurye@tovikkurye.test',
+        type: 'courier.job.updated',
+        payload: { job_id: 77, status: 'accepted' },
+      },
+    });
+    expect(sent.statusCode).toBe(200);
+    const eventId = sent.json().event.id;
+    const pushes = (
+      await app.inject({ method: 'GET', url: '/__dev/pushes?email=kurye%40tovikkurye.test' })
+    ).json();
+    expect(pushes.devices.map((d: { device_id: string }) => d.device_id).sort()).toEqual([
+      DEVICE_ID,
+      'tablet-0001',
+    ]);
+    for (const device of pushes.devices) {
+      expect(device.pushes).toHaveLength(1);
+      expect(device.pushes[0].data).toEqual({
+        event_id: eventId,
+        event_type: 'courier.job.updated',
+        job_id: '77',
+        status: 'accepted',
+        title: 'İş güncellemesi',
+        body: '',
+        audible: '0',
+      });
+    }
+    const others = (
+      await app.inject({ method: 'GET', url: '/__dev/pushes?email=kurye2%40tovikkurye.test' })
+    ).json();
+    expect(others.devices).toEqual([]);
+  });
+
+  test('a device deleted at sign-out gets nothing more', async () => {
+    const courier = await signIn(app, 'kurye@tovikkurye.test');
+    await register(courier, record());
+    await app.inject({ method: 'DELETE', url: `/api/v1/devices/${DEVICE_ID}`, headers: bearer(courier) });
+    await app.inject({
+      method: 'POST',
+      url: '/__dev/events',
+      payload: { email: 'kurye@tovikkurye.test', type: 'courier.ping' },
+    });
+    expect(app.ctx.db.pushes).toEqual([]);
+  });
+
+  test.each([
+    [{ type: 'x' }, 'email', 'E-posta zorunludur.'],
+    [{ email: 'kimse@tovikkurye.test', type: 'x' }, 'email', 'Bu e-posta ile bir kullanıcı yok.'],
+    [{ email: 'kurye@tovikkurye.test' }, 'type', 'Olay türü zorunludur.'],
+    [{ email: 'kurye@tovikkurye.test', type: 'x', payload: [1] }, 'payload', 'payload bir nesne olmalıdır.'],
+  ])('/__dev/events refuses %j', async (payload, field, message) => {
+    const res = await app.inject({ method: 'POST', url: '/__dev/events', payload });
+    expect(res.statusCode).toBe(422);
+    expect(res.json().errors[field]).toEqual([message]);
+  });
+});

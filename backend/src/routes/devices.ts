@@ -1,0 +1,92 @@
+// Push registrations: one record per installation, bound to whoever registered it last.
+import type { FastifyPluginAsync } from 'fastify';
+import { requireAuth } from '../auth';
+import type { AppContext } from '../context';
+import { notFound } from '../errors';
+import type { Device } from '../store/db';
+import { Fields, iso, jsonBody } from './common';
+
+const DEVICE_ID = /^[A-Za-z0-9._:-]{8,128}$/;
+const PLATFORMS = ['android', 'ios', 'web'];
+
+function deviceJson(d: Device) {
+  return {
+    device_id: d.deviceId,
+    platform: d.platform,
+    app_version: d.appVersion,
+    locale: d.locale,
+    timezone: d.timezone,
+    notifications_authorized: d.notificationsAuthorized,
+    time_sensitive_authorized: d.timeSensitiveAuthorized,
+    last_seen_at: iso(d.lastSeenAt),
+  };
+}
+
+const NOT_FOUND = 'Cihaz kaydı bulunamadı.';
+
+export const deviceRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
+  app.post('/devices', async (request, reply) => {
+    const { user } = requireAuth(ctx.db, request);
+    const f = new Fields(jsonBody(request));
+    const platform = f.text('platform', { required: 'Platform zorunludur.' });
+    if (platform && !PLATFORMS.includes(platform)) f.fail('platform', 'Platform geçersiz.');
+    const deviceId = f.text('device_id', { required: 'Cihaz kimliği zorunludur.' });
+    if (deviceId && !DEVICE_ID.test(deviceId)) f.fail('device_id', 'Cihaz kimliği geçersiz.');
+    const token = f.text('token', {
+      required: 'Bildirim anahtarı zorunludur.',
+      max: [4096, 'Bildirim anahtarı çok uzun.'],
+    });
+    const appVersion = f.text('app_version', {
+      required: 'Uygulama sürümü zorunludur.',
+      max: [50, 'Uygulama sürümü geçersiz.'],
+    });
+    const locale = f.text('locale', { max: [20, 'Dil bilgisi geçersiz.'] }) || 'tr-TR';
+    const timezone = f.text('timezone', { max: [64, 'Saat dilimi geçersiz.'] }) || 'Europe/Istanbul';
+    const notifications = f.bool('notifications_authorized', {
+      required: 'Bildirim izni bilgisi zorunludur.',
+      type: 'Bildirim izni true veya false olmalıdır.',
+    });
+    const timeSensitive = f.bool('time_sensitive_authorized', {
+      type: 'Zamana duyarlı bildirim izni true veya false olmalıdır.',
+    });
+    f.check();
+    const existed = ctx.db.devices.has(deviceId);
+    const device: Device = {
+      deviceId,
+      userId: user.id,
+      platform,
+      token,
+      appVersion,
+      locale,
+      timezone,
+      notificationsAuthorized: notifications ?? false,
+      timeSensitiveAuthorized: timeSensitive ?? false,
+      lastSeenAt: ctx.now(),
+    };
+    // A phone that changed hands keeps its id; the newest sign-in owns it.
+    ctx.db.devices.set(deviceId, device);
+    reply.status(existed ? 200 : 201);
+    return { data: deviceJson(device) };
+  });
+
+  const own = (request: Parameters<typeof requireAuth>[1]): Device => {
+    const { user } = requireAuth(ctx.db, request);
+    const { deviceId } = request.params as { deviceId: string };
+    const device = ctx.db.devices.get(deviceId);
+    // Someone else's device is as unknown as a missing one.
+    if (!device || device.userId !== user.id) throw notFound(NOT_FOUND);
+    return device;
+  };
+
+  app.post('/devices/:deviceId/heartbeat', async (request) => {
+    const device = own(request);
+    device.lastSeenAt = ctx.now();
+    return { data: deviceJson(device) };
+  });
+
+  app.delete('/devices/:deviceId', async (request) => {
+    const device = own(request);
+    ctx.db.devices.delete(device.deviceId);
+    return { message: 'Cihaz kaydı silindi.' };
+  });
+};

@@ -1,0 +1,32 @@
+// Every REST resource but the job life, under /api/v1.
+import type { FastifyPluginAsync } from 'fastify';
+import type { AppContext } from '../context';
+import { accountRoutes } from './account';
+import { authRoutes } from './auth';
+import { bootstrapRoutes } from './bootstrap';
+import { courierApplicationRoutes } from './courierApplication';
+import { customerRoutes } from './customer';
+import { deviceRoutes } from './devices';
+import { legalRoutes } from './legal';
+import { placeRoutes } from './places';
+import { presenceRoutes } from './presence';
+import { releaseRoutes } from './releases';
+import { supportRoutes } from './support';
+
+export const apiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
+  for (const routes of [
+    authRoutes,
+    bootstrapRoutes,
+    releaseRoutes,
+    legalRoutes,
+    accountRoutes,
+    deviceRoutes,
+    presenceRoutes,
+    courierApplicationRoutes,
+    customerRoutes,
+    placeRoutes,
+    supportRoutes,
+  ]) {
+    await app.register(routes, { ctx });
+  }
+};
