@@ -15,40 +15,30 @@ export type Call = {
   payload?: object | Buffer | string;
 };
 
-/**
- * The app on a real loopback port, called with fetch. (app.inject would be the lighter road, but its
- * request library loads an ES-module-only dependency that Jest's CommonJS runtime cannot require.)
- */
+/** The app itself, called through app.inject: no port, no network. */
 export type TestApp = { ctx: Served['ctx']; inject(call: Call): Promise<Reply>; close(): Promise<void> };
 
 export const DEMO_PASSWORD = 'Tovik.Demo2026';
 
 export async function startApp(overrides: Partial<BackendConfig> = {}): Promise<TestApp> {
   const app = await buildApp({ config: testConfig({ demoPassword: DEMO_PASSWORD, ...overrides }) });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   return {
     get ctx() {
       return app.ctx;
     },
     async inject({ method = 'GET', url, headers = {}, payload }) {
       const json = payload !== undefined && !Buffer.isBuffer(payload) && typeof payload !== 'string';
-      const res = await fetch(base + url, {
+      const res = await app.inject({
         method,
+        url,
         headers: json ? { 'content-type': 'application/json', ...headers } : headers,
-        body: json
-          ? JSON.stringify(payload)
-          : Buffer.isBuffer(payload)
-            ? new Uint8Array(payload)
-            : (payload as string | undefined),
+        payload: json ? JSON.stringify(payload) : (payload as Buffer | string | undefined),
       });
-      const body = await res.text();
       return {
-        statusCode: res.status,
-        headers: Object.fromEntries(res.headers.entries()),
-        body,
-        json: () => JSON.parse(body),
+        statusCode: res.statusCode,
+        headers: Object.fromEntries(Object.entries(res.headers).map(([k, v]) => [k, String(v)])),
+        body: res.body,
+        json: () => JSON.parse(res.body),
       };
     },
     close: () => app.close(),
