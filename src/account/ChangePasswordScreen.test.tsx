@@ -1,0 +1,88 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { ApiClient } from '../core/api/ApiClient';
+import { ScriptedFetch, type ScriptStep } from '../core/testing/scriptedFetch';
+import { FakeUuid } from '../platform/fakes';
+import { ChangePasswordScreen } from './ChangePasswordScreen';
+
+const BASE = 'https://api.example/api/v1';
+
+function show(steps: ScriptStep[], hold?: Promise<void>) {
+  const scripted = new ScriptedFetch(BASE, steps);
+  const api = new ApiClient({
+    baseUrl: BASE,
+    store: { read: async () => 'token-1' },
+    uuid: new FakeUuid(),
+    fetch: async (input, init) => {
+      await hold;
+      return scripted.fetch(input, init);
+    },
+  });
+  const onBack = jest.fn();
+  render(<ChangePasswordScreen session={{ api }} onBack={onBack} />);
+  return { scripted, onBack };
+}
+
+function type(current: string, next: string, again: string) {
+  fireEvent.changeText(screen.getByTestId('password.current'), current);
+  fireEvent.changeText(screen.getByTestId('password.new'), next);
+  fireEvent.changeText(screen.getByTestId('password.again'), again);
+}
+
+test('the three fields are hidden single lines offered to password managers', () => {
+  show([]);
+  const fields = ['password.current', 'password.new', 'password.again'].map(
+    (id) => screen.getByTestId(id).props,
+  );
+  expect(fields.map((p) => [p.secureTextEntry, p.multiline, p.autoComplete])).toEqual([
+    [true, false, 'current-password'],
+    [true, false, 'new-password'],
+    [true, false, 'new-password'],
+  ]);
+});
+
+test('a broken check shows in the error style and sends nothing', () => {
+  const t = show([]);
+  type('eski', 'Abcdefgh1x', 'Abcdefgh1y');
+  fireEvent.press(screen.getByTestId('password.submit'));
+  expect(screen.getByTestId('password.message')).toHaveTextContent('Yeni şifreler aynı değil.');
+  expect(screen.getByTestId('password.message')).toHaveStyle({ backgroundColor: '#4B2026' });
+  expect(t.scripted.seen).toEqual([]);
+});
+
+test('saving: everything is disabled, the label changes, and success empties the fields', async () => {
+  let release!: () => void;
+  const hold = new Promise<void>((resolve) => (release = resolve));
+  const t = show(
+    [{ method: 'PATCH', path: '/account/password', answer: { message: 'Şifre güncellendi.' } }],
+    hold,
+  );
+  type('eski', 'Abcdefgh1x', 'Abcdefgh1x');
+  fireEvent(screen.getByTestId('password.revoke.switch'), 'valueChange', false);
+  fireEvent.press(screen.getByTestId('password.submit'));
+
+  expect(screen.getByText('DEĞİŞTİRİLİYOR…')).toBeOnTheScreen();
+  expect(screen.getByTestId('password.submit')).toBeDisabled();
+  expect(screen.getByTestId('password.new').props.editable).toBe(false);
+  expect(screen.getByTestId('password.revoke.switch')).toBeDisabled();
+
+  await act(async () => release());
+  await waitFor(() => expect(screen.getByTestId('password.message')).toHaveTextContent('Şifre güncellendi.'));
+  expect(screen.getByTestId('password.message')).toHaveStyle({ backgroundColor: '#173B2C' });
+  expect(t.scripted.seen.map((r) => r.body)).toEqual([
+    {
+      current_password: 'eski',
+      password: 'Abcdefgh1x',
+      password_confirmation: 'Abcdefgh1x',
+      revoke_other_sessions: false,
+    },
+  ]);
+  expect(screen.getByTestId('password.current').props.value).toBe('');
+  expect(screen.getByText('ŞİFREYİ DEĞİŞTİR')).toBeOnTheScreen();
+});
+
+test('the back button closes the screen', () => {
+  const t = show([]);
+  fireEvent.press(screen.getByRole('button', { name: 'Geri' }));
+  expect(t.onBack).toHaveBeenCalledTimes(1);
+});

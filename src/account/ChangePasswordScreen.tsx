@@ -1,0 +1,122 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import type { SessionStore } from '../core/session/SessionStore';
+import { AppCard, AppTextField, BigActionButton, MessageBox, ScreenHeader, useScreenInsets } from '../ui';
+import { fontWeights, palette, withAlpha } from '../ui/theme';
+import { ChangePasswordModel } from './changePassword';
+
+export type ChangePasswordScreenProps = { session: Pick<SessionStore, 'api'>; onBack: () => void };
+
+export function ChangePasswordScreen({ session, onBack }: ChangePasswordScreenProps) {
+  const [model] = useState(() => new ChangePasswordModel({ api: session.api }));
+  useEffect(() => () => model.dispose(), [model]);
+  const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const insets = useScreenInsets();
+  const editable = !state.saving;
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={[styles.list, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 32 }]}
+      keyboardShouldPersistTaps="handled"
+      testID="password.list"
+    >
+      <ScreenHeader title="Şifre Değiştir" onBack={onBack} testID="password.header" />
+
+      <AppCard testID="password.info">
+        <View style={styles.infoRow}>
+          <MaterialIcons name="shield" size={26} color={palette.accentAmber} />
+          <Text style={styles.infoText}>
+            En az 10 karakter; büyük-küçük harf ve sayı kullanın. Şifrenizi başka sitelerde tekrar
+            kullanmayın.
+          </Text>
+        </View>
+      </AppCard>
+
+      <AppTextField
+        testID="password.current"
+        label="Mevcut şifre"
+        icon="lock-outline"
+        value={state.current}
+        onChangeText={(text) => model.setCurrent(text)}
+        obscure
+        autoComplete="current-password"
+        textContentType="password"
+        returnKeyType="next"
+        enabled={editable}
+      />
+      <AppTextField
+        testID="password.new"
+        label="Yeni şifre"
+        icon="lock"
+        value={state.next}
+        onChangeText={(text) => model.setNext(text)}
+        obscure
+        autoComplete="new-password"
+        textContentType="newPassword"
+        returnKeyType="next"
+        enabled={editable}
+      />
+      <AppTextField
+        testID="password.again"
+        label="Yeni şifre tekrar"
+        icon="lock"
+        value={state.again}
+        onChangeText={(text) => model.setAgain(text)}
+        obscure
+        autoComplete="new-password"
+        textContentType="newPassword"
+        returnKeyType="done"
+        onSubmitEditing={() => void model.submit()}
+        enabled={editable}
+      />
+
+      <AppCard testID="password.revoke">
+        <View style={styles.switchRow}>
+          <View style={styles.switchText}>
+            <Text style={styles.switchTitle}>Diğer cihazlardan çıkış yap</Text>
+            <Text style={styles.switchExplanation}>Bu telefondaki oturum açık kalır.</Text>
+          </View>
+          <Switch
+            testID="password.revoke.switch"
+            accessibilityLabel="Diğer cihazlardan çıkış yap"
+            value={state.revokeOtherSessions}
+            onValueChange={(on) => model.setRevokeOtherSessions(on)}
+            disabled={!editable}
+            trackColor={{ false: palette.borderGrey, true: withAlpha(palette.accentAmber, 0.5) }}
+            thumbColor={state.revokeOtherSessions ? palette.accentAmber : palette.mutedGrey}
+          />
+        </View>
+      </AppCard>
+
+      {state.message !== undefined && (
+        <MessageBox
+          testID="password.message"
+          text={state.message}
+          success={state.messageIsSuccess}
+          error={!state.messageIsSuccess}
+        />
+      )}
+
+      <BigActionButton
+        testID="password.submit"
+        label={state.saving ? 'DEĞİŞTİRİLİYOR…' : 'ŞİFREYİ DEĞİŞTİR'}
+        icon="lock-reset"
+        enabled={editable}
+        onPress={() => void model.submit()}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  list: { paddingHorizontal: 16, gap: 12 },
+  infoRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  infoText: { flex: 1, color: palette.nearWhite, fontSize: 14, lineHeight: 20 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
+  switchText: { flex: 1, gap: 2 },
+  switchTitle: { color: palette.textWhite, fontSize: 15, fontWeight: fontWeights.extraBold },
+  switchExplanation: { color: palette.mutedGrey, fontSize: 12 },
+});

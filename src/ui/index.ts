@@ -1,0 +1,31 @@
+export * from './theme';
+export * from './format';
+export type { IconName } from './icons';
+export { useScreenInsets } from './safeArea';
+export { AppCard, type AppCardProps } from './components/AppCard';
+export { AppTextField, effectiveLines, type AppTextFieldProps } from './components/AppTextField';
+export { BigActionButton, type BigActionButtonProps } from './components/BigActionButton';
+export { BrandLogo, type BrandLogoProps } from './components/BrandLogo';
+export { DirectionsCard, type DirectionsCardProps } from './components/DirectionsCard';
+export { InfoTile, type InfoTileProps } from './components/InfoTile';
+export { LoadingView } from './components/LoadingView';
+export { MessageBox, messageBoxColours, type MessageBoxProps } from './components/MessageBox';
+export { ScreenHeader, type ScreenHeaderProps } from './components/ScreenHeader';
+export {
+  type Snackbar,
+  SnackbarController,
+  SnackbarProvider,
+  SnackbarView,
+  useSnackbar,
+  type SnackbarProviderProps,
+} from './components/Snackbar';
+export { StatChip, type StatChipProps } from './components/StatChip';
+export {
+  LAST_STEP,
+  STEP_ANIMATION_MS,
+  STEP_LABELS,
+  StatusStepper,
+  stepForStatus,
+  stepState,
+  type StatusStepperProps,
+} from './components/StatusStepper';
