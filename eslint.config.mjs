@@ -52,7 +52,8 @@ export default tseslint.config(
   {
     // The stand-in backend, scripts and tests may print; the app never logs.
     files: ['backend/**', 'scripts/**', 'e2e/**', 'bench/**'],
-    rules: { 'no-console': 'off' },
+    // Playwright fixtures name their callback `use`, which is not React's hook.
+    rules: { 'no-console': 'off', 'react-hooks/rules-of-hooks': 'off' },
   },
   {
     // Expo loads config plugins with require().

@@ -2,7 +2,7 @@ import type { BuildSettings } from './core/config/settings';
 import type { AppServices } from './core/AppServices';
 import { createFakePlatform } from './platform/fakes';
 import type { PushMessage } from './platform/ports';
-import { main, ProcessServices } from './main';
+import { main, ProcessServices, registerBackgroundHandlersAtLoad } from './main';
 
 const settings: BuildSettings = {
   profile: 'development',
@@ -83,6 +83,18 @@ describe('main', () => {
     await main({ process: processServices, attachRoot });
     expect(fake.push.backgroundHandler).toBe(first);
     expect(fake.notifications.backgroundHandler).toBeDefined();
+  });
+});
+
+describe('registration at module load', () => {
+  test.each<[string, Partial<BuildSettings>, boolean]>([
+    ['a build that passes the guard', {}, true],
+    ['a misconfigured build', { reverbAppKey: 'REPLACE_ME' }, false],
+  ])('%s', (_name, change, registered) => {
+    const { fake, processServices } = setUp(change);
+    expect(registerBackgroundHandlersAtLoad(processServices)).toBe(registered);
+    expect(fake.push.backgroundHandler !== undefined).toBe(registered);
+    expect(fake.notifications.backgroundHandler !== undefined).toBe(registered);
   });
 });
 

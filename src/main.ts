@@ -72,6 +72,20 @@ export class ProcessServices {
   }
 }
 
+/**
+ * Called at module load so a cold start from a background message finds its handlers, but only
+ * when the build's settings pass the guard: a misconfigured build touches nothing before main fails.
+ */
+export function registerBackgroundHandlersAtLoad(process: ProcessServices): boolean {
+  try {
+    checkConfiguration(process.settings);
+  } catch {
+    return false;
+  }
+  process.registerBackgroundHandlers();
+  return true;
+}
+
 /** Shows a data-only push that arrived in the background. Never fails outwards. */
 export async function firebaseBackgroundHandler(process: ProcessServices, message: PushMessage): Promise<void> {
   try {

@@ -33,13 +33,9 @@ export function asInt(value: unknown, fallback: number): number {
   throw new TypeError(`Tam sayı bekleniyordu: ${describe(value)}`);
 }
 
-/**
- * A number or absent. Decimal columns often arrive as text ("41.0082"), so numeric text is read too;
- * other values are a fault.
- */
+/** A number or absent; anything else, numeric text included, is a fault, as for `asInt`. */
 export function asOptNumber(value: unknown): number | undefined {
   if (value === null || value === undefined) return undefined;
-  // Digits in a string are a type error, as for asInt: the backend sends numbers as numbers.
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   throw new TypeError(`Sayı bekleniyordu: ${describe(value)}`);
 }

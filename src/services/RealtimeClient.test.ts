@@ -463,6 +463,8 @@ describe('RealtimeClient with sockets that misbehave', () => {
     const webSocket = new FakeWebSocketFactory();
     const timers = new RecordingTimers();
     const fetchCalls: unknown[] = [];
+    // Resolvers of the authorisation requests, in order; one never answered hangs for ever.
+    const answerFetch: ((response: Response) => void)[] = [];
     const c = new RealtimeClient({
       settings: {
         profile: 'production',
@@ -479,12 +481,12 @@ describe('RealtimeClient with sockets that misbehave', () => {
       webSocket,
       fetch: async (...args) => {
         fetchCalls.push(args);
-        return new Promise<Response>(() => undefined);
+        return new Promise<Response>((resolve) => answerFetch.push(resolve));
       },
       timers,
       bus: new RealtimeEventBus(),
     });
-    return { c, webSocket, timers, fetchCalls };
+    return { c, webSocket, timers, fetchCalls, answerFetch };
   }
 
   test('production always speaks wss on port 443', async () => {
@@ -540,6 +542,27 @@ describe('RealtimeClient with sockets that misbehave', () => {
     expect(init.signal?.aborted).toBe(true);
     expect(socket.sent).toEqual(['{"event":"pusher:pong","data":{}}']);
     expect(timers.pendingDelays()).toEqual([]);
+  });
+
+  test('an authorisation answered after its connection dropped subscribes nothing on the next one', async () => {
+    const { c, webSocket, timers, answerFetch } = setup();
+    const connected = c.connect('1');
+    const first = webSocket.last;
+    first.serverOpen();
+    await connected;
+    first.serverSend({ event: 'pusher:connection_established', data: '{"socket_id":"1.1"}' });
+    await until(() => answerFetch.length === 1, 'the authorisation request');
+    first.serverClose();
+    timers.fire(1000);
+    const second = webSocket.last;
+    expect(second).not.toBe(first);
+    second.serverOpen();
+    await settle(10);
+    // The signature is bound to socket 1.1; the new connection must announce and authorise its own.
+    answerFetch[0](new Response(JSON.stringify({ auth: `${APP_KEY}:c2lnbmF0dXJl` }), { status: 200 }));
+    await settle();
+    expect(second.sent).toEqual([]);
+    expect(first.sent).toEqual([]);
   });
 
   test('disconnect does not hang on a socket that never reports its close', async () => {

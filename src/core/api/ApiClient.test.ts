@@ -203,6 +203,7 @@ describe('answer charsets', () => {
     ['charset=latin1, upper case', 'application/json; charset=LATIN1', latin1Body, 'çü\u0080'],
     ['charset=utf-8', 'application/json; charset=utf-8', utf8Body, 'İş çğ €'],
     ['a quoted charset', 'application/json; charset="UTF-8"', utf8Body, 'İş çğ €'],
+    ['the csUTF8 alias', 'text/plain; charset=csUTF8', utf8Body, 'İş çğ €'],
     ['application/json without charset', 'application/json', utf8Body, 'İş çğ €'],
     ['text/plain without charset', 'text/plain', latin1Body, 'çü\u0080'],
     ['an unknown charset', 'application/json; charset=koi8-r', latin1Body, 'çü\u0080'],

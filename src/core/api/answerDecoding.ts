@@ -8,6 +8,7 @@ export type Charset = 'utf-8' | 'latin1' | 'us-ascii';
 const CHARSET_ALIASES: Readonly<Record<string, Charset>> = {
   'utf-8': 'utf-8',
   utf8: 'utf-8',
+  csutf8: 'utf-8',
   'iso-8859-1': 'latin1',
   iso8859_1: 'latin1',
   'iso_8859-1': 'latin1',
@@ -72,7 +73,8 @@ export function decodeText(bytes: Uint8Array, charset: Charset): string {
 }
 
 function fromCodeUnits(bytes: Uint8Array): string {
-  const chunk = 0x2000;
+  // Hermes caps the arguments of one call well below V8; Expo's own decoder stays at 4096 per call.
+  const chunk = 0x1000;
   let text = '';
   for (let i = 0; i < bytes.length; i += chunk) {
     text += String.fromCharCode(...bytes.subarray(i, i + chunk));
