@@ -1,0 +1,169 @@
+// Start-up: from navigation start to an interactive login e-mail field in headless Chromium, and
+// the gzip size of the JavaScript, for the web build of the app against a blank app exported by the
+// same toolchain with the same navigation and icon set-up. Ratios of medians only.
+import { chromium, type Browser } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { buildApp } from '../backend/src/app';
+import { loadConfig } from '../backend/src/config';
+import { findChromium } from '../e2e/support/env';
+
+const RUNS = 9;
+const READY_TIMEOUT_MS = 30_000;
+
+// Plain text, not a function: tsx would add helpers to a function that do not exist in the page.
+// Checked after every DOM change and every frame, since the field may exist before it takes focus.
+const READY_PROBE = `(() => {
+  const check = () => {
+    if (window.__loginReadyAt !== undefined) return;
+    const field = document.querySelector('[data-testid="login.email"]');
+    if (!(field instanceof HTMLInputElement) || field.disabled || field.readOnly) return;
+    field.focus();
+    if (document.activeElement !== field) return;
+    window.__loginReadyAt = performance.now();
+    field.blur();
+    observer.disconnect();
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+  const everyFrame = () => {
+    check();
+    if (window.__loginReadyAt === undefined) requestAnimationFrame(everyFrame);
+  };
+  requestAnimationFrame(everyFrame);
+})();`;
+
+const root = path.resolve(__dirname, '..');
+const blankRoot = path.join(__dirname, 'fixtures/blank-app');
+const appDir = path.join(__dirname, 'out/web-app');
+const blankDir = path.join(__dirname, 'out/web-blank');
+
+export async function run(): Promise<Record<string, number>> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+  const appPort = await freePort();
+  const blankPort = await freePort();
+  await exportWeb(root, appDir, developmentSettings(appPort));
+  await exportWeb(blankRoot, blankDir, {});
+
+  const servers = [await serve(appDir, appPort), await serve(blankDir, blankPort)];
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const appUrl = `http://127.0.0.1:${appPort}/`;
+    const blankUrl = `http://127.0.0.1:${blankPort}/`;
+    // One untimed load each, so the first timed one does not pay for the browser warming up.
+    await timeToLogin(browser, appUrl);
+    await timeToLogin(browser, blankUrl);
+    const app: number[] = [];
+    const blank: number[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      app.push(await timeToLogin(browser, appUrl));
+      blank.push(await timeToLogin(browser, blankUrl));
+    }
+    return {
+      startup_ratio_vs_blank: round(median(app) / median(blank)),
+      bundle_gzip_ratio_vs_blank: round(gzipSize(appDir) / gzipSize(blankDir)),
+    };
+  } finally {
+    await browser.close();
+    for (const server of servers) await server.close();
+  }
+}
+
+/**
+ * Milliseconds from navigation start until the e-mail field exists, is enabled and takes focus,
+ * read inside the page so that nothing of the test driver is counted. Each run gets a fresh
+ * context: no cache, no stored session.
+ */
+async function timeToLogin(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(READY_PROBE);
+    await page.goto(url);
+    const handle = await page.waitForFunction(
+      () => (window as unknown as { __loginReadyAt?: number }).__loginReadyAt,
+      undefined,
+      { timeout: READY_TIMEOUT_MS },
+    );
+    return Number(await handle.jsonValue());
+  } finally {
+    await context.close();
+  }
+}
+
+function gzipSize(dir: string): number {
+  let total = 0;
+  for (const file of walk(path.join(dir, '_expo/static/js'))) {
+    if (file.endsWith('.js')) total += gzipSync(readFileSync(file), { level: 9 }).length;
+  }
+  if (total === 0) throw new Error(`no JavaScript under ${dir}`);
+  return total;
+}
+
+function walk(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const full = path.join(dir, name);
+    return statSync(full).isDirectory() ? walk(full) : [full];
+  });
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+const round = (value: number): number => Math.round(value * 1000) / 1000;
+
+/** The stand-in backend serving one web build, as the browser tests run it. */
+async function serve(webDir: string, port: number) {
+  const config = loadConfig({ ...process.env, TOVIK_BACKEND_MODE: 'development', WEB_DIR: webDir });
+  const app = await buildApp({ config: { ...config, host: '127.0.0.1', port } });
+  await app.listen({ host: '127.0.0.1', port });
+  return app;
+}
+
+function developmentSettings(port: number): Record<string, string> {
+  const origin = `http://127.0.0.1:${port}`;
+  return {
+    TOVIK_PROFILE: 'development',
+    API_BASE_URL: `${origin}/api/v1`,
+    REVERB_ORIGIN: origin,
+    REVERB_HOST: '127.0.0.1',
+    REVERB_PORT: String(port),
+    REVERB_SCHEME: 'ws',
+  };
+}
+
+/** `expo export` for the web, production bundle, from the given project folder. */
+function exportWeb(projectRoot: string, outDir: string, settings: Record<string, string>): Promise<void> {
+  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...settings };
+  const expo = path.join(root, 'node_modules/.bin/expo');
+  return new Promise((resolve, reject) => {
+    const child = spawn(expo, ['export', '--platform', 'web', '--output-dir', outDir], {
+      cwd: projectRoot,
+      env,
+    });
+    let output = '';
+    child.stdout.on('data', (d: Buffer) => (output += d.toString()));
+    child.stderr.on('data', (d: Buffer) => (output += d.toString()));
+    child.on('close', (code) =>
+      code === 0 ? resolve() : reject(new Error(`web export of ${projectRoot} failed:\n${output}`)),
+    );
+  });
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}

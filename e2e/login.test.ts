@@ -1,0 +1,70 @@
+import { expect, signIn, test } from './fixtures';
+
+const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'Tovik.Demo2026';
+
+test.describe('signing in', () => {
+  test('a wrong password shows the server message under two empty fields', async ({ page, devApi }) => {
+    void devApi;
+    await page.goto('/');
+    await signIn(page, '  bireysel@tovikkurye.test ', 'yanlis-sifre');
+    await expect(page.getByTestId('login.error')).toHaveText('E-posta veya şifre hatalı.');
+    await expect(page.getByTestId('login.email')).toHaveValue('');
+    await expect(page.getByTestId('login.password')).toHaveValue('');
+  });
+
+  test('the administrator account is refused with its own message', async ({ page, devApi }) => {
+    void devApi;
+    await page.goto('/');
+    await signIn(page, 'yonetici@tovikkurye.test');
+    await expect(page.getByTestId('login.error')).toHaveText(
+      'Yönetici hesabı bu uygulamada açılamaz. Yönetim panelini kullanın.',
+    );
+    await expect(page.getByTestId('login.email')).toHaveValue('');
+    // Nothing of the refused session survives a reload.
+    await page.reload();
+    await expect(page.getByTestId('login.email')).toBeVisible();
+    await expect(page.getByTestId('login.error')).toHaveCount(0);
+  });
+
+  test('the keyboard alone signs in: next moves to the password, done sends', async ({ page, devApi }) => {
+    void devApi;
+    await page.goto('/');
+    await page.getByTestId('login.email').fill('bireysel@tovikkurye.test');
+    await page.getByTestId('login.email').press('Enter');
+    await expect(page.getByTestId('login.password')).toBeFocused();
+    await page.keyboard.type(DEMO_PASSWORD);
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('Ayşe Yılmaz')).toBeVisible();
+  });
+
+  test('signing in replaces the stack: going back never shows the login screen again', async ({
+    page,
+    devApi,
+  }) => {
+    void devApi;
+    await page.goto('/');
+    await signIn(page, 'kurye@tovikkurye.test');
+    await expect(page.getByText('Mehmet Öztürk')).toBeVisible();
+    await expect(page.getByTestId('login.email')).toHaveCount(0);
+    await page.goBack();
+    await expect(page.getByTestId('login.email')).toHaveCount(0);
+    // Coming forward again is a new start of the app: the stored session is restored.
+    await page.goForward();
+    await expect(page.getByText('Mehmet Öztürk')).toBeVisible();
+    await expect(page.getByTestId('login.email')).toHaveCount(0);
+  });
+
+  test('signing out ends on an empty login screen, also after a reload', async ({ page, devApi }) => {
+    void devApi;
+    await page.goto('/');
+    await signIn(page, 'calisan@tovikkurye.test');
+    await expect(page.getByText('Selin Demir')).toBeVisible();
+    await page.getByRole('button', { name: 'ÇIKIŞ YAP' }).click();
+    await expect(page.getByTestId('login.email')).toBeVisible();
+    await expect(page.getByTestId('login.email')).toHaveValue('');
+    await expect(page.getByTestId('login.error')).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByTestId('login.email')).toBeVisible();
+    await expect(page.getByText('Selin Demir')).toHaveCount(0);
+  });
+});

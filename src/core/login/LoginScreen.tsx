@@ -1,0 +1,117 @@
+import React, { useRef, useState, useSyncExternalStore } from 'react';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { AppCard, AppTextField, BigActionButton, BrandLogo, useScreenInsets } from '../../ui';
+import { fontWeights, palette } from '../../ui/theme';
+import type { BuildSettings } from '../config/settings';
+import type { SessionStore } from '../session/SessionStore';
+import { webHostOf } from './webHost';
+
+export type LoginSession = Pick<SessionStore, 'subscribe' | 'getSnapshot' | 'signIn'>;
+
+export type LoginScreenProps = {
+  session: LoginSession;
+  settings: Pick<BuildSettings, 'reverbOrigin'>;
+};
+
+/**
+ * E-mail and password, handed to the session as typed (the e-mail trimmed). The shell swaps this
+ * screen for its loading view as soon as a sign-in starts, so a failed one comes back empty.
+ */
+export function LoginScreen({ session, settings }: LoginScreenProps) {
+  const { loading, errorText } = useSyncExternalStore(session.subscribe, session.getSnapshot);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const passwordInput = useRef<TextInput>(null);
+  const insets = useScreenInsets();
+
+  const submit = () => {
+    if (session.getSnapshot().loading) return;
+    void session.signIn(email.trim(), password);
+  };
+
+  return (
+    <KeyboardAvoidingView style={styles.page} behavior="height">
+      <ScrollView
+        contentContainerStyle={[
+          styles.column,
+          { paddingTop: 32 + insets.top, paddingBottom: 32 + insets.bottom },
+        ]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.logo}>
+          <BrandLogo />
+        </View>
+        <Text style={styles.title} accessibilityRole="header">
+          Kurye çağırmak çok kolay.
+        </Text>
+        <Text style={styles.subtitle}>Hesabına gir ve başla.</Text>
+        <AppCard padding={18} style={styles.card} testID="login.card">
+          <View style={styles.fields}>
+            <AppTextField
+              testID="login.email"
+              label="E-posta"
+              icon="mail-outline"
+              value={email}
+              onChangeText={setEmail}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoComplete="email"
+              textContentType="emailAddress"
+              returnKeyType="next"
+              onSubmitEditing={() => passwordInput.current?.focus()}
+            />
+            <AppTextField
+              testID="login.password"
+              inputRef={passwordInput}
+              label="Şifre"
+              icon="lock-outline"
+              value={password}
+              onChangeText={setPassword}
+              obscure
+              autoComplete="current-password"
+              textContentType="password"
+              returnKeyType="done"
+              onSubmitEditing={submit}
+            />
+            {errorText ? (
+              <Text style={styles.error} testID="login.error">
+                {errorText}
+              </Text>
+            ) : null}
+            <BigActionButton
+              testID="login.submit"
+              label="GİRİŞ YAP"
+              icon="arrow-forward"
+              onPress={submit}
+              enabled={!loading}
+            />
+          </View>
+        </AppCard>
+        <Text style={styles.note}>
+          {`Yeni hesap ve şifre sıfırlama işlemleri ${webHostOf(settings.reverbOrigin)} üzerinden yapılır.`}
+        </Text>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  column: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'stretch',
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: 480,
+    paddingHorizontal: 22,
+    gap: 10,
+  },
+  logo: { alignItems: 'center', marginBottom: 18 },
+  title: { color: palette.textWhite, fontSize: 28, fontWeight: fontWeights.heaviest, textAlign: 'center' },
+  subtitle: { color: palette.mutedGrey, fontSize: 16, textAlign: 'center', marginBottom: 14 },
+  card: { marginBottom: 8 },
+  fields: { gap: 14 },
+  error: { color: palette.errorTextLight, fontWeight: fontWeights.bold, textAlign: 'center', fontSize: 14 },
+  note: { color: palette.mutedGrey, fontSize: 12, textAlign: 'center', marginTop: 8 },
+});

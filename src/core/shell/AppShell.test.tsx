@@ -1,0 +1,233 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Modal } from 'react-native';
+import { createFakePlatform, FakeSecureStore } from '../../platform/fakes';
+import { RealtimeEventBus } from '../../services/RealtimeEventBus';
+import type { BuildSettings } from '../config/settings';
+import { AppShell } from './AppShell';
+import { deferred, RoutedFetch, type RoutedAnswer } from './testing/routedFetch';
+
+// The native provider waits for the platform's insets, which never come under Jest.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
+);
+
+const settings: BuildSettings = {
+  profile: 'production',
+  apiBaseUrl: 'https://api.tovikkurye.example/api/v1',
+  reverbOrigin: 'https://tovikkurye.example',
+  reverbAppKey: '5e8b2d7f41c6a93e0d2b7c58f1a4e6d9',
+  realtimeHost: 'ws.tovikkurye.example',
+  realtimePort: 443,
+  realtimeScheme: 'wss',
+  productionApiHost: 'api.tovikkurye.example',
+  productionWebHost: 'tovikkurye.example',
+};
+
+type Release = {
+  update_available?: unknown;
+  update_required?: unknown;
+  latest_version?: string;
+  store_url?: string;
+};
+
+const optional: Release = {
+  update_available: true,
+  update_required: false,
+  latest_version: '1.5.0',
+  store_url: 'https://play.example/app',
+};
+const required: Release = { ...optional, update_required: true };
+
+const user = (over: Record<string, unknown> = {}) => ({
+  data: {
+    id: 42,
+    name: 'Mehmet Öztürk',
+    email: 'kurye@tovikkurye.test',
+    role: { value: 'courier' },
+    ...over,
+  },
+});
+
+type Setup = {
+  release?: RoutedAnswer | Promise<RoutedAnswer>;
+  storedToken?: boolean;
+  me?: RoutedAnswer | Promise<RoutedAnswer>;
+  launcherResult?: boolean;
+};
+
+function start({ release = { status: 204 }, storedToken = false, me, launcherResult = true }: Setup = {}) {
+  const routed = new RoutedFetch(settings.apiBaseUrl)
+    .on('GET /mobile/bootstrap', { answer: { data: {} } })
+    .on('GET /app/releases/android', () => release)
+    .on('GET /me', () => me ?? { status: 401, answer: { message: 'Oturum açın.' } })
+    .on('POST /devices', { answer: { data: { id: 1 } } })
+    .on('POST /auth/login', { status: 422, answer: { message: 'E-posta veya şifre hatalı.' } })
+    .on('GET /legal-documents/current', {
+      answer: { data: [{ id: 3, title: 'Kullanıcı Sözleşmesi', required: true }] },
+    });
+  const fake = createFakePlatform({
+    fetch: routed.fetch,
+    secureStore: new FakeSecureStore(storedToken ? { auth_token: 'stored-token' } : {}),
+  });
+  fake.urlLauncher.result = launcherResult;
+  // No realtime server here: the channel fails at once and retries on (fake) timers.
+  fake.webSocket.openError = new Error('offline');
+  render(<AppShell services={{ platform: fake.platform, settings, bus: new RealtimeEventBus() }} />);
+  return { routed, fake };
+}
+
+const dialog = () => screen.queryByTestId('update.dialog');
+// Hidden from assistive technology behind the modal dialog, but a finger still reaches it.
+const backdrop = () => screen.getByTestId('update.backdrop', { includeHiddenElements: true });
+
+// The session's realtime client keeps retrying for the life of the app; fake timers keep its
+// retries from outliving each test.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+describe('AppShell routing', () => {
+  test('the first frame is the loading view, then a guest sees the login screen', async () => {
+    const { routed } = start();
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    expect(await screen.findByTestId('login.email')).toBeTruthy();
+    // No token stored: nobody is fetched.
+    expect(routed.seen.map((r) => `${r.method} ${r.path}`)).not.toContain('GET /me');
+  });
+
+  test.each<[string, Record<string, unknown>, string]>([
+    [
+      'a courier who must accept documents sees them first',
+      { legal_acceptance_required: true },
+      'Sözleşmeleri Oku',
+    ],
+    ['a courier without pending documents is home', {}, 'Hesabım'],
+    ['a customer is home', { role: 'individual', name: 'Ayşe Yılmaz' }, 'Hesabım'],
+  ])('%s', async (_name, over, text) => {
+    start({ storedToken: true, me: { answer: user(over) } });
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByTestId('login.email')).toBeNull();
+  });
+
+  test('the home page has no way back; the change-password page opens above it and closes again', async () => {
+    start({ storedToken: true, me: { answer: user() } });
+    await screen.findByText('Hesabım');
+    expect(screen.queryByLabelText('Geri')).toBeNull();
+    fireEvent.press(screen.getByTestId('account.menu.password'));
+    expect(await screen.findByText('Şifre Değiştir')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Geri'));
+    await act(async () => {});
+    expect(screen.queryByText('Şifre Değiştir')).toBeNull();
+    expect(screen.getByText('Hesabım')).toBeTruthy();
+  });
+
+  test('a failed sign-in brings a new login screen with empty fields and the message', async () => {
+    start();
+    fireEvent.changeText(await screen.findByTestId('login.email'), 'x@tovikkurye.test');
+    fireEvent.changeText(screen.getByTestId('login.password'), 'yanlış');
+    fireEvent.press(screen.getByTestId('login.submit'));
+    expect(await screen.findByTestId('login.error')).toHaveTextContent('E-posta veya şifre hatalı.');
+    expect(screen.getByTestId('login.email')).toHaveDisplayValue('');
+    expect(screen.getByTestId('login.password')).toHaveDisplayValue('');
+  });
+});
+
+describe('AppShell update dialog', () => {
+  test('an optional update offers both buttons; "Daha sonra" closes it for good', async () => {
+    const { routed } = start({ release: { answer: { data: optional } } });
+    expect(await screen.findByText('TovikKurye güncellemesi')).toBeTruthy();
+    expect(screen.getByText('1.5.0 sürümü hazır. Güncelleme önerilir.')).toBeTruthy();
+    expect(screen.getByText('Daha sonra')).toBeTruthy();
+    expect(screen.getByText('Güncelle')).toBeTruthy();
+    expect(routed.seen.find((r) => r.path === '/app/releases/android')?.query).toBe('version=1.0.0');
+    fireEvent.press(screen.getByTestId('update.later'));
+    expect(dialog()).toBeNull();
+    // A failed sign-in redraws everything; the dialog stays gone.
+    fireEvent.press(screen.getByTestId('login.submit'));
+    await screen.findByTestId('login.error');
+    expect(dialog()).toBeNull();
+  });
+
+  test.each<[string, () => void]>([
+    ['back', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
+    ['a tap outside', () => fireEvent.press(backdrop())],
+  ])('%s closes an optional update', async (_name, dismiss) => {
+    start({ release: { answer: { data: optional } } });
+    await screen.findByTestId('update.dialog');
+    dismiss();
+    expect(dialog()).toBeNull();
+  });
+
+  test('a required update shows only "Güncelle" and ignores back and taps outside', async () => {
+    start({ release: { answer: { data: required } } });
+    expect(await screen.findByText('Devam etmek için 1.5.0 sürümüne güncellemeniz gerekiyor.')).toBeTruthy();
+    expect(screen.queryByText('Daha sonra')).toBeNull();
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    fireEvent.press(backdrop());
+    expect(dialog()).not.toBeNull();
+  });
+
+  test('"Güncelle" opens the store outside the app and the dialog stays', async () => {
+    const { fake } = start({ release: { answer: { data: required } } });
+    fireEvent.press(await screen.findByTestId('update.install'));
+    await act(async () => {});
+    expect(fake.urlLauncher.opened).toEqual([{ url: 'https://play.example/app', mode: 'external' }]);
+    expect(dialog()).not.toBeNull();
+    expect(screen.queryByTestId('update.error')).toBeNull();
+  });
+
+  test('a store that cannot be opened keeps the dialog and says so', async () => {
+    start({ release: { answer: { data: required } }, launcherResult: false });
+    fireEvent.press(await screen.findByTestId('update.install'));
+    expect(await screen.findByTestId('update.error')).toHaveTextContent('Uygulama mağazası açılamadı.');
+    expect(dialog()).not.toBeNull();
+  });
+
+  test('an empty store URL leaves "Güncelle" disabled', async () => {
+    const { fake } = start({ release: { answer: { data: { ...optional, store_url: '' } } } });
+    const install = await screen.findByTestId('update.install');
+    expect(install).toBeDisabled();
+    fireEvent.press(install);
+    await act(async () => {});
+    expect(fake.urlLauncher.opened).toEqual([]);
+  });
+
+  test.each<[string, RoutedAnswer]>([
+    ['required without available', { answer: { data: { ...required, update_available: false } } }],
+    ['available as a text', { answer: { data: { ...optional, update_available: 'true' } } }],
+    ['status 201', { status: 201, answer: { data: optional } }],
+    ['a list as data', { answer: { data: [optional] } }],
+  ])('%s shows no dialog', async (_name, release) => {
+    const { routed } = start({ release });
+    await screen.findByTestId('login.email');
+    await act(async () => {});
+    expect(routed.seen.some((r) => r.path === '/app/releases/android')).toBe(true);
+    expect(dialog()).toBeNull();
+  });
+
+  test('a restored user drops an optional dialog that appeared before, and it does not return', async () => {
+    const me = deferred<RoutedAnswer>();
+    start({ release: { answer: { data: optional } }, storedToken: true, me: me.promise });
+    expect(await screen.findByTestId('update.dialog')).toBeTruthy();
+    await act(async () => me.resolve({ answer: user() }));
+    expect(await screen.findByText('Hesabım')).toBeTruthy();
+    expect(dialog()).toBeNull();
+    // Back to the guest identity it appeared under: still gone.
+    fireEvent.press(screen.getByTestId('account.signout'));
+    expect(await screen.findByTestId('login.email')).toBeTruthy();
+    expect(dialog()).toBeNull();
+  });
+
+  test('a required dialog keeps blocking when a stored user is restored under it', async () => {
+    const me = deferred<RoutedAnswer>();
+    start({ release: { answer: { data: required } }, storedToken: true, me: me.promise });
+    expect(await screen.findByTestId('update.dialog')).toBeTruthy();
+    await act(async () => me.resolve({ answer: user() }));
+    expect(await screen.findByText('Hesabım')).toBeTruthy();
+    expect(dialog()).not.toBeNull();
+  });
+});
