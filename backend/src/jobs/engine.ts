@@ -377,6 +377,8 @@ export class JobLife implements JobEngine {
       title: 'İş tamamlandı',
       body: 'Teslimat kaydedildi.',
     });
+    // Free again: the searches running now reach this courier too.
+    this.courierBecameAvailable(courierId);
     return job;
   }
 
@@ -472,6 +474,7 @@ export class JobLife implements JobEngine {
       title: 'İş iptal edildi',
       body: 'İşi bıraktınız.',
     });
+    this.courierBecameAvailable(courierId);
     return job;
   }
 
@@ -518,6 +521,7 @@ export class JobLife implements JobEngine {
         { title: 'İş iptal edildi', body: 'Gönderici işi iptal etti.' },
         { cancelled_by: 'customer' },
       );
+      this.courierBecameAvailable(courierId);
     }
     return job;
   }

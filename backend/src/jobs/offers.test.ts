@@ -65,6 +65,52 @@ describe('the courier search', () => {
     expect(types(mehmet)).toEqual(['courier.offer.created', 'courier.job.updated']);
   });
 
+  const proof = {
+    delivery_code: null,
+    delivered_to_name: 'Elif',
+    delivered_to_type: 'recipient',
+    note: null,
+  };
+  test.each<[string, (id: unknown) => Promise<void>]>([
+    [
+      'delivers it',
+      async (id) => {
+        for (const stage of ['arrived-pickup', 'picked-up', 'en-route'])
+          await t.call(mehmet, 'POST', `/courier/jobs/${id}/${stage}`);
+        await t.call(mehmet, 'POST', `/courier/jobs/${id}/deliver`, proof, key(2));
+      },
+    ],
+    [
+      'gives it back',
+      async (id) => {
+        await t.call(mehmet, 'POST', `/courier/jobs/${id}/cancel`, {
+          reason_code: 'vehicle_failure',
+          reason: 'Motor arıza yaptı',
+        });
+      },
+    ],
+    [
+      'loses it to the customer’s cancel',
+      async (id) => {
+        await t.call(ayse, 'POST', `/jobs/${id}/cancel`, { reason: 'Alıcı adreste olmayacak' });
+      },
+    ],
+  ])('a busy courier who %s is offered the searches still running', async (_how, end) => {
+    t.online(mehmet);
+    const first = await callCourier(t, ayse);
+    expect(
+      (await t.call(mehmet, 'POST', `/courier/jobs/${first.id}/accept`, undefined, key(1))).statusCode,
+    ).toBe(200);
+    const waiting = await callCourier(t, ayse);
+    expect(t.eventsOf(mehmet, 'courier.offer.created')).toHaveLength(1);
+
+    await end(first.id);
+    const offers = t.eventsOf(mehmet, 'courier.offer.created');
+    expect(offers.map((e) => e.payload.job_id)).toEqual([first.id, waiting.id]);
+    const open = json(await t.call(mehmet, 'GET', '/courier/open-jobs')).data as { job: { id: unknown } }[];
+    expect(open.map((e) => e.job.id)).toEqual([waiting.id]);
+  });
+
   test('the first accept wins; the others hear that the offer closed and are refused', async () => {
     t.online(mehmet);
     t.online(ismail);

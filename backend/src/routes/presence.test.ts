@@ -95,13 +95,32 @@ describe('location', () => {
     expect(await presence(courier)).toMatchObject({ latitude: 41.0422, longitude: 29.0083 });
   });
 
-  test('is refused while offline and without coordinates', async () => {
+  test('the first position comes before going online, as the app sends it, and does not put the courier online', async () => {
     const courier = await signIn(app, 'kurye@tovikkurye.test');
-    const offline = await locate(courier, POSITION);
-    expect(offline.statusCode).toBe(409);
-    expect(offline.json().message).toBe('Konum göndermek için çevrimiçi olmalısınız.');
+    const first = await locate(courier, POSITION);
+    expect(first.statusCode).toBe(200);
+    expect(await presence(courier)).toMatchObject({
+      status: 'offline',
+      latitude: 40.9866,
+      longitude: 29.0267,
+    });
+    expect((await online(courier)).statusCode).toBe(200);
+    expect((await presence(courier)).status).toBe('available');
+  });
+
+  test('a wide fix from the network is still a position', async () => {
+    const courier = await signIn(app, 'kurye@tovikkurye.test');
+    expect(
+      (await online(courier, { status: 'available', ...POSITION, accuracy_m: 150_000 })).statusCode,
+    ).toBe(200);
+  });
+
+  test('is refused without coordinates', async () => {
+    const courier = await signIn(app, 'kurye@tovikkurye.test');
     await online(courier);
-    expect((await locate(courier, { accuracy_m: 5 })).statusCode).toBe(422);
+    const res = await locate(courier, { accuracy_m: 5 });
+    expect(res.statusCode).toBe(422);
+    expect(res.json().errors.latitude).toEqual(['Çevrimiçi olmak için konum gereklidir.']);
   });
 });
 

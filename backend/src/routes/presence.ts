@@ -33,7 +33,8 @@ function readPosition(f: Fields, required: boolean) {
   return {
     latitude: f.number('latitude', { required: need, type: 'Enlem geçersiz.', min: -90, max: 90 }),
     longitude: f.number('longitude', { required: need, type: 'Boylam geçersiz.', min: -180, max: 180 }),
-    accuracyM: f.number('accuracy_m', { type: 'Konum doğruluğu geçersiz.', min: 0, max: 100_000 }),
+    // A fix from cell towers or an IP address may be tens of kilometres wide; it is still a fix.
+    accuracyM: f.number('accuracy_m', { type: 'Konum doğruluğu geçersiz.', min: 0, max: 20_000_000 }),
     heading: f.number('heading', { type: 'Yön bilgisi geçersiz.', min: 0, max: 360 }),
     speedMps: f.number('speed_mps', { type: 'Hız bilgisi geçersiz.', min: 0, max: 100 }),
   };
@@ -90,7 +91,8 @@ export const presenceRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (ap
     f.check();
     const now = ctx.now();
     const presence = presenceOf(ctx.db, user.id, now);
-    if (presence.status === 'offline') throw conflict('Konum göndermek için çevrimiçi olmalısınız.');
+    // The app reports its first position before it asks to go online, so an offline courier's
+    // position is kept too; only the presence call changes the status.
     place(presence, position, now);
     return { data: presenceJson(ctx.db, presence, now) };
   });
