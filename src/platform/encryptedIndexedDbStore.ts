@@ -84,6 +84,11 @@ export class EncryptedIndexedDbStore implements SecureKeyValueStore {
     await completed(tx);
   }
 
+  /** Opens the database and loads the key ahead of the first read, so start-up does not wait for both. */
+  warmUp(): void {
+    this.key().catch(() => undefined);
+  }
+
   /** Closes the database connection, e.g. before deleting the database in a test. */
   async close(): Promise<void> {
     if (!this.dbPromise) return;

@@ -2,5 +2,7 @@ import { EncryptedIndexedDbStore } from './encryptedIndexedDbStore';
 import type { SecureKeyValueStore } from './ports';
 
 export function createSecureStore(): SecureKeyValueStore {
-  return new EncryptedIndexedDbStore({ indexedDB: globalThis.indexedDB, crypto: globalThis.crypto });
+  const store = new EncryptedIndexedDbStore({ indexedDB: globalThis.indexedDB, crypto: globalThis.crypto });
+  store.warmUp();
+  return store;
 }
