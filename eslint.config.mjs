@@ -45,7 +45,9 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: nativeModules, message: 'Native modules are imported only in src/platform.' }] },
+        {
+          patterns: [{ group: nativeModules, message: 'Native modules are imported only in src/platform.' }],
+        },
       ],
     },
   },
@@ -58,7 +60,17 @@ export default tseslint.config(
   {
     // Expo loads config plugins with require().
     files: ['plugins/**/*.js', 'assets/**/*.mjs'],
-    languageOptions: { sourceType: 'commonjs', globals: { require: 'readonly', module: 'writable', __dirname: 'readonly', process: 'readonly', console: 'readonly', Buffer: 'readonly' } },
+    languageOptions: {
+      sourceType: 'commonjs',
+      globals: {
+        require: 'readonly',
+        module: 'writable',
+        __dirname: 'readonly',
+        process: 'readonly',
+        console: 'readonly',
+        Buffer: 'readonly',
+      },
+    },
     rules: { '@typescript-eslint/no-require-imports': 'off', 'no-console': 'off' },
   },
   {

@@ -11,8 +11,10 @@ registerRootComponent(() => createElement(Root, { holder }));
 const processServices = new ProcessServices(createPlatform(), buildSettings);
 registerBackgroundHandlersAtLoad(processServices);
 
-main({ process: processServices, attachRoot: (services) => holder.attach(services) }).catch((error: unknown) => {
-  holder.fail();
-  // Start-up ends with the error; the platform reports it.
-  throw error;
-});
+main({ process: processServices, attachRoot: (services) => holder.attach(services) }).catch(
+  (error: unknown) => {
+    holder.fail();
+    // Start-up ends with the error; the platform reports it.
+    throw error;
+  },
+);

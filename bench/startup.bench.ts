@@ -2,14 +2,12 @@
 // the gzip size of the JavaScript, for the web build of the app against a blank app exported by the
 // same toolchain with the same navigation and icon set-up. Ratios of medians only.
 import { chromium, type Browser } from '@playwright/test';
-import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { buildApp } from '../backend/src/app';
 import { loadConfig } from '../backend/src/config';
-import { findChromium } from '../e2e/support/env';
+import { devSettingsFor, exportWeb, findChromium, freePort } from '../scripts/lib.mjs';
 
 const RUNS = 9;
 const READY_TIMEOUT_MS = 30_000;
@@ -36,7 +34,6 @@ const READY_PROBE = `(() => {
   requestAnimationFrame(everyFrame);
 })();`;
 
-const root = path.resolve(__dirname, '..');
 const blankRoot = path.join(__dirname, 'fixtures/blank-app');
 const appDir = path.join(__dirname, 'out/web-app');
 const blankDir = path.join(__dirname, 'out/web-blank');
@@ -46,8 +43,8 @@ export async function run(): Promise<Record<string, number>> {
   if (!executablePath) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
   const appPort = await freePort();
   const blankPort = await freePort();
-  await exportWeb(root, appDir, developmentSettings(appPort));
-  await exportWeb(blankRoot, blankDir, {});
+  await exportWeb(appDir, devSettingsFor(appPort));
+  await exportWeb(blankDir, {}, { cwd: blankRoot });
 
   const servers = [await serve(appDir, appPort), await serve(blankDir, blankPort)];
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
@@ -125,45 +122,4 @@ async function serve(webDir: string, port: number) {
   const app = await buildApp({ config: { ...config, host: '127.0.0.1', port } });
   await app.listen({ host: '127.0.0.1', port });
   return app;
-}
-
-function developmentSettings(port: number): Record<string, string> {
-  const origin = `http://127.0.0.1:${port}`;
-  return {
-    TOVIK_PROFILE: 'development',
-    API_BASE_URL: `${origin}/api/v1`,
-    REVERB_ORIGIN: origin,
-    REVERB_HOST: '127.0.0.1',
-    REVERB_PORT: String(port),
-    REVERB_SCHEME: 'ws',
-  };
-}
-
-/** `expo export` for the web, production bundle, from the given project folder. */
-function exportWeb(projectRoot: string, outDir: string, settings: Record<string, string>): Promise<void> {
-  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...settings };
-  const expo = path.join(root, 'node_modules/.bin/expo');
-  return new Promise((resolve, reject) => {
-    const child = spawn(expo, ['export', '--platform', 'web', '--output-dir', outDir], {
-      cwd: projectRoot,
-      env,
-    });
-    let output = '';
-    child.stdout.on('data', (d: Buffer) => (output += d.toString()));
-    child.stderr.on('data', (d: Buffer) => (output += d.toString()));
-    child.on('close', (code) =>
-      code === 0 ? resolve() : reject(new Error(`web export of ${projectRoot} failed:\n${output}`)),
-    );
-  });
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
 }

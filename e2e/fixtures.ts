@@ -15,7 +15,8 @@ function devApiFor(request: APIRequestContext): DevApi {
     reset: async () => {
       await check(await request.post('/__dev/reset', { data: {} }), 'POST /__dev/reset');
     },
-    post: async (path, body = {}) => check(await request.post(`/__dev${path}`, { data: body }), `POST /__dev${path}`),
+    post: async (path, body = {}) =>
+      check(await request.post(`/__dev${path}`, { data: body }), `POST /__dev${path}`),
     get: async (path) => check(await request.get(`/__dev${path}`), `GET /__dev${path}`),
   };
 }
@@ -45,7 +46,11 @@ export const test = base.extend<Fixtures>({
 });
 
 /** Signs in through the login screen as a person would. */
-export async function signIn(page: Page, email: string, password = process.env.DEMO_PASSWORD || 'Tovik.Demo2026') {
+export async function signIn(
+  page: Page,
+  email: string,
+  password = process.env.DEMO_PASSWORD || 'Tovik.Demo2026',
+) {
   await page.getByTestId('login.email').fill(email);
   await page.getByTestId('login.password').fill(password);
   await page.getByTestId('login.submit').click();

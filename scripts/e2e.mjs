@@ -17,7 +17,9 @@ export async function runE2e({ extraArgs = [], jsonFile } = {}) {
 if (import.meta.url === `file://${process.argv[1]}`) {
   const r = await runE2e({ extraArgs: process.argv.slice(2) });
   if (r.missingBrowser) {
-    process.stdout.write('Chromium not found. Install Debian\'s: sudo apt-get install -y chromium (or set CHROMIUM_PATH).\n');
+    process.stdout.write(
+      "Chromium not found. Install Debian's: sudo apt-get install -y chromium (or set CHROMIUM_PATH).\n",
+    );
   }
   process.exit(r.code);
 }

@@ -1,6 +1,7 @@
 // Helpers shared by the start, test and e2e scripts.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -36,7 +37,8 @@ export function run(command, args, { env = {}, cwd = root, quiet = false } = {})
 
 /** The browser: CHROMIUM_PATH, else a chromium on PATH. */
 export function findChromium() {
-  if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : undefined;
+  if (process.env.CHROMIUM_PATH)
+    return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : undefined;
   for (const name of ['chromium', 'chromium-browser']) {
     const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
     if (r.status === 0 && r.stdout.trim()) return r.stdout.trim();
@@ -44,16 +46,36 @@ export function findChromium() {
   return undefined;
 }
 
-/** Exports the web build in the development profile, with the given settings overrides. */
-export async function exportWeb(outDir, env = {}) {
+/**
+ * Exports a web build (the app by default, in the development profile) with the given settings
+ * overrides. Expo's own .env loading is off: the profile picks its settings itself.
+ */
+export async function exportWeb(outDir, env = {}, { cwd = root } = {}) {
   const r = await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', outDir], {
-    env: { TOVIK_PROFILE: 'development', EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_DOTENV: '1', ...env },
+    env: {
+      TOVIK_PROFILE: 'development',
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_NO_DOTENV: '1',
+      ...env,
+    },
+    cwd,
     quiet: true,
   });
-  if (r.code !== 0) {
-    process.stdout.write(r.output);
-    throw new Error('Web export failed');
-  }
+  if (r.code !== 0) throw new Error(`Web export of ${cwd} failed:\n${r.output}`);
+}
+
+/** A loopback port nobody listens on right now. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
 }
 
 /** Settings for a development build whose backend listens on the given port. */

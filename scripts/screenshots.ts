@@ -1,56 +1,16 @@
 // Saves phone-sized screenshots of the login, legal acceptance and account screens into
 // docs/screenshots, from the web build served by the stand-in backend (as the browser tests use it).
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { buildApp } from '../backend/src/app';
 import { DEFAULT_DEMO_PASSWORD, loadConfig } from '../backend/src/config';
-import { findChromium } from '../e2e/support/env';
+import { devSettingsFor, exportWeb, findChromium, freePort } from './lib.mjs';
 
 const root = path.resolve(__dirname, '..');
 const outDir = path.join(root, 'docs/screenshots');
 const webDir = path.join(root, '.e2e/screenshots-dist');
 const viewport = { width: 390, height: 844 };
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-/** The development web build, with the settings of a backend on this port baked in. */
-function exportWeb(port: number): Promise<void> {
-  const origin = `http://127.0.0.1:${port}`;
-  const env = {
-    ...process.env,
-    TOVIK_PROFILE: 'development',
-    EXPO_OFFLINE: '1',
-    CI: '1',
-    EXPO_NO_TELEMETRY: '1',
-    API_BASE_URL: `${origin}/api/v1`,
-    REVERB_ORIGIN: origin,
-    REVERB_HOST: '127.0.0.1',
-    REVERB_PORT: String(port),
-    REVERB_SCHEME: 'ws',
-  };
-  const expo = path.join(root, 'node_modules/.bin/expo');
-  return new Promise((resolve, reject) => {
-    const child = spawn(expo, ['export', '--platform', 'web', '--output-dir', webDir], { cwd: root, env });
-    let output = '';
-    child.stdout.on('data', (d: Buffer) => (output += d.toString()));
-    child.stderr.on('data', (d: Buffer) => (output += d.toString()));
-    child.on('close', (code) =>
-      code === 0 ? resolve() : reject(new Error(`web export failed:\n${output}`)),
-    );
-  });
-}
 
 async function signIn(page: Page, email: string): Promise<void> {
   await page.getByTestId('login.email').fill(email);
@@ -84,7 +44,7 @@ async function main(): Promise<void> {
   if (!executablePath) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
   const port = await freePort();
   process.stdout.write('Exporting the web build…\n');
-  await exportWeb(port);
+  await exportWeb(webDir, devSettingsFor(port));
   const config = loadConfig({ ...process.env, TOVIK_BACKEND_MODE: 'development', WEB_DIR: webDir });
   const app = await buildApp({ config: { ...config, host: '127.0.0.1', port } });
   await app.listen({ host: '127.0.0.1', port });

@@ -18,7 +18,13 @@ await exportWeb(path.join(root, 'dist'), devSettingsFor(port, host));
 const server = spawn(bin('tsx'), ['backend/src/server.ts', '--print-demo'], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, HOST: host, PORT: String(port), WEB_DIR: path.join(root, 'dist'), TOVIK_BACKEND_MODE: 'development' },
+  env: {
+    ...process.env,
+    HOST: host,
+    PORT: String(port),
+    WEB_DIR: path.join(root, 'dist'),
+    TOVIK_BACKEND_MODE: 'development',
+  },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('close', (code) => process.exit(code ?? 0));

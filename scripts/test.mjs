@@ -23,7 +23,9 @@ function jestCounts(file) {
   if (!existsSync(file)) return undefined;
   const r = JSON.parse(readFileSync(file, 'utf8'));
   // A suite that fails to load has no test results but must count as a failure.
-  const brokenSuites = r.testResults.filter((s) => s.status === 'failed' && s.assertionResults.length === 0).length;
+  const brokenSuites = r.testResults.filter(
+    (s) => s.status === 'failed' && s.assertionResults.length === 0,
+  ).length;
   return { passed: r.numPassedTests, failed: r.numFailedTests + brokenSuites };
 }
 
@@ -52,7 +54,13 @@ await step('typecheck (browser, Android, Node)', async () => {
   return { code: codes.some((c) => c.code !== 0) ? 1 : 0 };
 });
 
-await step('lint', async () => run(bin('eslint'), ['.', '--max-warnings=0']));
+await step('lint and format', async () => {
+  const [eslint, prettier] = await Promise.all([
+    run(bin('eslint'), ['.', '--max-warnings=0']),
+    run(bin('prettier'), ['--check', '.', '--log-level=warn']),
+  ]);
+  return { code: eslint.code || prettier.code };
+});
 
 await step('unit, component and backend tests (Jest)', async () => {
   const file = path.join(outDir, 'jest.json');
@@ -79,12 +87,17 @@ await step('browser end-to-end tests (Playwright, Chromium)', async () => {
   }
   const file = path.join(outDir, 'playwright.json');
   const r = await runE2e({ jsonFile: file });
-  return { code: r.code, counts: playwrightCounts(file) ?? (r.code === 0 ? undefined : { passed: 0, failed: 1 }) };
+  return {
+    code: r.code,
+    counts: playwrightCounts(file) ?? (r.code === 0 ? undefined : { passed: 0, failed: 1 }),
+  };
 });
 
 process.stdout.write('\n=== summary ===\n');
 for (const r of results) {
-  process.stdout.write(`${r.ok ? 'ok  ' : 'FAIL'}  ${r.name} (${r.seconds}s)${r.note ? ` — ${r.note}` : ''}\n`);
+  process.stdout.write(
+    `${r.ok ? 'ok  ' : 'FAIL'}  ${r.name} (${r.seconds}s)${r.note ? ` — ${r.note}` : ''}\n`,
+  );
 }
 const allOk = results.every((r) => r.ok);
 process.stdout.write(`tests: ${passed} passed, ${failed} failed\n`);

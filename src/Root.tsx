@@ -36,6 +36,7 @@ export class RootHolder {
 export function Root({ holder }: { holder: RootHolder }) {
   const state = useSyncExternalStore(holder.subscribe, holder.getSnapshot);
   if (state.kind === 'ready') return <AppShell services={state.services} />;
-  if (state.kind === 'failed') return <View testID="startup.failed" style={{ flex: 1, backgroundColor: '#000' }} />;
+  if (state.kind === 'failed')
+    return <View testID="startup.failed" style={{ flex: 1, backgroundColor: '#000' }} />;
   return <LoadingView />;
 }

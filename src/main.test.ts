@@ -18,7 +18,13 @@ const settings: BuildSettings = {
 
 const offer: PushMessage = {
   messageId: 'm-1',
-  data: { event_id: 'e-1', event_type: 'courier.offer.created', job_id: '17', title: 'Yeni iş', body: 'Kadıköy → Beşiktaş' },
+  data: {
+    event_id: 'e-1',
+    event_type: 'courier.offer.created',
+    job_id: '17',
+    title: 'Yeni iş',
+    body: 'Kadıköy → Beşiktaş',
+  },
 };
 
 function setUp(overrides: Partial<BuildSettings> = {}) {

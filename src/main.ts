@@ -87,7 +87,10 @@ export function registerBackgroundHandlersAtLoad(process: ProcessServices): bool
 }
 
 /** Shows a data-only push that arrived in the background. Never fails outwards. */
-export async function firebaseBackgroundHandler(process: ProcessServices, message: PushMessage): Promise<void> {
+export async function firebaseBackgroundHandler(
+  process: ProcessServices,
+  message: PushMessage,
+): Promise<void> {
   try {
     await process.platform.push.initialize();
     const notifications = process.backgroundNotificationService();

@@ -16,7 +16,13 @@ import { createRealtimeHub, realtimePlugin } from './realtime';
 
 export type BuildOptions = { config?: BackendConfig; logger?: boolean };
 
-const REDACT = ['req.headers.authorization', 'req.headers.cookie', 'headers.authorization', '*.password', '*.token'];
+const REDACT = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers.authorization',
+  '*.password',
+  '*.token',
+];
 
 /** The whole stand-in backend as one Fastify app; server.ts only listens. */
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance & { ctx: AppContext }> {

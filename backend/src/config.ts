@@ -51,10 +51,18 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig 
     port,
     dev: env.TOVIK_BACKEND_MODE === 'development',
     webDir: env.WEB_DIR || undefined,
-    reverb: { appId: get('REVERB_APP_ID', '100001'), key: get('REVERB_APP_KEY'), secret: get('REVERB_APP_SECRET') },
+    reverb: {
+      appId: get('REVERB_APP_ID', '100001'),
+      key: get('REVERB_APP_KEY'),
+      secret: get('REVERB_APP_SECRET'),
+    },
     allowedOrigins: origins.length
       ? origins
-      : [get('REVERB_ORIGIN', `http://${host}:${port}`), `http://127.0.0.1:${port}`, `http://localhost:${port}`],
+      : [
+          get('REVERB_ORIGIN', `http://${host}:${port}`),
+          `http://127.0.0.1:${port}`,
+          `http://localhost:${port}`,
+        ],
     demoPassword: get('DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
     broadcastWindowMs: Number(get('BROADCAST_WINDOW_MS', '180000')),
     offerTtlMs: Number(get('OFFER_TTL_MS', '45000')),

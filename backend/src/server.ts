@@ -6,7 +6,8 @@ function printDemoAccounts(password: string): void {
   const shown = password === DEFAULT_DEMO_PASSWORD ? password : '(DEMO_PASSWORD setting)';
   const width = Math.max(...DEMO_ACCOUNTS.map((a) => a.email.length));
   process.stdout.write(`\nDemo accounts (password: ${shown}):\n`);
-  for (const a of DEMO_ACCOUNTS) process.stdout.write(`  ${a.email.padEnd(width)}  ${a.role.padEnd(14)}  ${a.description}\n`);
+  for (const a of DEMO_ACCOUNTS)
+    process.stdout.write(`  ${a.email.padEnd(width)}  ${a.role.padEnd(14)}  ${a.description}\n`);
   process.stdout.write('\n');
 }
 
@@ -33,6 +34,8 @@ async function start(): Promise<void> {
 }
 
 start().catch((error: unknown) => {
-  process.stderr.write(`Stand-in backend failed to start: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.stderr.write(
+    `Stand-in backend failed to start: ${error instanceof Error ? error.message : String(error)}\n`,
+  );
   process.exit(1);
 });

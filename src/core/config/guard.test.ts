@@ -45,14 +45,22 @@ describe('production profile', () => {
     ['API on the web host', { apiBaseUrl: 'https://tovikkurye.example/api/v1' }, API],
     [
       'API wrong even when the other two are wrong too',
-      { apiBaseUrl: 'http://api.tovikkurye.example/api/v1', reverbOrigin: 'http://x', reverbAppKey: 'REPLACE_ME' },
+      {
+        apiBaseUrl: 'http://api.tovikkurye.example/api/v1',
+        reverbOrigin: 'http://x',
+        reverbAppKey: 'REPLACE_ME',
+      },
       API,
     ],
     ['API path /api/v1/', { apiBaseUrl: 'https://api.tovikkurye.example/api/v1/' }, undefined],
     ['API path /api/v10', { apiBaseUrl: 'https://api.tovikkurye.example/api/v10' }, undefined],
     ['API path /api/v2', { apiBaseUrl: 'https://api.tovikkurye.example/api/v2' }, API],
     ['API path /api', { apiBaseUrl: 'https://api.tovikkurye.example/api' }, API],
-    ['API host in capitals (parsing lower-cases it)', { apiBaseUrl: 'https://API.TovikKurye.example/api/v1' }, undefined],
+    [
+      'API host in capitals (parsing lower-cases it)',
+      { apiBaseUrl: 'https://API.TovikKurye.example/api/v1' },
+      undefined,
+    ],
     ['API text that does not parse', { apiBaseUrl: 'not a url' }, API],
     ['origin with a path', { reverbOrigin: 'https://tovikkurye.example/some/path' }, undefined],
     ['origin with a port', { reverbOrigin: 'https://tovikkurye.example:8443' }, undefined],
@@ -91,18 +99,32 @@ describe('production profile', () => {
 });
 
 describe('development profile', () => {
-  const DEV_API = 'Development API_BASE_URL yalnızca yerel bir adreste (127.0.0.1, localhost veya ::1) /api/v1 yolu ile olabilir.';
-  const DEV_ORIGIN = 'Development REVERB_ORIGIN yalnızca yerel bir adres (127.0.0.1, localhost veya ::1) olabilir.';
+  const DEV_API =
+    'Development API_BASE_URL yalnızca yerel bir adreste (127.0.0.1, localhost veya ::1) /api/v1 yolu ile olabilir.';
+  const DEV_ORIGIN =
+    'Development REVERB_ORIGIN yalnızca yerel bir adres (127.0.0.1, localhost veya ::1) olabilir.';
   const DEV_REALTIME =
     'Development realtime sunucusu yalnızca yerel bir adres (127.0.0.1, localhost veya ::1) olabilir.';
 
   test.each<[string, Partial<BuildSettings>, string | undefined]>([
     ['the committed local values', {}, undefined],
-    ['localhost and https', { apiBaseUrl: 'https://localhost:9000/api/v1', reverbOrigin: 'http://localhost:9000' }, undefined],
-    ['IPv6 loopback', { apiBaseUrl: 'http://[::1]:8787/api/v1', reverbOrigin: 'http://[::1]:8787', realtimeHost: '::1' }, undefined],
+    [
+      'localhost and https',
+      { apiBaseUrl: 'https://localhost:9000/api/v1', reverbOrigin: 'http://localhost:9000' },
+      undefined,
+    ],
+    [
+      'IPv6 loopback',
+      { apiBaseUrl: 'http://[::1]:8787/api/v1', reverbOrigin: 'http://[::1]:8787', realtimeHost: '::1' },
+      undefined,
+    ],
     ['any 127/8 address', { apiBaseUrl: 'http://127.1.2.3:8787/api/v1' }, undefined],
     ['plain http to a remote API host', { apiBaseUrl: 'http://api.tovikkurye.example/api/v1' }, DEV_API],
-    ['the production API from a development build', { apiBaseUrl: 'https://api.tovikkurye.example/api/v1' }, DEV_API],
+    [
+      'the production API from a development build',
+      { apiBaseUrl: 'https://api.tovikkurye.example/api/v1' },
+      DEV_API,
+    ],
     ['a private-range address is not loopback', { apiBaseUrl: 'http://192.168.1.5:8787/api/v1' }, DEV_API],
     ['a host that only starts like loopback', { apiBaseUrl: 'http://127.0.0.1.example/api/v1' }, DEV_API],
     ['local API without /api/v1', { apiBaseUrl: 'http://127.0.0.1:8787/v1' }, DEV_API],

@@ -45,13 +45,20 @@ function checkDevelopment(s: BuildSettings): void {
     );
   }
   const origin = parse(s.reverbOrigin);
-  if (!origin || (origin.protocol !== 'http:' && origin.protocol !== 'https:') || !isLoopbackHost(origin.hostname)) {
+  if (
+    !origin ||
+    (origin.protocol !== 'http:' && origin.protocol !== 'https:') ||
+    !isLoopbackHost(origin.hostname)
+  ) {
     throw new InvalidStateError(`Development REVERB_ORIGIN yalnızca yerel bir adres (${LOCAL}) olabilir.`);
   }
   if (s.reverbAppKey.startsWith('REPLACE_')) throw new InvalidStateError('Development REVERB_APP_KEY eksik.');
-  const realtimeHost = s.realtimeHost.includes(':') && !s.realtimeHost.startsWith('[') ? `[${s.realtimeHost}]` : s.realtimeHost;
+  const realtimeHost =
+    s.realtimeHost.includes(':') && !s.realtimeHost.startsWith('[') ? `[${s.realtimeHost}]` : s.realtimeHost;
   if (!isLoopbackHost(realtimeHost.toLowerCase())) {
-    throw new InvalidStateError(`Development realtime sunucusu yalnızca yerel bir adres (${LOCAL}) olabilir.`);
+    throw new InvalidStateError(
+      `Development realtime sunucusu yalnızca yerel bir adres (${LOCAL}) olabilir.`,
+    );
   }
 }
 
