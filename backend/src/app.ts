@@ -14,7 +14,11 @@ import { devRoutes } from './routes/dev';
 import { createJobEngine, jobRoutes } from './jobs';
 import { createRealtimeHub, realtimePlugin } from './realtime';
 
-export type BuildOptions = { config?: BackendConfig; logger?: boolean };
+export type BuildOptions = {
+  config?: BackendConfig;
+  /** Request logs; a stream sends them there instead of stdout (tests). */
+  logger?: boolean | { stream: NodeJS.WritableStream };
+};
 
 const REDACT = [
   'req.headers.authorization',
@@ -28,7 +32,13 @@ const REDACT = [
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance & { ctx: AppContext }> {
   const config = options.config ?? testConfig();
   const app = Fastify({
-    logger: options.logger ? { level: 'info', redact: { paths: REDACT, censor: '[gizli]' } } : false,
+    logger: options.logger
+      ? {
+          level: 'info',
+          redact: { paths: REDACT, censor: '[gizli]' },
+          ...(typeof options.logger === 'object' ? { stream: options.logger.stream } : {}),
+        }
+      : false,
     bodyLimit: 1024 * 1024,
   });
   installErrorHandling(app);
