@@ -19,9 +19,14 @@ test('changing the password: a weak one is refused, a good one works at the next
   const again = page.getByLabel('Yeni şifre tekrar', { exact: true });
   const change = page.getByRole('button', { name: 'ŞİFREYİ DEĞİŞTİR' });
 
+  // The next key walks down the three fields.
   await current.fill(DEMO_PASSWORD);
-  await fresh.fill('kisa1A');
-  await again.fill('kisa1A');
+  await current.press('Enter');
+  await expect(fresh).toBeFocused();
+  await page.keyboard.type('kisa1A');
+  await page.keyboard.press('Enter');
+  await expect(again).toBeFocused();
+  await page.keyboard.type('kisa1A');
   await change.click();
   await expect(
     page.getByText('Yeni şifre en az 10 karakter olmalı; büyük harf, küçük harf ve sayı içermelidir.'),

@@ -219,9 +219,8 @@ function MenuRow({ testID, icon, title, explanation, onPress }: MenuRowProps) {
         <MaterialIcons name={icon} size={24} color={palette.accentAmber} />
         <View style={styles.rowText}>
           <Text style={styles.rowTitle}>{title}</Text>
-          <Text style={styles.rowExplanation} numberOfLines={1} ellipsizeMode="tail">
-            {explanation}
-          </Text>
+          {/* Wraps rather than cut: on a narrow phone the ellipsis ate the end of the sentence. */}
+          <Text style={styles.rowExplanation}>{explanation}</Text>
         </View>
         <MaterialIcons name="chevron-right" size={24} color={palette.mutedGrey} />
       </View>

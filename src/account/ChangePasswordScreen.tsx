@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, Switch, Text, View, type SwitchProps, type TextInput } from 'react-native';
 import type { SessionStore } from '../core/session/SessionStore';
 import { AppCard, AppTextField, BigActionButton, MessageBox, ScreenHeader, useScreenInsets } from '../ui';
 import { fontWeights, palette, withAlpha } from '../ui/theme';
@@ -8,12 +8,17 @@ import { ChangePasswordModel } from './changePassword';
 
 export type ChangePasswordScreenProps = { session: Pick<SessionStore, 'api'>; onBack: () => void };
 
+// The browser build draws the switched-on thumb from its own prop (teal by default); Android ignores it.
+const browserThumb = { activeThumbColor: palette.accentAmber } as Partial<SwitchProps>;
+
 export function ChangePasswordScreen({ session, onBack }: ChangePasswordScreenProps) {
   const [model] = useState(() => new ChangePasswordModel({ api: session.api }));
   useEffect(() => () => model.dispose(), [model]);
   const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
   const insets = useScreenInsets();
   const editable = !state.saving;
+  const nextInput = useRef<TextInput>(null);
+  const againInput = useRef<TextInput>(null);
 
   return (
     <ScrollView
@@ -44,10 +49,12 @@ export function ChangePasswordScreen({ session, onBack }: ChangePasswordScreenPr
         autoComplete="current-password"
         textContentType="password"
         returnKeyType="next"
+        onSubmitEditing={() => nextInput.current?.focus()}
         enabled={editable}
       />
       <AppTextField
         testID="password.new"
+        inputRef={nextInput}
         label="Yeni şifre"
         icon="lock"
         value={state.next}
@@ -56,10 +63,12 @@ export function ChangePasswordScreen({ session, onBack }: ChangePasswordScreenPr
         autoComplete="new-password"
         textContentType="newPassword"
         returnKeyType="next"
+        onSubmitEditing={() => againInput.current?.focus()}
         enabled={editable}
       />
       <AppTextField
         testID="password.again"
+        inputRef={againInput}
         label="Yeni şifre tekrar"
         icon="lock"
         value={state.again}
@@ -86,6 +95,7 @@ export function ChangePasswordScreen({ session, onBack }: ChangePasswordScreenPr
             disabled={!editable}
             trackColor={{ false: palette.borderGrey, true: withAlpha(palette.accentAmber, 0.5) }}
             thumbColor={state.revokeOtherSessions ? palette.accentAmber : palette.mutedGrey}
+            {...browserThumb}
           />
         </View>
       </AppCard>

@@ -62,6 +62,17 @@ describe('LegalScreen', () => {
     expect(screen.getByTestId('legal.doc.9.checkbox')).toBeChecked();
   });
 
+  test('only ticked documents have a border, in green', async () => {
+    await shown();
+    const card = (id: number) => screen.getByTestId(`legal.doc.${id}.card`);
+    expect(card(9)).toHaveStyle({ borderWidth: 2, borderColor: '#33D17A' });
+    expect(card(7)).toHaveStyle({ borderWidth: 0 });
+    expect(card(11)).toHaveStyle({ borderWidth: 0 });
+    fireEvent.press(screen.getByTestId('legal.doc.7'));
+    fireEvent.press(screen.getByTestId('legal.doc.7.checkbox'));
+    expect(card(7)).toHaveStyle({ borderWidth: 2, borderColor: '#33D17A' });
+  });
+
   test('accepting with a required document unticked is refused on the spot', async () => {
     const { calls } = await shown();
     fireEvent.press(screen.getByTestId('legal.accept'));

@@ -73,7 +73,12 @@ type DocumentCardProps = {
 function DocumentCard({ doc, opened, accepted, saving, onToggleOpen, onToggleTick }: DocumentCardProps) {
   const testID = `legal.doc.${doc.id}`;
   return (
-    <AppCard padding={0} accentColor={accepted ? palette.successGreen : undefined} testID={`${testID}.card`}>
+    <AppCard
+      padding={0}
+      accentColor={accepted ? palette.successGreen : undefined}
+      style={accepted ? undefined : styles.unticked}
+      testID={`${testID}.card`}
+    >
       <Pressable
         testID={testID}
         onPress={onToggleOpen}
@@ -132,6 +137,8 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: 20, gap: 14 },
   title: { color: palette.textWhite, fontSize: 26, fontWeight: fontWeights.heaviest, marginTop: 10 },
   lead: { color: palette.mutedGrey, fontSize: 15, marginBottom: 6 },
+  // Only a ticked document is outlined, in green.
+  unticked: { borderWidth: 0 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16, minHeight: minTouchTarget },
   headerText: { flex: 1, gap: 2 },
   docTitle: { color: palette.textWhite, fontSize: 16, fontWeight: fontWeights.extraBold },

@@ -81,8 +81,11 @@ describe('loading the documents', () => {
     expect(legal.getSnapshot()).toMatchObject({ documents: [], loading: false, errorText: message });
   });
 
-  test('an answer without data is an empty list', async () => {
-    const { legal } = await loaded({});
+  test.each<[string, unknown]>([
+    ['without data', {}],
+    ['with a null data', { data: null }],
+  ])('an answer %s is an empty list', async (_name, answer) => {
+    const { legal } = await loaded(answer);
     expect(legal.getSnapshot()).toMatchObject({ documents: [], loading: false, errorText: undefined });
   });
 

@@ -68,7 +68,8 @@ export class LegalAcceptance {
   async load(): Promise<void> {
     try {
       const answer = await this.session.api.request('GET', '/legal-documents/current');
-      const documents = answer.data === undefined ? [] : asList(answer.data).map(legalDocumentFromJson);
+      // A missing list and a null one both mean there is nothing to accept.
+      const documents = answer.data == null ? [] : asList(answer.data).map(legalDocumentFromJson);
       if (this.closed) return;
       const accepted = new Set(this.state.accepted);
       for (const d of documents) if (d.accepted) accepted.add(d.id);

@@ -1,11 +1,11 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import type { SessionSnapshot } from '../session/SessionStore';
 import { LoginScreen, type LoginSession } from './LoginScreen';
 import { webHostOf } from './webHost';
 
 /** A session that only records sign-ins; the screen reads nothing else from it. */
-function fakeSession(snapshot: Partial<SessionSnapshot> = {}) {
+function fakeSession(snapshot: Partial<SessionSnapshot> = {}, signInFailure?: Error) {
   const signIns: [string, string][] = [];
   const state: SessionSnapshot = { loading: false, bootstrap: {}, ...snapshot };
   const session: LoginSession = {
@@ -13,6 +13,7 @@ function fakeSession(snapshot: Partial<SessionSnapshot> = {}) {
     getSnapshot: () => state,
     signIn: async (email, password) => {
       signIns.push([email, password]);
+      if (signInFailure) throw signInFailure;
     },
   };
   return { session, signIns };
@@ -27,7 +28,7 @@ function type(email: string, password: string) {
 
 describe('LoginScreen', () => {
   test('shows the texts of the screen with the web host in the note', () => {
-    render(<LoginScreen session={fakeSession().session} settings={settings} />);
+    render(<LoginScreen session={fakeSession().session} settings={settings} showNotice={() => {}} />);
     for (const text of [
       'Kurye çağırmak çok kolay.',
       'Hesabına gir ve başla.',
@@ -51,7 +52,7 @@ describe('LoginScreen', () => {
     ],
   ])('%s signs in with the e-mail trimmed and the password as typed', (_name, submit) => {
     const { session, signIns } = fakeSession();
-    render(<LoginScreen session={session} settings={settings} />);
+    render(<LoginScreen session={session} settings={settings} showNotice={() => {}} />);
     type('  kurye@tovikkurye.test \n', ' Tovik.Demo2026 ');
     submit(screen);
     expect(signIns).toEqual([['kurye@tovikkurye.test', ' Tovik.Demo2026 ']]);
@@ -59,14 +60,14 @@ describe('LoginScreen', () => {
 
   test('empty fields are sent as they are; the server decides', () => {
     const { session, signIns } = fakeSession();
-    render(<LoginScreen session={session} settings={settings} />);
+    render(<LoginScreen session={session} settings={settings} showNotice={() => {}} />);
     fireEvent.press(screen.getByTestId('login.submit'));
     expect(signIns).toEqual([['', '']]);
   });
 
   test('the next key of the e-mail field does not sign in', () => {
     const { session, signIns } = fakeSession();
-    render(<LoginScreen session={session} settings={settings} />);
+    render(<LoginScreen session={session} settings={settings} showNotice={() => {}} />);
     type('kurye@tovikkurye.test', 'x');
     fireEvent(screen.getByTestId('login.email'), 'submitEditing');
     expect(signIns).toEqual([]);
@@ -74,7 +75,7 @@ describe('LoginScreen', () => {
 
   test('while a sign-in runs neither the button nor the done key starts another', () => {
     const { session, signIns } = fakeSession({ loading: true });
-    render(<LoginScreen session={session} settings={settings} />);
+    render(<LoginScreen session={session} settings={settings} showNotice={() => {}} />);
     type('kurye@tovikkurye.test', 'x');
     fireEvent.press(screen.getByTestId('login.submit'));
     fireEvent(screen.getByTestId('login.password'), 'submitEditing');
@@ -82,11 +83,19 @@ describe('LoginScreen', () => {
     expect(screen.getByTestId('login.submit')).toBeDisabled();
   });
 
+  test('a failure that escapes the sign-in is handed on as a notice', async () => {
+    const { session } = fakeSession({}, new Error('Güvenli depo silinemedi'));
+    const notices: string[] = [];
+    render(<LoginScreen session={session} settings={settings} showNotice={(t) => notices.push(t)} />);
+    fireEvent.press(screen.getByTestId('login.submit'));
+    await waitFor(() => expect(notices).toEqual(['Güvenli depo silinemedi']));
+  });
+
   test('shows the session error text', () => {
     const { session } = fakeSession({
       errorText: 'Yönetici hesabı bu uygulamada açılamaz. Yönetim panelini kullanın.',
     });
-    render(<LoginScreen session={session} settings={settings} />);
+    render(<LoginScreen session={session} settings={settings} showNotice={() => {}} />);
     expect(screen.getByTestId('login.error')).toHaveTextContent(
       'Yönetici hesabı bu uygulamada açılamaz. Yönetim panelini kullanın.',
     );

@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View, type TextInpu
 import { AppCard, AppTextField, BigActionButton, BrandLogo, useScreenInsets } from '../../ui';
 import { fontWeights, palette } from '../../ui/theme';
 import type { BuildSettings } from '../config/settings';
+import { failureText } from '../errors';
 import type { SessionStore } from '../session/SessionStore';
 import { webHostOf } from './webHost';
 
@@ -11,13 +12,15 @@ export type LoginSession = Pick<SessionStore, 'subscribe' | 'getSnapshot' | 'sig
 export type LoginScreenProps = {
   session: LoginSession;
   settings: Pick<BuildSettings, 'reverbOrigin'>;
+  /** For a failure that escapes the sign-in; by then this screen has been replaced. */
+  showNotice: (text: string) => void;
 };
 
 /**
  * E-mail and password, handed to the session as typed (the e-mail trimmed). The shell swaps this
  * screen for its loading view as soon as a sign-in starts, so a failed one comes back empty.
  */
-export function LoginScreen({ session, settings }: LoginScreenProps) {
+export function LoginScreen({ session, settings, showNotice }: LoginScreenProps) {
   const { loading, errorText } = useSyncExternalStore(session.subscribe, session.getSnapshot);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -26,7 +29,8 @@ export function LoginScreen({ session, settings }: LoginScreenProps) {
 
   const submit = () => {
     if (session.getSnapshot().loading) return;
-    void session.signIn(email.trim(), password);
+    // A refused sign-in ends in the session's error text; only a failed storage wipe gets here.
+    session.signIn(email.trim(), password).catch((e: unknown) => showNotice(failureText(e)));
   };
 
   return (

@@ -200,6 +200,17 @@ describe('SessionStore.restore', () => {
     await expect(t.session.restore()).rejects.toBe(failure);
     expect(t.told.at(-1)).toMatchObject({ loading: false });
   });
+
+  test('a user whose device registration failed is not left signed in when the wipe fails too', async () => {
+    const t = setup({
+      stored: { auth_token: 'old' },
+      steps: [step.bootstrap(), step.me(), step.devices(422)],
+    });
+    t.secureStore.failAlways(new Error('keystore locked'), 'delete');
+    await expect(t.session.restore()).rejects.toThrow('keystore locked');
+    expect(t.session.user).toBeUndefined();
+    expect(t.told.at(-1)).toMatchObject({ loading: false, user: undefined });
+  });
 });
 
 describe('bootstrap refresh', () => {

@@ -274,9 +274,13 @@ export class SessionStore {
     } catch {
       // the wipe below must still run
     }
-    await this.deviceRegistrar.stopTokenRefresh();
-    await this.store.wipe();
-    this.currentUser = undefined;
+    try {
+      await this.deviceRegistrar.stopTokenRefresh();
+      await this.store.wipe();
+    } finally {
+      // Whatever failed above, a session that is being cleared never keeps its user.
+      this.currentUser = undefined;
+    }
   }
 
   private makeSnapshot(): SessionSnapshot {

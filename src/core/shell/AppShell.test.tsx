@@ -55,9 +55,17 @@ type Setup = {
   storedToken?: boolean;
   me?: RoutedAnswer | Promise<RoutedAnswer>;
   launcherResult?: boolean;
+  /** Every delete of the secure store fails with this. */
+  deleteFails?: Error;
 };
 
-function start({ release = { status: 204 }, storedToken = false, me, launcherResult = true }: Setup = {}) {
+function start({
+  release = { status: 204 },
+  storedToken = false,
+  me,
+  launcherResult = true,
+  deleteFails,
+}: Setup = {}) {
   const routed = new RoutedFetch(settings.apiBaseUrl)
     .on('GET /mobile/bootstrap', { answer: { data: {} } })
     .on('GET /app/releases/android', () => release)
@@ -72,6 +80,7 @@ function start({ release = { status: 204 }, storedToken = false, me, launcherRes
     secureStore: new FakeSecureStore(storedToken ? { auth_token: 'stored-token' } : {}),
   });
   fake.urlLauncher.result = launcherResult;
+  if (deleteFails) fake.secureStore.failAlways(deleteFails, 'delete');
   // No realtime server here: the channel fails at once and retries on (fake) timers.
   fake.webSocket.openError = new Error('offline');
   render(<AppShell services={{ platform: fake.platform, settings, bus: new RealtimeEventBus() }} />);
@@ -123,6 +132,19 @@ describe('AppShell routing', () => {
     await act(async () => {});
     expect(screen.queryByText('Şifre Değiştir')).toBeNull();
     expect(screen.getByText('Hesabım')).toBeTruthy();
+  });
+
+  test.each<[string, Setup, boolean]>([
+    ['restoring a stored token the server refuses', { storedToken: true }, false],
+    ['a refused sign-in', {}, true],
+  ])('a storage wipe that fails while %s is shown at the bottom', async (_name, setup, signIn) => {
+    start({ ...setup, deleteFails: new Error('Güvenli depo silinemedi') });
+    const email = await screen.findByTestId('login.email');
+    if (signIn) {
+      fireEvent.changeText(email, 'x@tovikkurye.test');
+      fireEvent.press(screen.getByTestId('login.submit'));
+    }
+    expect(await screen.findByTestId('shell.snackbar')).toHaveTextContent('Güvenli depo silinemedi');
   });
 
   test('a failed sign-in brings a new login screen with empty fields and the message', async () => {

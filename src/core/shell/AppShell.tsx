@@ -4,9 +4,10 @@ import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react'
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { AccountScreen } from '../../account/AccountScreen';
 import { ChangePasswordScreen } from '../../account/ChangePasswordScreen';
-import { LoadingView } from '../../ui';
+import { LoadingView, SnackbarController, SnackbarView } from '../../ui';
 import { navigationTheme, palette } from '../../ui/theme';
 import type { AppServices } from '../AppServices';
+import { failureText } from '../errors';
 import { LegalScreen } from '../legal/LegalScreen';
 import { LoginScreen } from '../login/LoginScreen';
 import type { RootStackParamList } from '../navigation/routes';
@@ -27,6 +28,9 @@ export function AppShell({ services }: AppShellProps) {
   const { platform, settings, bus } = services;
   const [session] = useState(() => new SessionStore({ platform, settings, bus }));
   const [gate] = useState(() => new UpdateGate({ urlLauncher: platform.urlLauncher }));
+  // Failures that get out of the session (a storage wipe that failed) outlive the screen that
+  // started them, so the shell shows them.
+  const [notices] = useState(() => new SnackbarController());
   const started = useRef(false);
   const shown = useRef(false);
 
@@ -35,8 +39,10 @@ export function AppShell({ services }: AppShellProps) {
     // A ref, not the effect, decides: a development re-mount must not restore twice.
     if (!started.current) {
       started.current = true;
-      // Only a failing storage wipe gets out of restore; the session is signed out by then.
-      session.restore().catch(() => {});
+      // Only a failing storage wipe gets out of restore.
+      session.restore().catch((e: unknown) => {
+        if (shown.current) notices.show(failureText(e));
+      });
       void checkForUpdate({
         fetch: platform.fetch,
         settings,
@@ -49,7 +55,8 @@ export function AppShell({ services }: AppShellProps) {
     return () => {
       shown.current = false;
     };
-  }, [session, gate, platform, settings]);
+  }, [session, gate, notices, platform, settings]);
+  useEffect(() => () => notices.dispose(), [notices]);
 
   const snapshot = useSyncExternalStore(session.subscribe, session.getSnapshot);
   useSyncExternalStore(gate.subscribe, gate.getSnapshot);
@@ -61,24 +68,32 @@ export function AppShell({ services }: AppShellProps) {
     <SafeAreaProvider initialMetrics={initialWindowMetrics} style={{ backgroundColor: palette.background }}>
       {/* Keyed by who is signed in: a new identity gets a new stack; an optional dialog goes with the old. */}
       <NavigationContainer key={key} theme={navigationTheme} documentTitle={documentTitle}>
-        <SessionStack session={session} snapshot={snapshot} services={services} />
+        <SessionStack session={session} snapshot={snapshot} services={services} notices={notices} />
         {update ? (
           <UpdateDialog info={update} onLater={() => gate.dismiss()} onUpdate={() => gate.openStore()} />
         ) : null}
       </NavigationContainer>
+      <SnackbarView controller={notices} testID="shell.snackbar" />
     </SafeAreaProvider>
   );
 }
 
-type StackProps = { session: SessionStore; snapshot: SessionSnapshot; services: AppServices };
+type StackProps = {
+  session: SessionStore;
+  snapshot: SessionSnapshot;
+  services: AppServices;
+  notices: SnackbarController;
+};
 
-function SessionStack({ session, snapshot, services }: StackProps) {
+function SessionStack({ session, snapshot, services, notices }: StackProps) {
   return (
     <Stack.Navigator
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.background } }}
     >
       <Stack.Screen name="Home">
-        {(props) => <Home {...props} session={session} snapshot={snapshot} services={services} />}
+        {(props) => (
+          <Home {...props} session={session} snapshot={snapshot} services={services} notices={notices} />
+        )}
       </Stack.Screen>
       {snapshot.user ? (
         <>
@@ -105,12 +120,12 @@ function SessionStack({ session, snapshot, services }: StackProps) {
 
 type HomeProps = NativeStackScreenProps<RootStackParamList, 'Home'> & StackProps;
 
-function Home({ navigation, session, snapshot, services }: HomeProps) {
+function Home({ navigation, session, snapshot, services, notices }: HomeProps) {
   switch (homeRouteFor(snapshot)) {
     case 'loading':
       return <LoadingView />;
     case 'login':
-      return <LoginScreen session={session} settings={services.settings} />;
+      return <LoginScreen session={session} settings={services.settings} showNotice={notices.show} />;
     case 'legal':
       return <LegalScreen session={session} />;
     case 'courierHome':

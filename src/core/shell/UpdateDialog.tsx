@@ -119,7 +119,7 @@ const styles = StyleSheet.create({
   },
   textButtonLabel: { color: palette.accentAmber, fontSize: 15, fontWeight: fontWeights.extraBold },
   filledButton: {
-    minHeight: minTouchTarget,
+    minHeight: filledButtonTheme.minHeight,
     paddingHorizontal: 22,
     justifyContent: 'center',
     borderRadius: filledButtonTheme.borderRadius,
