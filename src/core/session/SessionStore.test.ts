@@ -230,6 +230,22 @@ describe('bootstrap refresh', () => {
     await expect(t.session.refreshBootstrap()).resolves.toEqual({ labels: {} });
     expect(t.secureStore.values.get('mobile_bootstrap')).toBe('{"labels":{}}');
   });
+
+  test.each<[string, Record<string, string>, { resolves: unknown } | { rejects: string }]>([
+    [
+      'with a cached document, that copy is returned',
+      { mobile_bootstrap: '{"a":0}' },
+      { resolves: { a: 0 } },
+    ],
+    ['with none, the write failure passes on', {}, { rejects: 'disk full' }],
+  ])('a fetched document that cannot be cached: %s', async (_name, stored, outcome) => {
+    const t = setup({ stored, steps: [step.bootstrap({ data: { a: 1 } })] });
+    t.secureStore.failNext('set', new Error('disk full'));
+    const refreshed = t.session.refreshBootstrap();
+    if ('resolves' in outcome) await expect(refreshed).resolves.toEqual(outcome.resolves);
+    else await expect(refreshed).rejects.toThrow(outcome.rejects);
+    expect(t.secureStore.values.get('mobile_bootstrap')).toBe(stored.mobile_bootstrap);
+  });
 });
 
 describe('SessionStore.signIn', () => {

@@ -236,12 +236,13 @@ export class SessionStore {
 
   /** Fetches and caches the document; falls back to a non-empty cached one. */
   async refreshBootstrap(): Promise<Record<string, unknown>> {
-    const cached = await this.cachedBootstrap();
     try {
       const document = asObject(dataOrWhole(await this.api.request('GET', '/mobile/bootstrap')));
       await this.store.write('mobile_bootstrap', JSON.stringify(document));
       return document;
     } catch (e) {
+      // The cache is only needed now; a failed write leaves it as it was before the request.
+      const cached = await this.cachedBootstrap();
       if (Object.keys(cached).length > 0) return cached;
       throw e;
     }

@@ -11,8 +11,8 @@ import { failureText } from '../errors';
 import { LegalScreen } from '../legal/LegalScreen';
 import { LoginScreen } from '../login/LoginScreen';
 import type { RootStackParamList } from '../navigation/routes';
-import { SessionStore, type SessionSnapshot } from '../session/SessionStore';
-import { homeRouteFor, sessionKeyFor } from './homeRoute';
+import { SessionStore } from '../session/SessionStore';
+import { GUEST_KEY, homeRouteFor, sessionKeyFor } from './homeRoute';
 import { checkForUpdate } from './releaseCheck';
 import { UpdateDialog } from './UpdateDialog';
 import { UpdateGate } from './updateGate';
@@ -58,9 +58,10 @@ export function AppShell({ services }: AppShellProps) {
   }, [session, gate, notices, platform, settings]);
   useEffect(() => () => notices.dispose(), [notices]);
 
-  const snapshot = useSyncExternalStore(session.subscribe, session.getSnapshot);
+  // Only who is signed in matters here: a notification that changes nothing else (the bootstrap
+  // document, the loading flag) leaves the navigator alone and redraws just the home screen.
+  const key = useSyncExternalStore(session.subscribe, () => sessionKeyFor(session.getSnapshot()));
   useSyncExternalStore(gate.subscribe, gate.getSnapshot);
-  const key = sessionKeyFor(snapshot);
   useEffect(() => gate.sessionChanged(key), [gate, key]);
   const update = gate.dialogFor(key);
 
@@ -68,7 +69,7 @@ export function AppShell({ services }: AppShellProps) {
     <SafeAreaProvider initialMetrics={initialWindowMetrics} style={{ backgroundColor: palette.background }}>
       {/* Keyed by who is signed in: a new identity gets a new stack; an optional dialog goes with the old. */}
       <NavigationContainer key={key} theme={navigationTheme} documentTitle={documentTitle}>
-        <SessionStack session={session} snapshot={snapshot} services={services} notices={notices} />
+        <SessionStack session={session} signedIn={key !== GUEST_KEY} services={services} notices={notices} />
         {update ? (
           <UpdateDialog info={update} onLater={() => gate.dismiss()} onUpdate={() => gate.openStore()} />
         ) : null}
@@ -80,22 +81,19 @@ export function AppShell({ services }: AppShellProps) {
 
 type StackProps = {
   session: SessionStore;
-  snapshot: SessionSnapshot;
   services: AppServices;
   notices: SnackbarController;
 };
 
-function SessionStack({ session, snapshot, services, notices }: StackProps) {
+function SessionStack({ session, signedIn, services, notices }: StackProps & { signedIn: boolean }) {
   return (
     <Stack.Navigator
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.background } }}
     >
       <Stack.Screen name="Home">
-        {(props) => (
-          <Home {...props} session={session} snapshot={snapshot} services={services} notices={notices} />
-        )}
+        {(props) => <Home {...props} session={session} services={services} notices={notices} />}
       </Stack.Screen>
-      {snapshot.user ? (
+      {signedIn ? (
         <>
           <Stack.Screen name="Account">
             {({ navigation }) => (
@@ -120,8 +118,9 @@ function SessionStack({ session, snapshot, services, notices }: StackProps) {
 
 type HomeProps = NativeStackScreenProps<RootStackParamList, 'Home'> & StackProps;
 
-function Home({ navigation, session, snapshot, services, notices }: HomeProps) {
-  switch (homeRouteFor(snapshot)) {
+function Home({ navigation, session, services, notices }: HomeProps) {
+  const route = useSyncExternalStore(session.subscribe, () => homeRouteFor(session.getSnapshot()));
+  switch (route) {
     case 'loading':
       return <LoadingView />;
     case 'login':

@@ -12,7 +12,9 @@ export function homeRouteFor(snapshot: RoutingInput): HomeRoute {
   return user.role === 'courier' ? 'courierHome' : 'customerHome';
 }
 
+export const GUEST_KEY = 'guest-session';
+
 /** Everything below the shell is keyed by this, so a change of user rebuilds it from scratch. */
 export function sessionKeyFor(snapshot: Pick<SessionSnapshot, 'user'>): string {
-  return snapshot.user ? `auth-session-${snapshot.user.id}` : 'guest-session';
+  return snapshot.user ? `auth-session-${snapshot.user.id}` : GUEST_KEY;
 }
