@@ -19,22 +19,23 @@ const proof = (overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 });
 
+// Both groups start from the seed with the two couriers online.
+let t: JobsApp;
+let ayse: Caller;
+let mehmet: Caller;
+let ismail: Caller;
+
+beforeEach(async () => {
+  t = await startJobsApp();
+  ayse = t.signIn('bireysel@tovikkurye.test');
+  mehmet = t.signIn('kurye@tovikkurye.test');
+  ismail = t.signIn('kurye2@tovikkurye.test');
+  t.online(mehmet);
+  t.online(ismail);
+});
+afterEach(() => t.close());
+
 describe('the courier carries the job', () => {
-  let t: JobsApp;
-  let ayse: Caller;
-  let mehmet: Caller;
-  let ismail: Caller;
-
-  beforeEach(async () => {
-    t = await startJobsApp();
-    ayse = t.signIn('bireysel@tovikkurye.test');
-    mehmet = t.signIn('kurye@tovikkurye.test');
-    ismail = t.signIn('kurye2@tovikkurye.test');
-    t.online(mehmet);
-    t.online(ismail);
-  });
-  afterEach(() => t.close());
-
   const post = (who: Caller, path: string, body?: unknown, n?: number) =>
     t.call(who, 'POST', `/courier/jobs/${path}`, body, n === undefined ? {} : key(n));
 
@@ -335,21 +336,6 @@ describe('the courier carries the job', () => {
 });
 
 describe('cancelling', () => {
-  let t: JobsApp;
-  let ayse: Caller;
-  let mehmet: Caller;
-  let ismail: Caller;
-
-  beforeEach(async () => {
-    t = await startJobsApp();
-    ayse = t.signIn('bireysel@tovikkurye.test');
-    mehmet = t.signIn('kurye@tovikkurye.test');
-    ismail = t.signIn('kurye2@tovikkurye.test');
-    t.online(mehmet);
-    t.online(ismail);
-  });
-  afterEach(() => t.close());
-
   const credits = (email = 'bireysel@tovikkurye.test') => t.userByEmail(email).credits;
   const jobAt = async (stages: string[], customer: Caller = ayse, options = {}) => {
     const job = await callCourier(t, customer, options);
