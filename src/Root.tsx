@@ -1,7 +1,7 @@
 import React, { useSyncExternalStore } from 'react';
 import { View } from 'react-native';
-import type { AppServices } from './core/AppServices';
-import { AppShell } from './core/shell/AppShell';
+import type { AppServices } from './services/AppServices';
+import { AppShell } from './app/AppShell';
 import { LoadingView } from './ui';
 
 type RootState = { kind: 'starting' } | { kind: 'ready'; services: AppServices } | { kind: 'failed' };

@@ -1,5 +1,5 @@
 import type { BuildSettings } from './core/config/settings';
-import type { AppServices } from './core/AppServices';
+import type { AppServices } from './services/AppServices';
 import { createFakePlatform } from './platform/fakes';
 import type { PushMessage } from './platform/ports';
 import { main, ProcessServices, registerBackgroundHandlersAtLoad } from './main';

@@ -1,4 +1,4 @@
-import type { AppServices } from './core/AppServices';
+import type { AppServices } from './services/AppServices';
 import { checkConfiguration } from './core/config/guard';
 import type { BuildSettings } from './core/config/settings';
 import { ApiClient } from './core/api/ApiClient';

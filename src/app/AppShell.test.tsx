@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Modal } from 'react-native';
-import { createFakePlatform, FakeSecureStore } from '../../platform/fakes';
-import { RealtimeEventBus } from '../../services/RealtimeEventBus';
-import type { BuildSettings } from '../config/settings';
+import { createFakePlatform, FakeSecureStore } from '../platform/fakes';
+import { RealtimeEventBus } from '../services/RealtimeEventBus';
+import type { BuildSettings } from '../core/config/settings';
 import { AppShell } from './AppShell';
 import { deferred, RoutedFetch, type RoutedAnswer } from './testing/routedFetch';
 

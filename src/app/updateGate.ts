@@ -1,5 +1,5 @@
-import { InvalidStateError } from '../errors';
-import type { UrlLauncher } from '../../platform/ports';
+import { InvalidStateError } from '../core/errors';
+import type { UrlLauncher } from '../platform/ports';
 import type { UpdateInfo } from './releaseCheck';
 
 export type UpdateGateSnapshot = {

@@ -1,6 +1,6 @@
 import type { Platform } from '../platform/ports';
-import type { RealtimeEventBus } from '../services/RealtimeEventBus';
-import type { BuildSettings } from './config/settings';
+import type { RealtimeEventBus } from './RealtimeEventBus';
+import type { BuildSettings } from '../core/config/settings';
 
 /** The process-wide things every screen may need; built once by main and handed down. */
 export type AppServices = {

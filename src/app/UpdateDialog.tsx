@@ -1,14 +1,7 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { failureText } from '../errors';
-import {
-  dialogTheme,
-  filledButtonTheme,
-  fontWeights,
-  minTouchTarget,
-  palette,
-  withAlpha,
-} from '../../ui/theme';
+import { failureText } from '../core/errors';
+import { dialogTheme, filledButtonTheme, fontWeights, minTouchTarget, palette, withAlpha } from '../ui/theme';
 import type { UpdateInfo } from './releaseCheck';
 
 export type UpdateDialogProps = {

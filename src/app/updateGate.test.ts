@@ -1,5 +1,5 @@
-import { InvalidStateError } from '../errors';
-import { FakeUrlLauncher } from '../../platform/fakes';
+import { InvalidStateError } from '../core/errors';
+import { FakeUrlLauncher } from '../platform/fakes';
 import type { UpdateInfo } from './releaseCheck';
 import { UpdateGate } from './updateGate';
 

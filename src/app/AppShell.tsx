@@ -1,23 +1,24 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
-import { AccountScreen } from '../../account/AccountScreen';
-import { ChangePasswordScreen } from '../../account/ChangePasswordScreen';
-import { LoadingView, SnackbarController, SnackbarView } from '../../ui';
-import { navigationTheme, palette } from '../../ui/theme';
-import type { AppServices } from '../AppServices';
-import { failureText } from '../errors';
-import { LegalScreen } from '../legal/LegalScreen';
-import { LoginScreen } from '../login/LoginScreen';
-import type { RootStackParamList } from '../navigation/routes';
-import { SessionStore } from '../session/SessionStore';
+import { AccountScreen } from '../account/AccountScreen';
+import { ChangePasswordScreen } from '../account/ChangePasswordScreen';
+import { LoadingView, SnackbarController, SnackbarView } from '../ui';
+import { navigationTheme, palette } from '../ui/theme';
+import type { AppServices } from '../services/AppServices';
+import { failureText } from '../core/errors';
+import { LegalScreen } from '../core/legal/LegalScreen';
+import { LoginScreen } from '../core/login/LoginScreen';
+import { CourierHome, courierScreens } from './courierRoutes';
+import { CustomerHome, customerScreens } from './customerRoutes';
+import { Stack, type RootStackParamList, type ScreenContext } from './routes';
+import { supportScreens } from './supportRoutes';
+import { SessionStore } from '../core/session/SessionStore';
 import { GUEST_KEY, homeRouteFor, sessionKeyFor } from './homeRoute';
 import { checkForUpdate } from './releaseCheck';
 import { UpdateDialog } from './UpdateDialog';
 import { UpdateGate } from './updateGate';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const documentTitle = { formatter: () => 'TovikKurye' };
 
@@ -79,11 +80,7 @@ export function AppShell({ services }: AppShellProps) {
   );
 }
 
-type StackProps = {
-  session: SessionStore;
-  services: AppServices;
-  notices: SnackbarController;
-};
+type StackProps = ScreenContext;
 
 function SessionStack({ session, signedIn, services, notices }: StackProps & { signedIn: boolean }) {
   return (
@@ -110,6 +107,9 @@ function SessionStack({ session, signedIn, services, notices }: StackProps & { s
               <ChangePasswordScreen session={session} onBack={() => navigation.goBack()} />
             )}
           </Stack.Screen>
+          {courierScreens({ session, services, notices })}
+          {customerScreens({ session, services, notices })}
+          {supportScreens({ session, services, notices })}
         </>
       ) : null}
     </Stack.Navigator>
@@ -118,7 +118,8 @@ function SessionStack({ session, signedIn, services, notices }: StackProps & { s
 
 type HomeProps = NativeStackScreenProps<RootStackParamList, 'Home'> & StackProps;
 
-function Home({ navigation, session, services, notices }: HomeProps) {
+function Home(props: HomeProps) {
+  const { session, services, notices } = props;
   const route = useSyncExternalStore(session.subscribe, () => homeRouteFor(session.getSnapshot()));
   switch (route) {
     case 'loading':
@@ -128,14 +129,8 @@ function Home({ navigation, session, services, notices }: HomeProps) {
     case 'legal':
       return <LegalScreen session={session} />;
     case 'courierHome':
+      return <CourierHome {...props} />;
     case 'customerHome':
-      // Until the courier and customer homes exist the account page is home, with no way back.
-      return (
-        <AccountScreen
-          session={session}
-          services={services}
-          onOpenChangePassword={() => navigation.navigate('ChangePassword')}
-        />
-      );
+      return <CustomerHome {...props} />;
   }
 }

@@ -1,4 +1,4 @@
-import type { Fetch } from '../../../platform/ports';
+import type { Fetch } from '../../platform/ports';
 
 export type RoutedAnswer = { status?: number; answer?: unknown };
 

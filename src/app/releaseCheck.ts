@@ -1,6 +1,6 @@
-import type { BuildSettings } from '../config/settings';
-import { asText, isJsonObject, isJsonTrue } from '../json';
-import type { Fetch, PackageInfo, Timers } from '../../platform/ports';
+import type { BuildSettings } from '../core/config/settings';
+import { asText, isJsonObject, isJsonTrue } from '../core/json';
+import type { Fetch, PackageInfo, Timers } from '../platform/ports';
 
 export type UpdateInfo = {
   updateAvailable: boolean;

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { FakePackageInfo, globalTimers } from '../../platform/fakes';
-import { nodeFetch } from '../testing/nodeFetch';
+import { FakePackageInfo, globalTimers } from '../platform/fakes';
+import { nodeFetch } from '../core/testing/nodeFetch';
 import { checkForUpdate } from './releaseCheck';
 
 type Answer = { status: number; body?: string; contentType?: string; delayMs?: number };

@@ -1,0 +1,28 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { SnackbarController } from '../ui';
+import type { SessionStore } from '../core/session/SessionStore';
+import type { AppServices } from '../services/AppServices';
+import type { CourierRouteParams } from './courierRoutes';
+import type { CustomerRouteParams } from './customerRoutes';
+import type { SupportRouteParams } from './supportRoutes';
+
+/** Screens every signed-in user can open; each feature adds its own in its routes file. */
+export type AccountRouteParams = {
+  Account: undefined;
+  ChangePassword: undefined;
+};
+
+/** Every screen the app's one stack can hold; home screens are chosen inside `Home` by the session. */
+export type RootStackParamList = { Home: undefined } & AccountRouteParams &
+  CourierRouteParams &
+  CustomerRouteParams &
+  SupportRouteParams;
+
+export const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** What the route files hand to the screens they build. */
+export type ScreenContext = {
+  session: SessionStore;
+  services: AppServices;
+  notices: SnackbarController;
+};
