@@ -121,7 +121,11 @@ describe('job controls', () => {
 });
 
 test('outside development mode the control API does not exist', async () => {
-  const prod = await startApp({ dev: false });
+  const prod = await startApp({
+    dev: false,
+    reverb: { appId: '7', key: 'a-key-of-its-own', secret: 'a-secret-of-its-own-4f1e' },
+    demoPassword: undefined,
+  });
   try {
     const res = await prod.inject({ method: 'POST', url: '/__dev/reset' });
     expect(res.statusCode).toBe(404);
