@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { FakeSecureStore, FakeUuid } from '../../platform/fakes';
-import type { FormFileAppender } from './formFile';
+import type { FormFileAppender } from '../../platform/ports';
 import {
   ApiException,
   InvalidArgumentError,

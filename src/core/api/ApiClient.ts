@@ -1,9 +1,8 @@
-import type { Fetch, PickedFile, UuidSource } from '../../platform/ports';
+import type { Fetch, FormFileAppender, PickedFile, UuidSource } from '../../platform/ports';
 import { appendFormFile } from '../../platform/formFile';
 import { ApiException, InvalidArgumentError, TransportError } from '../errors';
 import type { SecureStore } from '../storage/SecureStore';
 import { readAnswer } from './answerDecoding';
-import type { FormFileAppender } from './formFile';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
