@@ -86,8 +86,8 @@ export const LOGIN_WINDOW_MS = 15 * 60_000;
 /** Wrong passwords per e-mail address, and per client address, within the window. */
 export const LOGIN_FAILURES_PER_ACCOUNT = 8;
 export const LOGIN_FAILURES_PER_ADDRESS = 25;
-/** Password checks one client address may have running at once. */
-export const LOGIN_PENDING_PER_ADDRESS = 2;
+/** Password checks one client address may have running at once (a few people behind one address). */
+export const LOGIN_PENDING_PER_ADDRESS = 4;
 
 export const tooManyLogins = (waitMs: number) =>
   new TooManyRequests(

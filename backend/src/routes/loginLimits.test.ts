@@ -117,6 +117,12 @@ describe('sign-in attempts per client address', () => {
     expect((await login(AYSE, DEMO_PASSWORD, '10.0.0.8')).statusCode).toBe(200);
   });
 
+  test('a few people behind one address sign in at the same moment', async () => {
+    const people = ['bireysel', 'isletme', 'kurumsal', 'kurye'].map((n) => `${n}@tovikkurye.test`);
+    const answers = await Promise.all(people.map((email) => login(email, DEMO_PASSWORD, '10.0.0.5')));
+    expect(answers.map((r) => r.statusCode)).toEqual([200, 200, 200, 200]);
+  });
+
   test('a burst of simultaneous guesses is refused before it is hashed', async () => {
     const verify = jest.spyOn(app.ctx.passwords, 'verify');
     const burst = await Promise.all(
