@@ -74,8 +74,13 @@ describe('POST /devices', () => {
     expect(full.json().message).toBe(
       'Bu hesapta en fazla 10 cihaz kayıtlı olabilir. Kullanmadığınız cihazlarda çıkış yapın.',
     );
-    // Registering a known device again is an update, not an eleventh device.
+    // Registering a known device again is an update, not an eleventh device, and so is the same phone
+    // under a new id (its push token gives it away).
     expect((await register(courier, device(3))).statusCode).toBe(200);
+    expect(
+      (await register(courier, record({ device_id: 'device-0004-new', token: 'fcm-4' }))).statusCode,
+    ).toBe(201);
+    expect(app.ctx.db.devices.has('device-0004')).toBe(false);
     // Another account has its own ten.
     const other = await signIn(app, 'kurye2@tovikkurye.test');
     expect((await register(other, record({ device_id: 'other-0001', token: 'fcm-o' }))).statusCode).toBe(201);

@@ -63,9 +63,11 @@ export const deviceRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app,
       throw conflict('Bu cihaz başka bir hesaba kayıtlı. Önce o hesaptan çıkış yapın.');
     }
     if (!existing) {
-      const mine = db.devices.ofUser(user.id);
-      for (const d of mine) if (now - d.lastSeenAt > STALE_DEVICE_MS) db.devices.delete(d.deviceId);
-      if (db.devices.ofUser(user.id).length >= MAX_DEVICES_PER_USER) {
+      for (const d of db.devices.ofUser(user.id))
+        if (now - d.lastSeenAt > STALE_DEVICE_MS) db.devices.delete(d.deviceId);
+      // A record with this push token is this phone under an older id, and goes below.
+      const others = db.devices.ofUser(user.id).filter((d) => d.token !== token);
+      if (others.length >= MAX_DEVICES_PER_USER) {
         throw conflict(
           `Bu hesapta en fazla ${MAX_DEVICES_PER_USER} cihaz kayıtlı olabilir. Kullanmadığınız cihazlarda çıkış yapın.`,
         );
