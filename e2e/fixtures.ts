@@ -6,18 +6,25 @@ export type DevApi = {
   get(path: string): Promise<Record<string, unknown>>;
 };
 
-function devApiFor(request: APIRequestContext): DevApi {
+/** The stand-in refuses control requests without it, so that no web page can forge them. */
+export const DEV_HEADERS = { 'X-Tovik-Dev': '1' };
+
+export function devApiFor(request: APIRequestContext): DevApi {
   const check = async (res: Awaited<ReturnType<APIRequestContext['get']>>, what: string) => {
     if (!res.ok()) throw new Error(`${what} answered ${res.status()}: ${await res.text()}`);
     return (await res.json()) as Record<string, unknown>;
   };
   return {
     reset: async () => {
-      await check(await request.post('/__dev/reset', { data: {} }), 'POST /__dev/reset');
+      await check(
+        await request.post('/__dev/reset', { data: {}, headers: DEV_HEADERS }),
+        'POST /__dev/reset',
+      );
     },
     post: async (path, body = {}) =>
-      check(await request.post(`/__dev${path}`, { data: body }), `POST /__dev${path}`),
-    get: async (path) => check(await request.get(`/__dev${path}`), `GET /__dev${path}`),
+      check(await request.post(`/__dev${path}`, { data: body, headers: DEV_HEADERS }), `POST /__dev${path}`),
+    get: async (path) =>
+      check(await request.get(`/__dev${path}`, { headers: DEV_HEADERS }), `GET /__dev${path}`),
   };
 }
 

@@ -26,6 +26,24 @@ test.describe('signing in', () => {
     await expect(page.getByTestId('login.error')).toHaveCount(0);
   });
 
+  // The browser's own words for these are "Failed to fetch" and "Unexpected token '<'…".
+  for (const [what, answer, text] of [
+    ['no connection', undefined, 'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.'],
+    [
+      'an HTML error page',
+      { status: 502, contentType: 'text/html', body: '<html><h1>502 Bad Gateway</h1></html>' },
+      'Sunucudan beklenmeyen bir yanıt geldi.',
+    ],
+  ] as const) {
+    test(`${what} at sign-in is told in Turkish`, async ({ page, devApi }) => {
+      void devApi;
+      await page.route('**/api/v1/auth/login', (route) => (answer ? route.fulfill(answer) : route.abort()));
+      await page.goto('/');
+      await signIn(page, 'bireysel@tovikkurye.test');
+      await expect(page.getByTestId('login.error')).toHaveText(text);
+    });
+  }
+
   test('the keyboard alone signs in: next moves to the password, done sends', async ({ page, devApi }) => {
     void devApi;
     await page.goto('/');

@@ -52,6 +52,38 @@ test.describe('the update gate', () => {
     await expect(page.getByTestId('update.dialog')).toHaveCount(0);
   });
 
+  test('a returning user is shown an available update over their home screen, and it stays', async ({
+    page,
+    devApi,
+  }) => {
+    await devApi.post('/release', { mode: 'none' });
+    await page.goto('/');
+    await signIn(page, 'bireysel@tovikkurye.test');
+    await expect(page.getByText('Ayşe Yılmaz')).toBeVisible();
+
+    await devApi.post('/release', { mode: 'available', latest_version: '1.5.0', store_url: STORE });
+    // The user arrives a moment after the release check has answered, as on a slow line.
+    let releaseAnswered = false;
+    page.on('response', (response) => {
+      if (response.url().includes('/app/releases/android')) releaseAnswered = true;
+    });
+    await page.route('**/api/v1/me', async (route) => {
+      while (!releaseAnswered) await new Promise((resolve) => setTimeout(resolve, 50));
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      await route.continue();
+    });
+    await page.reload();
+    const dialog = page.getByTestId('update.dialog');
+    await expect(dialog).toContainText('1.5.0 sürümü hazır. Güncelleme önerilir.');
+    await expect(page.getByText('Ayşe Yılmaz')).toBeAttached();
+    // Everything the start asked for has been answered, and the dialog is still there.
+    await page.waitForLoadState('networkidle');
+    await expect(dialog).toBeVisible();
+    await page.getByRole('button', { name: 'Daha sonra' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByText('Ayşe Yılmaz')).toBeVisible();
+  });
+
   test('Escape puts off an available update as well', async ({ page, devApi }) => {
     await devApi.post('/release', { mode: 'available', latest_version: '1.5.0', store_url: STORE });
     await page.goto('/');

@@ -1,6 +1,8 @@
 // npm test: install what is missing, then typecheck, lint, unit/component/backend tests, the
-// Android prebuild check and the browser tests. Ends with one "passed, failed" line.
-import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
+// Android bundle, the Android prebuild check and the browser tests. Ends with one "passed, failed"
+// line.
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, existsSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import { bin, ensureInstalled, findChromium, root, run } from './lib.mjs';
@@ -66,6 +68,37 @@ await step('unit, component and backend tests (Jest)', async () => {
   const file = path.join(outDir, 'jest.json');
   const r = await run(bin('jest'), ['--selectProjects', 'app', 'backend', '--json', `--outputFile=${file}`]);
   return { code: r.code, counts: jestCounts(file) };
+});
+
+// The Android JavaScript as a release builds it: Metro resolves the *.native.ts graph and Hermes
+// compiles it to bytecode. Neither the typecheck nor Jest proves that the bundle builds.
+await step('Android bundle (Hermes bytecode)', async () => {
+  const out = mkdtempSync(path.join(tmpdir(), 'tovik-android-'));
+  try {
+    const r = await run(bin('expo'), ['export', '--platform', 'android', '--output-dir', out], {
+      env: {
+        TOVIK_PROFILE: 'development',
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_NO_DOTENV: '1',
+      },
+      quiet: true,
+    });
+    const dir = path.join(out, '_expo', 'static', 'js', 'android');
+    const bytecode = existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.hbc')) : [];
+    if (r.code !== 0 || bytecode.length !== 1) {
+      process.stdout.write(r.output);
+      process.stdout.write(
+        `Android export: exit ${r.code}, Hermes bundles: ${bytecode.join(', ') || 'none'}\n`,
+      );
+      return { code: 1, note: 'the Android bundle did not build' };
+    }
+    const kb = Math.round(statSync(path.join(dir, bytecode[0])).size / 1024);
+    return { code: 0, note: `${bytecode[0]}, ${kb} KB` };
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
 });
 
 await step('Android prebuild check', async () => {

@@ -4,7 +4,8 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { testConfig, type BackendConfig } from './config';
+import { PasswordGate } from './auth';
+import { servedOrigins, testConfig, unsafeSettings, type BackendConfig } from './config';
 import type { AppContext } from './context';
 import { installErrorHandling, sendNotFound } from './errors';
 import { createDb } from './store';
@@ -13,6 +14,7 @@ import { apiRoutes } from './routes';
 import { devRoutes } from './routes/dev';
 import { createJobEngine, jobRoutes } from './jobs';
 import { createRealtimeHub, realtimePlugin } from './realtime';
+import { webPages } from './routes/webPages';
 
 export type BuildOptions = {
   config?: BackendConfig;
@@ -28,14 +30,37 @@ const REDACT = [
   '*.token',
 ];
 
+/**
+ * The URL as logged: the path only. Query values carry search texts, e-mail addresses and session
+ * tokens, and a key without a value can be one of them too, so the whole query is hidden.
+ */
+export function loggedUrl(url: string): string {
+  const q = url.indexOf('?');
+  return q < 0 ? url : `${url.slice(0, q)}?[gizli]`;
+}
+
+type LoggedRequest = { method: string; url: string; host?: string; ip?: string };
+
 /** The whole stand-in backend as one Fastify app; server.ts only listens. */
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance & { ctx: AppContext }> {
   const config = options.config ?? testConfig();
+  const problems = unsafeSettings(config);
+  if (problems.length) {
+    throw new Error(`Refusing to serve outside development mode: ${problems.join('; ')}.`);
+  }
   const app = Fastify({
     logger: options.logger
       ? {
           level: 'info',
           redact: { paths: REDACT, censor: '[gizli]' },
+          serializers: {
+            req: (request: LoggedRequest) => ({
+              method: request.method,
+              url: loggedUrl(request.url),
+              host: request.host,
+              remoteAddress: request.ip,
+            }),
+          },
           ...(typeof options.logger === 'object' ? { stream: options.logger.stream } : {}),
         }
       : false,
@@ -43,7 +68,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   });
   installErrorHandling(app);
 
-  const ctx = { config, now: () => Date.now() } as AppContext;
+  const ctx = {
+    config,
+    now: () => Date.now(),
+    passwords: new PasswordGate(),
+    allowedOrigins: () => servedOrigins(config, app.server.address()),
+  } as AppContext;
   ctx.db = await createDb(config);
   ctx.realtime = createRealtimeHub(ctx);
   ctx.notifier = createNotifier(ctx);
@@ -65,6 +95,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(apiRoutes, { prefix: '/api/v1', ctx });
   await app.register(jobRoutes, { prefix: '/api/v1', ctx });
   if (config.dev) await app.register(devRoutes, { prefix: '/__dev', ctx });
+  await app.register(webPages);
   if (config.webDir) await serveWeb(app, config.webDir);
   else app.setNotFoundHandler((_request, reply) => sendNotFound(reply));
   return app as FastifyInstance & { ctx: AppContext };

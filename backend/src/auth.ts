@@ -2,6 +2,7 @@ import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual } from 'no
 import { promisify } from 'node:util';
 import type { FastifyRequest } from 'fastify';
 import { unauthenticated } from './errors';
+import { TooManyRequests } from './limits';
 import type { AuthToken, CoreTables, User } from './store/db';
 
 const scrypt = promisify(scryptCb) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>;
@@ -19,6 +20,48 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const expected = Buffer.from(keyText, 'base64');
   const actual = await scrypt(password, Buffer.from(saltText, 'base64'), expected.length);
   return actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
+export const PASSWORD_BUSY = 'Sunucu şu an çok yoğun. Lütfen biraz sonra yeniden deneyin.';
+
+/**
+ * Password hashing with a bounded number of scrypt runs at once and a bounded queue behind them. scrypt
+ * runs on libuv's small thread pool, which file reads and writes share: a flood of sign-ins must leave
+ * threads for them, and a queue that cannot grow keeps every wait short. Beyond the queue the request is
+ * refused before any hashing.
+ */
+export class PasswordGate {
+  private active = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(
+    readonly options: { concurrency: number; maxQueue: number } = { concurrency: 2, maxQueue: 16 },
+  ) {}
+
+  hash(password: string): Promise<string> {
+    return this.run(() => hashPassword(password));
+  }
+
+  verify(password: string, stored: string): Promise<boolean> {
+    return this.run(() => verifyPassword(password, stored));
+  }
+
+  private async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.active >= this.options.concurrency) {
+      if (this.waiting.length >= this.options.maxQueue) throw new TooManyRequests(PASSWORD_BUSY, 2000, 503);
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else {
+      this.active++;
+    }
+    try {
+      return await work();
+    } finally {
+      // The slot passes straight to the next in line, so `active` never drops below the running count.
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.active--;
+    }
+  }
 }
 
 export const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');

@@ -1,4 +1,5 @@
 import { readFileSync, existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 export type BackendConfig = {
@@ -9,10 +10,17 @@ export type BackendConfig = {
   /** Exported web build served at /, when set. */
   webDir?: string;
   reverb: { appId: string; key: string; secret: string };
-  /** Origins allowed to open the realtime socket. */
+  /**
+   * Web origins allowed to open the realtime socket and to call the dev API (ALLOWED_ORIGINS, else
+   * REVERB_ORIGIN). The origins of the address the server really listens on are added to these; see
+   * servedOrigins.
+   */
   allowedOrigins: string[];
-  /** Password of every demo account. */
-  demoPassword: string;
+  /**
+   * Password of every demo account. Outside development mode there is none unless DEMO_PASSWORD is set,
+   * and the demo accounts cannot sign in.
+   */
+  demoPassword?: string;
   /** How long a job is offered before it becomes no_courier. */
   broadcastWindowMs: number;
   /** How long one offer stays open for a courier. */
@@ -36,9 +44,15 @@ function readEnvFile(file: string): Record<string, string> {
 
 export const DEFAULT_DEMO_PASSWORD = 'Tovik.Demo2026';
 
-/** Settings from the environment, falling back to the committed development values. */
+const DEVELOPMENT_FILE = path.join(root, '.env.development');
+
+/**
+ * Settings from the environment. In development mode the committed development profile fills the gaps;
+ * in any other mode nothing comes from it, so its published secret can never slip into a served backend.
+ */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig {
-  const file = readEnvFile(path.join(root, '.env.development'));
+  const dev = env.TOVIK_BACKEND_MODE === 'development';
+  const file = dev ? readEnvFile(DEVELOPMENT_FILE) : {};
   const get = (key: string, fallback = ''): string => env[key] || file[key] || fallback;
   const host = get('HOST', '127.0.0.1');
   const port = Number(get('PORT', '8787'));
@@ -46,24 +60,19 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig 
     .split(',')
     .map((o) => o.trim())
     .filter(Boolean);
+  const reverbOrigin = get('REVERB_ORIGIN');
   return {
     host,
     port,
-    dev: env.TOVIK_BACKEND_MODE === 'development',
+    dev,
     webDir: env.WEB_DIR || undefined,
     reverb: {
       appId: get('REVERB_APP_ID', '100001'),
       key: get('REVERB_APP_KEY'),
       secret: get('REVERB_APP_SECRET'),
     },
-    allowedOrigins: origins.length
-      ? origins
-      : [
-          get('REVERB_ORIGIN', `http://${host}:${port}`),
-          `http://127.0.0.1:${port}`,
-          `http://localhost:${port}`,
-        ],
-    demoPassword: get('DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
+    allowedOrigins: origins.length ? origins : reverbOrigin ? [reverbOrigin] : [],
+    demoPassword: dev ? get('DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD) : env.DEMO_PASSWORD || undefined,
     broadcastWindowMs: Number(get('BROADCAST_WINDOW_MS', '180000')),
     offerTtlMs: Number(get('OFFER_TTL_MS', '45000')),
     release: {
@@ -73,6 +82,51 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig 
     },
     uploadDir: env.UPLOAD_DIR || undefined,
   };
+}
+
+/**
+ * Why a configuration must not be served outside development mode; empty when it may. The committed
+ * development values are public, so a backend that used them would sign realtime channels with a key
+ * anyone can read, and the demo accounts would open with the password the README prints.
+ */
+export function unsafeSettings(config: BackendConfig): string[] {
+  if (config.dev) return [];
+  const committed = readEnvFile(DEVELOPMENT_FILE);
+  const problems: string[] = [];
+  const { key, secret } = config.reverb;
+  if (!key) problems.push('REVERB_APP_KEY is not set');
+  else if (key === committed.REVERB_APP_KEY) problems.push('REVERB_APP_KEY is the committed development key');
+  if (secret.length < 16) problems.push('REVERB_APP_SECRET is not set or shorter than 16 characters');
+  else if (secret === committed.REVERB_APP_SECRET)
+    problems.push('REVERB_APP_SECRET is the committed development secret');
+  const published = [DEFAULT_DEMO_PASSWORD, committed.DEMO_PASSWORD].filter(Boolean);
+  if (config.demoPassword !== undefined && published.includes(config.demoPassword))
+    problems.push('DEMO_PASSWORD is the published demo password');
+  return problems;
+}
+
+const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '::1'];
+const WILDCARD_HOSTS = ['', '0.0.0.0', '::'];
+
+const originHost = (host: string): string => (host.includes(':') ? `[${host}]` : host);
+
+/**
+ * The allowed web origins for a server listening at `address`: the configured ones and the server's own,
+ * built from the port it really got. A benchmark or test that serves the app on a port of its own
+ * must not have its pages' sockets refused because the configuration named another port.
+ */
+export function servedOrigins(config: BackendConfig, address: AddressInfo | string | null): string[] {
+  const origins = new Set(config.allowedOrigins);
+  if (address && typeof address === 'object') {
+    const hosts = new Set<string>();
+    for (const host of [config.host, address.address]) {
+      if (!WILDCARD_HOSTS.includes(host)) hosts.add(host);
+      if (WILDCARD_HOSTS.includes(host) || LOOPBACK_HOSTS.includes(host))
+        for (const loopback of LOOPBACK_HOSTS) hosts.add(loopback);
+    }
+    for (const host of hosts) origins.add(`http://${originHost(host)}:${address.port}`);
+  }
+  return [...origins];
 }
 
 /** A config for tests: fixed keys, dev mode, short windows unless overridden. */

@@ -1,3 +1,4 @@
+import type { PasswordGate } from './auth';
 import type { BackendConfig } from './config';
 import type { Db } from './store';
 
@@ -41,6 +42,10 @@ export type AppContext = {
   realtime: RealtimeHub;
   notifier: Notifier;
   jobs: JobEngine;
+  /** Every password hash and check goes through it, so a flood of sign-ins cannot starve the server. */
+  passwords: PasswordGate;
+  /** Web origins that may open the realtime socket and call the dev API (config + the listening address). */
+  allowedOrigins(): string[];
   now(): number;
   reset(): Promise<void>;
 };

@@ -29,6 +29,33 @@ function send(reply: FastifyReply, status: number, message: string, errors?: Rec
     .send(errors ? { message, errors } : { message });
 }
 
+/** No body the app sends nests deeper than a few levels; far deeper ones are refused before parsing. */
+export const MAX_JSON_DEPTH = 32;
+
+/**
+ * True when the JSON text opens more than `max` arrays or objects inside each other. One pass over the
+ * text without recursion, so any depth is measured safely; brackets inside strings do not count.
+ */
+export function jsonTooDeep(text: string, max = MAX_JSON_DEPTH): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c)
+        i++; // a backslash escapes the next character
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return true;
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+    }
+  }
+  return false;
+}
+
 /** One error handler for the whole server: JSON bodies always, never a crash on bad input. */
 export function installErrorHandling(app: FastifyInstance): void {
   // The app sends Content-Type: application/json on every request, also on body-less POSTs: no body is no body.
@@ -37,10 +64,16 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
+    // Deep nesting would overflow the stack of whatever walks the value later (comparing, storing, sending).
+    if (jsonTooDeep(text)) return done(new HttpError(400, 'İstek gövdesi çok fazla iç içe değer içeriyor.'));
     return parseJson(request, text, done);
   });
   app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
-    if (error instanceof HttpError) return send(reply, error.statusCode, error.message, error.errors);
+    if (error instanceof HttpError) {
+      const wait = (error as HttpError & { retryAfterMs?: number }).retryAfterMs;
+      if (wait !== undefined) reply.header('retry-after', String(Math.max(1, Math.ceil(wait / 1000))));
+      return send(reply, error.statusCode, error.message, error.errors);
+    }
     const fe = error as FastifyError;
     if (fe.validation) {
       const errors: Record<string, string[]> = {};

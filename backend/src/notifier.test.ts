@@ -1,6 +1,7 @@
 import type { AppEvent } from './context';
 import { pushData, realtimeKeyForm } from './notifier';
 import { startApp, userId, type TestApp } from './routes/testing';
+import { DeviceTable, type Device } from './store/db';
 
 const event = (type: string, payload: Record<string, unknown>): AppEvent => ({ id: 'e-1', type, payload });
 
@@ -85,5 +86,64 @@ describe('notify', () => {
     expect(publish).toHaveBeenCalledWith(courier, { ...sent, keyForm: 'event_id' });
     const other = app.ctx.notifier.notify(courier, 'caller.job.accepted', { job_id: 5 });
     expect(other.id).not.toBe(sent.id);
+  });
+});
+
+describe('the device table', () => {
+  const device = (deviceId: string, userId: number, token: string): Device => ({
+    deviceId,
+    userId,
+    token,
+    platform: 'android',
+    appVersion: '1.0.0+1',
+    locale: 'tr-TR',
+    timezone: 'Europe/Istanbul',
+    notificationsAuthorized: true,
+    timeSensitiveAuthorized: false,
+    lastSeenAt: 0,
+  });
+  const ids = (list: Device[]) => list.map((d) => d.deviceId);
+
+  test('its owner and token indexes follow every change', () => {
+    const table = new DeviceTable();
+    table.set('phone-a', device('phone-a', 1, 't1'));
+    table.set('tablet-a', device('tablet-a', 1, 't2'));
+    table.set('phone-b', device('phone-b', 2, 't3'));
+    expect([ids(table.ofUser(1)), ids(table.ofUser(2)), ids(table.withToken('t2'))]).toEqual([
+      ['phone-a', 'tablet-a'],
+      ['phone-b'],
+      ['tablet-a'],
+    ]);
+    // A replaced record leaves its old owner and token behind.
+    table.set('tablet-a', device('tablet-a', 2, 't9'));
+    expect([
+      ids(table.ofUser(1)),
+      ids(table.ofUser(2)),
+      ids(table.withToken('t2')),
+      ids(table.withToken('t9')),
+    ]).toEqual([['phone-a'], ['phone-b', 'tablet-a'], [], ['tablet-a']]);
+    table.delete('phone-b');
+    expect([ids(table.ofUser(2)), ids(table.withToken('t3'))]).toEqual([['tablet-a'], []]);
+    table.clear();
+    expect([table.size, ids(table.ofUser(1)), ids(table.withToken('t1'))]).toEqual([0, [], []]);
+  });
+
+  test('a push to one user looks up only that user’s devices', async () => {
+    const app = await startApp();
+    try {
+      const db = app.ctx.db;
+      const courier = userId(app, 'kurye@tovikkurye.test');
+      for (let i = 0; i < 2000; i++)
+        db.devices.set(`other-${i}`, device(`other-${i}`, 900_000 + i, `t-${i}`));
+      db.devices.set('mine-0001', device('mine-0001', courier, 'fcm-mine'));
+      const walks = (['values', 'entries', 'keys', 'forEach', Symbol.iterator] as const).map((m) =>
+        jest.spyOn(db.devices, m as 'values'),
+      );
+      app.ctx.notifier.notify(courier, 'courier.job.updated', { job_id: 1 });
+      for (const walk of walks) expect(walk).not.toHaveBeenCalled();
+      expect(db.pushes.map((p) => p.deviceId)).toEqual(['mine-0001']);
+    } finally {
+      await app.close();
+    }
   });
 });

@@ -65,8 +65,8 @@ export function createNotifier(ctx: AppContext): Notifier {
       const db = ctx.db;
       const at = ctx.now();
       const data = pushData(event, push);
-      for (const device of db.devices.values()) {
-        if (device.userId !== userId || !device.token) continue;
+      for (const device of db.devices.ofUser(userId)) {
+        if (!device.token) continue;
         db.pushes.push({ deviceId: device.deviceId, token: device.token, data: { ...data }, at, userId });
       }
       return event;

@@ -2,8 +2,13 @@ import { buildApp } from './app';
 import { DEFAULT_DEMO_PASSWORD, loadConfig } from './config';
 import { DEMO_ACCOUNTS } from './store/seed';
 
-function printDemoAccounts(password: string): void {
-  const shown = password === DEFAULT_DEMO_PASSWORD ? password : '(DEMO_PASSWORD setting)';
+function printDemoAccounts(password: string | undefined): void {
+  const shown =
+    password === undefined
+      ? 'none, sign-in is off outside development mode without DEMO_PASSWORD'
+      : password === DEFAULT_DEMO_PASSWORD
+        ? password
+        : '(DEMO_PASSWORD setting)';
   const width = Math.max(...DEMO_ACCOUNTS.map((a) => a.email.length));
   process.stdout.write(`\nDemo accounts (password: ${shown}):\n`);
   for (const a of DEMO_ACCOUNTS)

@@ -1,6 +1,7 @@
 import type { ApiClient } from '../core/api/ApiClient';
 import type { BuildSettings } from '../core/config/settings';
 import { failureText } from '../core/errors';
+import { ScreenModel } from '../core/ScreenModel';
 import type { UrlLauncher } from '../platform/ports';
 
 const ROLE_LABELS: ReadonlyMap<string, string> = new Map([
@@ -63,19 +64,10 @@ const INITIAL: AccountState = {
 };
 
 /** What the account page holds and does; the screen only draws the snapshot and calls the intents. */
-export class AccountScreenModel {
-  private state: AccountState = INITIAL;
-  private closed = false;
-  private readonly listeners = new Set<() => void>();
-
-  constructor(private readonly deps: AccountScreenDeps) {}
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): AccountState => this.state;
+export class AccountScreenModel extends ScreenModel<AccountState> {
+  constructor(private readonly deps: AccountScreenDeps) {
+    super(INITIAL);
+  }
 
   setDeletionPassword(text: string): void {
     this.set({ deletionPassword: text });
@@ -134,11 +126,6 @@ export class AccountScreenModel {
     return this.openWebPage(WEB_ACCOUNT_PATH);
   }
 
-  dispose(): void {
-    this.closed = true;
-    this.listeners.clear();
-  }
-
   private async openWebPage(path: string): Promise<void> {
     let opened: boolean;
     try {
@@ -147,11 +134,5 @@ export class AccountScreenModel {
       opened = false;
     }
     if (!opened && !this.closed) this.deps.showNotice(LINK_FAILED);
-  }
-
-  private set(patch: Partial<AccountState>): void {
-    if (this.closed) return;
-    this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
   }
 }

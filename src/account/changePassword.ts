@@ -1,6 +1,7 @@
 import type { ApiClient } from '../core/api/ApiClient';
 import { failureText } from '../core/errors';
 import { asOptText } from '../core/json';
+import { ScreenModel } from '../core/ScreenModel';
 
 export const CURRENT_MISSING = 'Mevcut şifrenizi yazın.';
 export const MISMATCH = 'Yeni şifreler aynı değil.';
@@ -49,19 +50,10 @@ const INITIAL: ChangePasswordState = {
   messageIsSuccess: false,
 };
 
-export class ChangePasswordModel {
-  private state: ChangePasswordState = INITIAL;
-  private closed = false;
-  private readonly listeners = new Set<() => void>();
-
-  constructor(private readonly deps: ChangePasswordDeps) {}
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): ChangePasswordState => this.state;
+export class ChangePasswordModel extends ScreenModel<ChangePasswordState> {
+  constructor(private readonly deps: ChangePasswordDeps) {
+    super(INITIAL);
+  }
 
   setCurrent(text: string): void {
     this.set({ current: text });
@@ -112,16 +104,5 @@ export class ChangePasswordModel {
     } finally {
       if (!this.closed) this.set({ saving: false });
     }
-  }
-
-  dispose(): void {
-    this.closed = true;
-    this.listeners.clear();
-  }
-
-  private set(patch: Partial<ChangePasswordState>): void {
-    if (this.closed) return;
-    this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
   }
 }

@@ -231,14 +231,19 @@ describe('AppShell update dialog', () => {
     expect(dialog()).toBeNull();
   });
 
-  test('a restored user drops an optional dialog that appeared before, and it does not return', async () => {
+  test('an optional update reported while a returning user is restored appears over their home screen', async () => {
     const me = deferred<RoutedAnswer>();
-    start({ release: { answer: { data: optional } }, storedToken: true, me: me.promise });
-    expect(await screen.findByTestId('update.dialog')).toBeTruthy();
+    const { routed } = start({ release: { answer: { data: optional } }, storedToken: true, me: me.promise });
+    // The release check has answered; the restore is still waiting for the user.
+    while (!routed.seen.some((r) => r.path === '/app/releases/android')) await act(async () => {});
+    await act(async () => {});
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    expect(dialog()).toBeNull();
     await act(async () => me.resolve({ answer: user() }));
     expect(await screen.findByText('Hesabım')).toBeTruthy();
-    expect(dialog()).toBeNull();
-    // Back to the guest identity it appeared under: still gone.
+    expect(await screen.findByTestId('update.dialog')).toBeTruthy();
+    expect(screen.getByText('1.5.0 sürümü hazır. Güncelleme önerilir.')).toBeTruthy();
+    // Signing out is a change of identity like any other: the optional dialog goes with the screens.
     fireEvent.press(screen.getByTestId('account.signout'));
     expect(await screen.findByTestId('login.email')).toBeTruthy();
     expect(dialog()).toBeNull();

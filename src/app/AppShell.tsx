@@ -41,9 +41,12 @@ export function AppShell({ services }: AppShellProps) {
     if (!started.current) {
       started.current = true;
       // Only a failing storage wipe gets out of restore.
-      session.restore().catch((e: unknown) => {
-        if (shown.current) notices.show(failureText(e));
-      });
+      session
+        .restore()
+        .catch((e: unknown) => {
+          if (shown.current) notices.show(failureText(e));
+        })
+        .finally(() => gate.restoreSettled(sessionKeyFor(session.getSnapshot())));
       void checkForUpdate({
         fetch: platform.fetch,
         settings,

@@ -1,5 +1,5 @@
 import type { BuildSettings } from '../core/config/settings';
-import { asText, isJsonObject, isJsonTrue } from '../core/json';
+import { asText, isJsonObject, isJsonTrue, parseJson } from '../core/json';
 import type { Fetch, PackageInfo, Timers } from '../platform/ports';
 
 export type UpdateInfo = {
@@ -52,7 +52,7 @@ export async function checkForUpdate(deps: ReleaseCheckDeps): Promise<UpdateInfo
       signal: controller.signal,
     });
     if (response.status !== 200) return undefined;
-    const body: unknown = JSON.parse(await response.text());
+    const body: unknown = parseJson(await response.text());
     if (!isJsonObject(body) || !isJsonObject(body.data)) return undefined;
     return updateInfoFromJson(body.data);
   };

@@ -11,10 +11,13 @@ const optional: UpdateInfo = {
 };
 const required: UpdateInfo = { ...optional, updateRequired: true };
 
-function gate(result = true) {
+/** A gate after the start-up restore ended with nobody signed in, unless told otherwise. */
+function gate(result = true, restored = true) {
   const urlLauncher = new FakeUrlLauncher();
   urlLauncher.result = result;
-  return { gate: new UpdateGate({ urlLauncher }), urlLauncher };
+  const g = new UpdateGate({ urlLauncher });
+  if (restored) g.restoreSettled('guest-session');
+  return { gate: g, urlLauncher };
 }
 
 describe('UpdateGate', () => {
@@ -72,6 +75,46 @@ describe('UpdateGate', () => {
     expect(g.dialogFor('guest-session')).toBeUndefined();
   });
 
+  describe('while the start-up restore runs', () => {
+    test('an optional update waits and then belongs to the identity the restore brought', () => {
+      const { gate: g } = gate(true, false);
+      g.offer(optional, 'guest-session');
+      expect(g.dialogFor('guest-session')).toBeUndefined();
+      // The restored user's screens arrive before the restore has quite finished.
+      g.sessionChanged('auth-session-7');
+      expect(g.dialogFor('auth-session-7')).toBeUndefined();
+      g.restoreSettled('auth-session-7');
+      expect(g.dialogFor('auth-session-7')).toEqual(optional);
+      // From then on it is an ordinary optional dialog: a later change of identity drops it.
+      g.sessionChanged('guest-session');
+      g.sessionChanged('auth-session-7');
+      expect(g.dialogFor('auth-session-7')).toBeUndefined();
+    });
+
+    test('a restore that ends with nobody signed in shows it to the guest', () => {
+      const { gate: g } = gate(true, false);
+      g.offer(optional, 'guest-session');
+      g.restoreSettled('guest-session');
+      expect(g.dialogFor('guest-session')).toEqual(optional);
+    });
+
+    test('a required update blocks at once', () => {
+      const { gate: g } = gate(true, false);
+      g.offer(required, 'guest-session');
+      expect(g.dialogFor('guest-session')).toEqual(required);
+      g.sessionChanged('auth-session-7');
+      g.restoreSettled('auth-session-7');
+      expect(g.dialogFor('auth-session-7')).toEqual(required);
+    });
+
+    test('only the first restore counts', () => {
+      const { gate: g } = gate();
+      g.offer(optional, 'guest-session');
+      g.restoreSettled('auth-session-7');
+      expect(g.dialogFor('guest-session')).toEqual(optional);
+    });
+  });
+
   test('"Güncelle" opens the store outside the app and keeps the dialog', async () => {
     const { gate: g, urlLauncher } = gate();
     g.offer(optional, 'guest-session');
@@ -98,6 +141,7 @@ describe('UpdateGate', () => {
     const urlLauncher = new FakeUrlLauncher();
     urlLauncher.openExternal = () => Promise.reject(new Error('no activity'));
     const g = new UpdateGate({ urlLauncher });
+    g.restoreSettled('guest-session');
     g.offer(optional, 'guest-session');
     await expect(g.openStore()).rejects.toThrow('Uygulama mağazası açılamadı.');
   });

@@ -1,4 +1,5 @@
 import { InvalidStateError } from '../core/errors';
+import { ScreenModel } from '../core/ScreenModel';
 import type { UrlLauncher } from '../platform/ports';
 import type { UpdateInfo } from './releaseCheck';
 
@@ -7,6 +8,8 @@ export type UpdateGateSnapshot = {
   /** The session identity the dialog belongs to; another identity does not see it. */
   readonly ownerKey?: string;
   readonly closed: boolean;
+  /** The start-up restore of the session has finished, one way or the other. */
+  readonly restored: boolean;
 };
 
 export const STORE_OPEN_FAILED = 'Uygulama mağazası açılamadı.';
@@ -17,25 +20,27 @@ const ABSOLUTE_URI = /^[A-Za-z][A-Za-z0-9+.-]*:[^\s]+$/;
 /**
  * The update dialog's life: offered once per run, closed by "Daha sonra", and dropped with the
  * screens when the session identity changes — except a required update, which has to keep
- * blocking whoever is signed in.
+ * blocking whoever is signed in. An optional update waits for the start-up restore: a returning
+ * user's identity arrives with it, and would otherwise take the dialog away a moment after it
+ * appeared.
  */
-export class UpdateGate {
-  private state: UpdateGateSnapshot = { closed: false };
-  private readonly listeners = new Set<() => void>();
-
-  constructor(private readonly deps: { urlLauncher: UrlLauncher }) {}
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): UpdateGateSnapshot => this.state;
+export class UpdateGate extends ScreenModel<UpdateGateSnapshot> {
+  constructor(private readonly deps: { urlLauncher: UrlLauncher }) {
+    super({ closed: false, restored: false });
+  }
 
   /** The release check's outcome, under the identity shown when it arrived. */
   offer(info: UpdateInfo | undefined, sessionKey: string): void {
     if (!info?.updateAvailable || this.state.info) return;
-    this.set({ ...this.state, info, ownerKey: sessionKey });
+    const waits = !info.updateRequired && !this.state.restored;
+    this.set({ info, ownerKey: waits ? undefined : sessionKey });
+  }
+
+  /** The restore has settled under this identity; an update that waited for it belongs to it. */
+  restoreSettled(sessionKey: string): void {
+    if (this.state.restored) return;
+    const { info, ownerKey } = this.state;
+    this.set({ restored: true, ownerKey: info && ownerKey === undefined ? sessionKey : ownerKey });
   }
 
   /** What the dialog shows for the screens of this identity, if anything. */
@@ -46,16 +51,16 @@ export class UpdateGate {
 
   sessionChanged(sessionKey: string): void {
     const { info, ownerKey, closed } = this.state;
-    if (!info || closed || ownerKey === sessionKey) return;
-    if (info.updateRequired) this.set({ ...this.state, ownerKey: sessionKey });
-    else this.set({ ...this.state, closed: true });
+    if (!info || closed || ownerKey === undefined || ownerKey === sessionKey) return;
+    if (info.updateRequired) this.set({ ownerKey: sessionKey });
+    else this.set({ closed: true });
   }
 
   /** "Daha sonra", a tap outside or back; a required update ignores all three. */
   dismiss(): void {
     const { info, closed } = this.state;
     if (!info || closed || info.updateRequired) return;
-    this.set({ ...this.state, closed: true });
+    this.set({ closed: true });
   }
 
   /** "Güncelle": the dialog stays whatever happens. */
@@ -69,10 +74,5 @@ export class UpdateGate {
       opened = false;
     }
     if (!opened) throw new InvalidStateError(STORE_OPEN_FAILED);
-  }
-
-  private set(next: UpdateGateSnapshot): void {
-    this.state = next;
-    for (const listener of [...this.listeners]) listener();
   }
 }

@@ -22,9 +22,57 @@ export class InvalidStateError extends Error {
   }
 }
 
-/** The text a screen shows for any failure. */
+export const TRANSPORT_FAILED = 'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.';
+export const UNREADABLE_ANSWER = 'Sunucudan beklenmeyen bir yanıt geldi.';
+
+/**
+ * The request got no answer: no network, DNS, TLS, a connection dropped mid-answer. The platform's
+ * own error ("Failed to fetch", "Network request failed") is kept as `cause`, never shown.
+ */
+export class TransportError extends Error {
+  readonly cause: unknown;
+  constructor(cause: unknown) {
+    super(TRANSPORT_FAILED);
+    this.name = 'TransportError';
+    this.cause = cause;
+  }
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/**
+ * The server answered, but not with anything we can read: not JSON (an HTML error page), malformed
+ * text, or nesting too deep. Still the parse error, so it stays a SyntaxError.
+ */
+export class UnreadableAnswerError extends SyntaxError {
+  readonly cause: unknown;
+  constructor(cause: unknown) {
+    super(UNREADABLE_ANSWER);
+    this.name = 'UnreadableAnswerError';
+    this.cause = cause;
+  }
+  override toString(): string {
+    return this.message;
+  }
+}
+
+const TRANSPORT_ERROR_NAMES: readonly string[] = ['AbortError', 'TimeoutError', 'NetworkError'];
+
+/** The text a screen shows for any failure; engine texts in English never reach the user. */
 export function failureText(error: unknown): string {
-  if (error instanceof ApiException || error instanceof InvalidStateError) return error.message;
+  if (
+    error instanceof ApiException ||
+    error instanceof InvalidStateError ||
+    error instanceof TransportError ||
+    error instanceof UnreadableAnswerError
+  )
+    return error.message;
+  // Parse and stack errors from text that did not come through ApiClient are unreadable answers too.
+  if (error instanceof SyntaxError || error instanceof RangeError) return UNREADABLE_ANSWER;
+  // DOMException is not an Error everywhere; its name says what happened.
+  const name = (error as { name?: unknown } | null)?.name;
+  if (typeof name === 'string' && TRANSPORT_ERROR_NAMES.includes(name)) return TRANSPORT_FAILED;
   if (error instanceof Error) return error.message || String(error);
   return String(error);
 }

@@ -8,6 +8,9 @@ import {
   asText,
   dataOrWhole,
   isJsonTrue,
+  MAX_JSON_DEPTH,
+  ownCopy,
+  parseJson,
 } from './json';
 
 describe('JSON readers', () => {
@@ -102,4 +105,26 @@ describe('JSON readers', () => {
   ])('dataOrWhole(%j)', (answer, expected) => {
     expect(dataOrWhole(answer)).toEqual(expected);
   });
+});
+
+describe('parseJson', () => {
+  const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+  test.each<[string, string, boolean]>([
+    ['lists as deep as the limit', nested(MAX_JSON_DEPTH), true],
+    ['one level deeper', nested(MAX_JSON_DEPTH + 1), false],
+    ['far too deep for the stack', nested(100_000), false],
+    ['brackets inside a text', JSON.stringify({ t: '['.repeat(1000) }), true],
+    ['an escaped quote before brackets', JSON.stringify({ t: `\\"${'{'.repeat(1000)}` }), true],
+    ['text that is not JSON', '{"a":', false],
+  ])('%s parses: %s', (_name, text, parses) => {
+    if (parses) expect(parseJson(text)).toEqual(JSON.parse(text));
+    else expect(() => parseJson(text)).toThrow(SyntaxError);
+  });
+});
+
+test('ownCopy keeps a key named __proto__ as a key', () => {
+  const copy = ownCopy(JSON.parse('{"__proto__":{"polluted":true},"a":1}') as Record<string, unknown>);
+  expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+  expect(Object.keys(copy)).toEqual(['__proto__', 'a']);
+  expect((copy as { polluted?: boolean }).polluted).toBeUndefined();
 });

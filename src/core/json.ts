@@ -1,9 +1,59 @@
 // Readers for decoded JSON. Everything from the backend is `unknown` until it passes through one of
 // these, so the conversion rules live in one place.
 
+/**
+ * Deeper than any document of ours by far, and far below the depth at which parsing, printing or
+ * copying a value would run out of stack on any engine we ship to.
+ */
+export const MAX_JSON_DEPTH = 128;
+
+/**
+ * JSON.parse for text from outside. Text nested deeper than MAX_JSON_DEPTH fails like any other
+ * text that is not JSON, with a SyntaxError, before the engine recurses into it.
+ */
+export function parseJson(text: string): unknown {
+  if (nestedDeeperThan(text, MAX_JSON_DEPTH)) {
+    throw new SyntaxError(`JSON ${MAX_JSON_DEPTH} düzeyden derin iç içe`);
+  }
+  try {
+    return JSON.parse(text);
+  } catch (e) {
+    if (e instanceof SyntaxError) throw e;
+    throw new SyntaxError(e instanceof Error ? e.message : String(e));
+  }
+}
+
+/** Counts brackets outside strings; text that is not JSON anyway may be miscounted harmlessly. */
+function nestedDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x7b || c === 0x5b) {
+      if (++depth > limit) return true;
+    } else if (c === 0x7d || c === 0x5d) {
+      depth--;
+    }
+  }
+  return false;
+}
+
 /** A plain JSON object: not null, not an array. */
 export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * A shallow copy with the same own keys. `JSON.parse` makes `__proto__` an ordinary own key; spread
+ * and Object.assign may copy it with a plain assignment, which sets the copy's prototype instead.
+ */
+export function ownCopy(value: Readonly<Record<string, unknown>>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(value));
 }
 
 /** Text form of a value: texts stay, numbers in decimal, null/absent → '', the rest as JSON. */

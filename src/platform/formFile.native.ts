@@ -1,4 +1,4 @@
-import type { FormFileAppender } from '../core/api/formFile';
+import type { FormFileAppender } from './ports';
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const TYPE = 'application/octet-stream';

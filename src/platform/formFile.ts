@@ -1,4 +1,4 @@
-import type { FormFileAppender } from '../core/api/formFile';
+import type { FormFileAppender } from './ports';
 
 // Browsers build the part from a Blob: the picked bytes, or what a blob:/data: URL points at.
 export const appendFormFile = (async (form, fieldName, file) => {

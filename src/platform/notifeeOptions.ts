@@ -1,5 +1,6 @@
 import {
   AndroidCategory,
+  AndroidDefaults,
   AndroidGroupAlertBehavior,
   AndroidImportance,
   AndroidVisibility,
@@ -75,6 +76,14 @@ export function toNotifeeNotification(n: LocalNotification, nowMs: number): Noti
   };
   // Before Android 8 the notification's own sound decides; from 8 on the channel's does.
   if (n.playSound && !n.silent && n.sound !== undefined) android.sound = n.sound;
+  if (n.silent) {
+    // What NotificationCompat's setSilent does: from Android 8 a group child that leaves alerting
+    // to its summary neither rings nor vibrates, whatever its channel plays (ours post no summary);
+    // before 8 it gets no default sound. The library drops the vibrate default when no pattern is
+    // given, so none remain.
+    android.groupAlertBehavior = AndroidGroupAlertBehavior.SUMMARY;
+    android.defaults = [AndroidDefaults.VIBRATE];
+  }
   if (n.timeoutMs !== undefined) android.timeoutAfter = n.timeoutMs;
   if (n.fullScreenIntent) android.fullScreenAction = { ...OPEN_APP_PRESS };
   return {

@@ -1,5 +1,6 @@
 import notifee, {
   AndroidCategory,
+  AndroidDefaults,
   AndroidGroupAlertBehavior,
   AndroidImportance,
   AndroidVisibility,
@@ -130,6 +131,25 @@ describe('notification options', () => {
     ['the channel default', { sound: 'default' }, 'default'],
   ])('sound for %s', (_what, change, expected) => {
     expect(toNotifeeNotification({ ...offer, ...change }, 0).android?.sound).toBe(expected);
+  });
+
+  test('a silent offer keeps its channel but leaves alerting to a summary, so neither channel nor default rings', () => {
+    const silent = toNotifeeNotification(
+      { ...offer, sound: undefined, playSound: false, silent: true },
+      0,
+    ).android!;
+    expect(silent).toMatchObject({
+      channelId: 'tovikkurye_job_offers_v3',
+      groupId: 'tovikkurye_job_offers',
+      groupSummary: false,
+      groupAlertBehavior: AndroidGroupAlertBehavior.SUMMARY,
+      defaults: [AndroidDefaults.VIBRATE],
+    });
+    expect(silent).not.toHaveProperty('sound');
+    // A ringing offer keeps the library's defaults and alerts as a child of its group.
+    const ringing = toNotifeeNotification(offer, 0).android!;
+    expect(ringing.groupAlertBehavior).toBe(AndroidGroupAlertBehavior.ALL);
+    expect(ringing).not.toHaveProperty('defaults');
   });
 
   test('a time-out and a full-screen intent are passed only when asked for', () => {

@@ -160,6 +160,15 @@ export type PickedFile = {
   size?: number;
 };
 
+/** A picked file as the upload hands it on: a local path, or the bytes when there is no path. */
+export type FormFileSource = { readonly path?: string; readonly name: string; readonly bytes?: Uint8Array };
+
+/**
+ * Adds a file part to a multipart form. The way a file becomes a part differs per platform
+ * (React Native streams `{ uri, name, type }` from disk; browsers want a Blob).
+ */
+export type FormFileAppender = (form: FormData, fieldName: string, file: FormFileSource) => Promise<void>;
+
 export type FilePicker = {
   /** Extensions without the dot; undefined when the user cancelled. */
   pick(options: { extensions: string[] }): Promise<PickedFile | undefined>;

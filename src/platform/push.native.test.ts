@@ -31,6 +31,22 @@ describe('push messages from FCM', () => {
     });
   });
 
+  test('a key named __proto__ stays a data key, and ids and texts that are not texts are read safely', () => {
+    const remote = {
+      ...JSON.parse('{"data":{"__proto__":"x","event_id":"e1"}}'),
+      messageId: 42,
+      notification: { title: { tr: 'Başlık' }, body: 7 },
+    } as Parameters<typeof toPushMessage>[0];
+    const message = toPushMessage(remote);
+    expect(Object.entries(message.data)).toEqual([
+      ['__proto__', 'x'],
+      ['event_id', 'e1'],
+    ]);
+    expect(Object.getPrototypeOf(message.data)).toBe(Object.prototype);
+    expect(message.messageId).toBe('42');
+    expect(message.notification).toEqual({ body: '7' });
+  });
+
   test('a data-only message has no notification part and no invented fields', () => {
     expect(toPushMessage({ data: { event_id: 'e1' } })).toEqual({ data: { event_id: 'e1' } });
     expect(toPushMessage({})).toEqual({ data: {} });

@@ -16,15 +16,23 @@ import type { PushAuthorizationStatus, PushMessage, PushMessaging } from './port
 
 /** FCM hands data values as texts; anything else is carried as its JSON text. */
 export function toPushMessage(remote: RemoteMessage): PushMessage {
-  const data: Record<string, string> = {};
-  for (const [k, v] of Object.entries(remote.data ?? {}))
-    data[k] = typeof v === 'string' ? v : JSON.stringify(v);
-  const message: PushMessage = { data };
-  if (remote.messageId) message.messageId = remote.messageId;
+  const entries: [string, string][] = [];
+  for (const [k, v] of Object.entries(remote.data ?? {})) {
+    const text = typeof v === 'string' ? v : JSON.stringify(v);
+    if (typeof text === 'string') entries.push([k, text]);
+  }
+  // fromEntries defines each key: assigning data['__proto__'] would drop the key.
+  const message: PushMessage = { data: Object.fromEntries(entries) };
+  const text = (value: unknown) =>
+    typeof value === 'string' || typeof value === 'number' ? String(value) : undefined;
+  const messageId = text(remote.messageId);
+  if (messageId) message.messageId = messageId;
   if (remote.notification) {
     message.notification = {};
-    if (remote.notification.title != null) message.notification.title = remote.notification.title;
-    if (remote.notification.body != null) message.notification.body = remote.notification.body;
+    const title = text(remote.notification.title);
+    const body = text(remote.notification.body);
+    if (title !== undefined) message.notification.title = title;
+    if (body !== undefined) message.notification.body = body;
   }
   return message;
 }

@@ -230,16 +230,19 @@ describe('NotificationService.showPushMessage', () => {
     const { service, notifications } = setup();
     await service.showPushMessage(offerMessage(audible === undefined ? {} : { audible }));
     const shown = notifications.history[0];
-    expect({ sound: shown.sound, playSound: shown.playSound }).toEqual(
-      rings ? { sound: 'tovikkurye_offer', playSound: true } : { sound: undefined, playSound: false },
+    // The offers channel rings by itself from Android 8: a silent offer has to be posted silent.
+    expect({ sound: shown.sound, playSound: shown.playSound, silent: shown.silent }).toEqual(
+      rings
+        ? { sound: 'tovikkurye_offer', playSound: true, silent: false }
+        : { sound: undefined, playSound: false, silent: true },
     );
     expect(shown.channelId).toBe('tovikkurye_job_offers_v3');
   });
 
-  test('audible does not make an update ring with the offer sound', async () => {
+  test.each(['1', '0'])('audible %p changes nothing for an update', async (audible) => {
     const { service, notifications } = setup();
-    await service.showPushMessage({ data: { event_type: 'courier.job.updated', audible: '1' } });
-    expect(notifications.history[0]).toMatchObject({ sound: 'default', playSound: true });
+    await service.showPushMessage({ data: { event_type: 'courier.job.updated', audible } });
+    expect(notifications.history[0]).toMatchObject({ sound: 'default', playSound: true, silent: false });
   });
 
   test('two offers for one job share one notification; the closed event removes it and shows nothing', async () => {
@@ -345,6 +348,49 @@ describe('NotificationService.showPushMessage', () => {
     const { service, notifications } = setup();
     await service.showPushMessage({ data, messageId });
     expect(notifications.history[0].id).toBe(id);
+  });
+
+  // The platform promises texts but passes on what the sender sent; the notification facility refuses
+  // a title that is not a text, and a message without data used to throw before anything was shown.
+  test.each<[string, unknown, Partial<LocalNotification> | undefined]>([
+    [
+      'numbers as ids, title and body',
+      { data: { event_id: 5, event_type: 'caller.job.updated', title: 7, body: 8.5 }, messageId: 9 },
+      { id: hash31('5'), title: '7', body: '8.5' },
+    ],
+    [
+      'a numeric message id without event_id',
+      { data: { event_type: 'caller.job.updated' }, messageId: 9 },
+      { id: hash31('9'), title: 'TovikKurye' },
+    ],
+    [
+      'objects as title and body in the notification part',
+      { data: { event_type: 'caller.job.updated' }, messageId: 'm-1', notification: { title: {}, body: [] } },
+      { id: hash31('m-1'), title: 'TovikKurye', body: '' },
+    ],
+    [
+      'an offer with a numeric job id and audible',
+      { data: { event_type: 'courier.offer.created', job_id: 17, audible: 0 }, messageId: 'm-1' },
+      { id: 1378899972, title: 'Yeni kurye işi', silent: true },
+    ],
+    ['no data map at all', { messageId: 'm-1', notification: { title: 'Sistem' } }, undefined],
+  ])('a message with %s is shown with texts', async (_name, message, expected) => {
+    const { service, notifications } = setup();
+    await expect(service.showPushMessage(message as PushMessage)).resolves.toBeUndefined();
+    if (expected === undefined) {
+      expect(notifications.history).toEqual([]);
+      return;
+    }
+    const [shown] = notifications.history;
+    expect(shown).toMatchObject(expected);
+    expect([typeof shown.title, typeof shown.body, typeof shown.payload]).toEqual([
+      'string',
+      'string',
+      'string',
+    ]);
+    const payload = JSON.parse(shown.payload) as { id: unknown; payload: Record<string, unknown> };
+    expect(typeof payload.id).toBe('string');
+    expect(Object.values(payload.payload).every((v) => typeof v === 'string')).toBe(true);
   });
 
   test('a refused show fails the call', async () => {
@@ -465,6 +511,17 @@ describe('NotificationService.handleResponse', () => {
     expect(heard.map((e) => e.id)).toEqual(['ev-1']);
   });
 
+  test.each(['accept_offer', 'mute_offers', undefined])(
+    'a payload nested deeply enough to overflow the stack ends %p like one that is not JSON',
+    async (actionId) => {
+      const { service, script, heard } = setup();
+      const deep = `{"id":"ev-1","type":"courier.offer.created","payload":{"job_id":${'['.repeat(5000)}${']'.repeat(5000)}}}`;
+      await expect(service.handleResponse(actionId, deep)).resolves.toBeUndefined();
+      expect(script.seen).toEqual([]);
+      expect(heard).toEqual([]);
+    },
+  );
+
   test('a numeric job id in the payload is carried as text into the path', async () => {
     const { service, script } = setup([{ method: 'POST', path: '/courier/jobs/905/accept', answer: {} }]);
     await service.handleResponse(
@@ -521,6 +578,18 @@ describe('NotificationService.attachPushListeners', () => {
     await flush();
     expect(notifications.cancelled).toEqual([1378899972]);
     expect(heard.map((e) => e.type)).toEqual(['courier.offer.closed']);
+  });
+
+  test('a foreground message with a numeric id is shown and published with a text id', async () => {
+    const { service, fake, heard, notifications } = setup();
+    await service.attachPushListeners();
+    fake.push.emitForegroundMessage({
+      data: { event_type: 'caller.job.updated', title: 3 },
+      messageId: 77,
+    } as unknown as PushMessage);
+    await flush();
+    expect(notifications.history.map((n) => n.title)).toEqual(['3']);
+    expect(heard.map((e) => e.id)).toEqual(['77']);
   });
 
   test('a message that brought the app forward is published without being shown', async () => {

@@ -1,5 +1,5 @@
 import type { ApiClient } from '../core/api/ApiClient';
-import { asText, isJsonObject } from '../core/json';
+import { asText, isJsonObject, parseJson } from '../core/json';
 import type {
   LocalNotification,
   LocalNotifications,
@@ -9,6 +9,7 @@ import type {
 } from '../platform/ports';
 import { eventFromData, eventFromPush, type RealtimeEvent } from './RealtimeEvent';
 import type { RealtimeEventBus } from './RealtimeEventBus';
+import { readPushMessage } from './pushMessage';
 
 export const SMALL_ICON = '@mipmap/ic_launcher';
 export const OFFER_SOUND = 'tovikkurye_offer';
@@ -138,7 +139,8 @@ export class NotificationService {
     if (initial) this.publish(eventFromPush(initial));
   }
 
-  async showPushMessage(message: PushMessage): Promise<void> {
+  async showPushMessage(pushed: PushMessage): Promise<void> {
+    const message = readPushMessage(pushed);
     const data = message.data;
     if (Object.keys(data).length === 0) return;
     await this.initialise();
@@ -151,7 +153,8 @@ export class NotificationService {
     await this.deps.notifications.show(this.buildNotification(message));
   }
 
-  buildNotification(message: PushMessage): LocalNotification {
+  buildNotification(pushed: PushMessage): LocalNotification {
+    const message = readPushMessage(pushed);
     const data = message.data;
     const offer = data.event_type === OFFER_CREATED;
     const audible = offer && isAudibleText(data.audible);
@@ -197,6 +200,9 @@ export class NotificationService {
       importance: 'max',
       sound: audible ? OFFER_SOUND : undefined,
       playSound: audible,
+      // From Android 8 the offers channel's sound plays whatever the notification asks, so an
+      // offer that must not ring is posted without alerting at all.
+      silent: !audible,
       groupKey: 'tovikkurye_job_offers',
       actions: [
         { id: ACCEPT_OFFER_ACTION, title: 'KABUL ET', opensApp: true },
@@ -215,7 +221,7 @@ export class NotificationService {
     if (payload !== undefined && payload !== '') {
       let decoded: unknown;
       try {
-        decoded = JSON.parse(payload);
+        decoded = parseJson(payload);
       } catch {
         // Not ours: nothing to act on and nothing to publish.
         return;

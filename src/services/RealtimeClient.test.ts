@@ -316,6 +316,34 @@ describe('RealtimeClient against a local Pusher-protocol server', () => {
     expect(server.received[0]).toEqual([]);
   });
 
+  test('frames nested deeply enough to overflow the stack are ignored like any other bad frame', async () => {
+    const unhandled: unknown[] = [];
+    const record = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', record);
+    try {
+      server.greeting = undefined;
+      await client().connect('42');
+      const deep = (depth: number) => `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`;
+      const frames = [
+        `{"event":${'['.repeat(5000)}${']'.repeat(5000)},"data":{}}`,
+        JSON.stringify({ event: 'tovikkurye.event', data: deep(5000) }),
+        `{"event":"tovikkurye.event","data":{"id":"deep","type":"courier.job.updated","payload":${deep(5000)}}}`,
+      ];
+      for (const frame of frames) server.send(0, frame);
+      server.send(0, {
+        event: 'tovikkurye.event',
+        data: { id: 'last', type: 'caller.job.updated', payload: {} },
+      });
+      server.send(0, { event: 'pusher:ping', data: {} });
+      await until(() => server.messages(0, 'pusher:pong').length === 1, 'the pong');
+      await settle();
+      expect(heard.map((e) => e.id)).toEqual(['last']);
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', record);
+    }
+  });
+
   test('without a stored token nothing is authorised or subscribed', async () => {
     token = undefined;
     await client().connect('42');

@@ -1,6 +1,6 @@
 import { realtimeEndpoint, type BuildSettings } from '../core/config/settings';
 import { InvalidStateError } from '../core/errors';
-import { asText, isJsonObject } from '../core/json';
+import { asText, isJsonObject, parseJson } from '../core/json';
 import type { Fetch, SocketLike, Timers, WebSocketFactory } from '../platform/ports';
 import { eventFromData } from './RealtimeEvent';
 import type { RealtimeEventBus } from './RealtimeEventBus';
@@ -161,7 +161,8 @@ export class RealtimeClient implements RealtimeConnection {
     const subscription: Subscription = { active: true };
     this.subscription = subscription;
     socket.onmessage = (event) => {
-      if (subscription.active) void this.handleMessage(socket, event.data);
+      // A frame that trips anything below ends its own handling only, never as an unhandled rejection.
+      if (subscription.active) this.handleMessage(socket, event.data).catch(() => undefined);
     };
     // An error is usually followed by a close; the first of them ends the subscription, so only one
     // reconnect is scheduled.
@@ -195,7 +196,7 @@ export class RealtimeClient implements RealtimeConnection {
     if (typeof raw !== 'string') return;
     let message: unknown;
     try {
-      message = JSON.parse(raw);
+      message = parseJson(raw);
     } catch {
       return;
     }
@@ -204,7 +205,7 @@ export class RealtimeClient implements RealtimeConnection {
     let data = message.data;
     if (typeof data === 'string') {
       try {
-        data = JSON.parse(data);
+        data = parseJson(data);
       } catch {
         // Not JSON: keep the text, which no handler below accepts.
       }
@@ -250,7 +251,7 @@ export class RealtimeClient implements RealtimeConnection {
       if (response.status !== 200) throw new InvalidStateError(AUTH_FAILED_MESSAGE);
       return response.text();
     });
-    const decoded: unknown = JSON.parse(answer);
+    const decoded: unknown = parseJson(answer);
     if (!isJsonObject(decoded)) throw new TypeError('broadcasting/auth: not an object');
     // The socket id belongs to the connection that announced it; a newer one needs its own.
     if (this.channel !== socket) return;

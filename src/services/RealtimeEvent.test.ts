@@ -1,3 +1,4 @@
+import type { PushMessage } from '../platform/ports';
 import { eventFromData, eventFromPush } from './RealtimeEvent';
 import { RealtimeEventBus } from './RealtimeEventBus';
 
@@ -48,6 +49,30 @@ describe('eventFromData', () => {
   });
 });
 
+describe('a key named __proto__ in an event', () => {
+  // JSON.parse makes it an own key; a careless copy would make it the payload's prototype, and
+  // its job_id would then seem to be the event's.
+  test.each([
+    ['under payload', '{"id":"e1","type":"t","payload":{"__proto__":{"job_id":"9"},"a":1}}'],
+    ['in a data object that is its own payload', '{"id":"e1","type":"t","__proto__":{"job_id":"9"},"a":1}'],
+  ])('%s stays an ordinary key', (_name, text) => {
+    const event = eventFromData(JSON.parse(text))!;
+    expect(Object.getPrototypeOf(event.payload)).toBe(Object.prototype);
+    expect(Object.keys(event.payload)).toContain('__proto__');
+    expect(Object.getOwnPropertyDescriptor(event.payload, '__proto__')?.value).toEqual({ job_id: '9' });
+    expect(event.payload.job_id).toBeUndefined();
+  });
+
+  test('in a push message', () => {
+    const event = eventFromPush({ data: JSON.parse('{"__proto__":"x","event_id":"e1"}') })!;
+    expect(Object.getPrototypeOf(event.payload)).toBe(Object.prototype);
+    expect(Object.entries(event.payload)).toEqual([
+      ['__proto__', 'x'],
+      ['event_id', 'e1'],
+    ]);
+  });
+});
+
 describe('eventFromPush', () => {
   test.each([
     [
@@ -71,6 +96,22 @@ describe('eventFromPush', () => {
     ],
   ])('%s', (_name, message, expected) => {
     expect(eventFromPush(message)).toEqual(expected);
+  });
+
+  test('ids and data values that are not texts are read as texts', () => {
+    const message = {
+      data: { event_id: 5, event_type: 'caller.job.updated', job_id: 17, extra: { a: 1 }, gone: null },
+      messageId: 'm1',
+    } as unknown as PushMessage;
+    expect(eventFromPush(message)).toEqual({
+      id: '5',
+      type: 'caller.job.updated',
+      payload: { event_id: '5', event_type: 'caller.job.updated', job_id: '17', extra: '{"a":1}' },
+    });
+    const byMessageId = { data: { event_type: 't' }, messageId: 42 } as unknown as PushMessage;
+    expect(eventFromPush(byMessageId)?.id).toBe('42');
+    const odd = { data: { event_type: 't' }, messageId: { id: 'm' } } as unknown as PushMessage;
+    expect(eventFromPush(odd)?.id).toBe('');
   });
 
   test('a message with an empty data map carries no event', () => {

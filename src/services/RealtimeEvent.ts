@@ -1,5 +1,6 @@
-import { isJsonObject } from '../core/json';
+import { isJsonObject, ownCopy } from '../core/json';
 import type { PushMessage } from '../platform/ports';
+import { readPushMessage } from './pushMessage';
 
 /** One app event, whichever road it came by (realtime channel, push message, notification tap). */
 export type RealtimeEvent = {
@@ -24,11 +25,11 @@ export function eventFromData(data: unknown): RealtimeEvent | undefined {
 
 /** An event from a push message's data map; a message without data carries no event. */
 export function eventFromPush(message: PushMessage): RealtimeEvent | undefined {
-  const data = message.data;
+  const { data, messageId } = readPushMessage(message);
   if (Object.keys(data).length === 0) return undefined;
-  return freeze(data.event_id ?? message.messageId ?? '', data.event_type ?? '', { ...data });
+  return freeze(data.event_id ?? messageId ?? '', data.event_type ?? '', data);
 }
 
-function freeze(id: string, type: string, payload: Record<string, unknown>): RealtimeEvent {
-  return Object.freeze({ id, type, payload: Object.freeze({ ...payload }) });
+function freeze(id: string, type: string, payload: Readonly<Record<string, unknown>>): RealtimeEvent {
+  return Object.freeze({ id, type, payload: Object.freeze(ownCopy(payload)) });
 }

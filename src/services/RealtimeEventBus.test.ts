@@ -76,6 +76,48 @@ describe('RealtimeEventBus de-duplication', () => {
   });
 });
 
+describe('RealtimeEventBus and a phone clock that is set', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ now: new Date('2026-03-01T09:00:00Z') });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  // The date moves by an hour (a user fixing the clock, a time-zone sync) while real time runs on.
+  test.each([
+    ['back an hour', -3_600_000],
+    ['forward an hour', 3_600_000],
+  ])('a date set %s changes nothing: the window is ten minutes of real time', (_what, shift) => {
+    const bus = new RealtimeEventBus();
+    const heard = listening(bus);
+    bus.publish(event('e1'));
+    jest.setSystemTime(Date.now() + shift);
+    jest.advanceTimersByTime(9 * 60_000);
+    bus.publish(event('e1'));
+    expect(heard).toEqual(['e1']);
+    jest.advanceTimersByTime(60_000 + 1000);
+    bus.publish(event('e1'));
+    expect(heard).toEqual(['e1', 'e1']);
+  });
+
+  test('a clock that runs backwards counts as standing still', () => {
+    let clock = 50 * 60_000;
+    const bus = new RealtimeEventBus({ now: () => clock });
+    const heard = listening(bus);
+    bus.publish(event('e1'));
+    clock = 0;
+    bus.publish(event('e2'));
+    clock += 10 * 60_000 + 1;
+    // e1 and e2 were seen at the same moment of real time, and both are now past the window.
+    bus.publish(event('e1'));
+    bus.publish(event('e2'));
+    clock += 1;
+    bus.publish(event('e1'));
+    expect(heard).toEqual(['e1', 'e2', 'e1', 'e2']);
+  });
+});
+
 describe('RealtimeEventBus memory over a long run', () => {
   test('after thousands of ids have come and gone, the last ten minutes are still remembered exactly', () => {
     let clock = 0;

@@ -8,12 +8,27 @@ export const PENDING_LIMIT = 20;
 export type RealtimeEventListener = (event: RealtimeEvent) => void;
 
 /**
+ * Milliseconds from a clock that does not follow the phone's date: the platform's monotonic one
+ * (React Native and browsers both have `performance.now`), the wall clock only where there is none.
+ */
+export function monotonicMs(): () => number {
+  const perf = (globalThis as { performance?: { now?: () => number } }).performance;
+  if (perf && typeof perf.now === 'function') return () => perf.now!();
+  return () => Date.now();
+}
+
+/**
  * The one broadcast of app events. The realtime channel and push messages often carry the same
  * event, so ids seen in the last ten minutes are dropped; while no screen listens, the last few
  * events wait in `pending`.
  */
 export class RealtimeEventBus {
-  private readonly now: () => number;
+  private readonly clock: () => number;
+  // The clock as last read, and how far it has been set back in total: a clock that runs backwards
+  // counts as standing still, so the window always measures time that really passed and the
+  // first-seen order below stays sorted.
+  private lastReading = Number.NEGATIVE_INFINITY;
+  private setBack = 0;
   private readonly listeners = new Set<RealtimeEventListener>();
   /** Ids seen in the window; their first-seen times are kept in `seenOrder`. */
   private readonly seen = new Set<string>();
@@ -25,7 +40,7 @@ export class RealtimeEventBus {
   private pending: RealtimeEvent[] = [];
 
   constructor(deps: { now?: () => number } = {}) {
-    this.now = deps.now ?? (() => Date.now());
+    this.clock = deps.now ?? monotonicMs();
   }
 
   publish(event: RealtimeEvent): void {
@@ -48,6 +63,13 @@ export class RealtimeEventBus {
         // One screen's fault must not keep the event from the others; publishing never fails.
       }
     }
+  }
+
+  private now(): number {
+    const reading = this.clock();
+    if (reading < this.lastReading) this.setBack += this.lastReading - reading;
+    this.lastReading = reading;
+    return reading + this.setBack;
   }
 
   private forgetExpired(now: number): void {

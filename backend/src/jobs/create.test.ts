@@ -10,6 +10,7 @@ import {
   type Caller,
   type JobsApp,
 } from './testing';
+import { canonicalJson } from './idempotency';
 
 describe('POST /jobs', () => {
   let t: JobsApp;
@@ -91,6 +92,28 @@ describe('POST /jobs', () => {
     const changed = await t.call(ayse, 'POST', '/jobs', { ...body, package_note: 'Başka' }, key(7));
     expect(changed.statusCode).toBe(409);
     expect(json(changed)).toEqual({ message: 'Bu işlem anahtarı farklı bir istekte kullanıldı.' });
+  });
+
+  test('the same fields in another order are the same request; another order of stops is not', async () => {
+    const q = await quote();
+    const body = individualJobBody(t, String(q.id));
+    const reversed = (o: Record<string, unknown>) => Object.fromEntries(Object.entries(o).reverse());
+    const first = await t.call(ayse, 'POST', '/jobs', body, key(9));
+    const shuffled = reversed({
+      ...body,
+      individual_acknowledgements: reversed(body.individual_acknowledgements as Record<string, unknown>),
+    });
+    expect(JSON.stringify(shuffled)).not.toBe(JSON.stringify(body));
+    const again = await t.call(ayse, 'POST', '/jobs', shuffled, key(9));
+    expect(again.statusCode).toBe(201);
+    expect(again.headers['idempotent-replayed']).toBe('true');
+    expect(again.body).toBe(first.body);
+    expect(t.userByEmail('bireysel@tovikkurye.test').credits).toBe(248);
+
+    expect(canonicalJson({ b: [2, 1], a: { d: null, c: 'x' } })).toBe('{"a":{"c":"x","d":null},"b":[2,1]}');
+    expect(canonicalJson({ stops: [{ n: 1 }, { n: 2 }] })).not.toBe(
+      canonicalJson({ stops: [{ n: 2 }, { n: 1 }] }),
+    );
   });
 
   test('keys are kept per user', async () => {

@@ -506,7 +506,10 @@ export class JobLife implements JobEngine {
     job.cancelledAt = now;
     job.updatedAt = now;
     // Until a courier took the job nothing was used; once one did, the matching is spent.
-    if (status === 'broadcasting') this.refund(job);
+    if (status === 'broadcasting') {
+      this.refund(job);
+      this.db.limits.calls.cancelledWhileRinging(job.customerId, now);
+    }
     this.tellCustomer(
       job,
       'caller.job.cancelled',

@@ -1,7 +1,7 @@
 // Requests sent with an Idempotency-Key: the first successful answer is kept and a repeat of the same
 // request (same user, path and key) gets it again, byte for byte, without doing the work twice.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { conflict, validationError } from '../errors';
+import { conflict, HttpError, MAX_JSON_DEPTH, validationError } from '../errors';
 import type { Db } from '../store';
 
 export const MAX_KEY_LENGTH = 255;
@@ -17,6 +17,23 @@ function keyOf(request: FastifyRequest): string | undefined {
     throw validationError({ 'Idempotency-Key': ['İşlem anahtarı en fazla 255 karakter olabilir.'] });
   }
   return key;
+}
+
+/**
+ * The body as JSON text with every object's keys sorted, so that the same fields sent in another order
+ * make the same fingerprint. Array order still counts: it carries meaning (the stops of a call).
+ */
+export function canonicalJson(value: unknown, depth = 0): string {
+  if (depth > MAX_JSON_DEPTH) throw new HttpError(400, 'İstek gövdesi çok fazla iç içe değer içeriyor.');
+  if (Array.isArray(value)) return `[${value.map((v) => canonicalJson(v ?? null, depth + 1)).join(',')}]`;
+  if (typeof value === 'object' && value !== null) {
+    const entries = Object.keys(value)
+      .sort()
+      .filter((k) => (value as Record<string, unknown>)[k] !== undefined)
+      .map((k) => `${JSON.stringify(k)}:${canonicalJson((value as Record<string, unknown>)[k], depth + 1)}`);
+    return `{${entries.join(',')}}`;
+  }
+  return JSON.stringify(value ?? null);
 }
 
 function sendText(reply: FastifyReply, status: number, text: string): FastifyReply {
@@ -35,7 +52,7 @@ export function idempotent(
   work: () => Answer,
 ): FastifyReply {
   const key = keyOf(request);
-  const fingerprint = JSON.stringify(request.body ?? null);
+  const fingerprint = canonicalJson(request.body ?? null);
   const scope =
     key === undefined ? undefined : `${userId} ${request.method} ${request.url.split('?')[0]} ${key}`;
   if (scope !== undefined) {

@@ -336,6 +336,32 @@ describe('POST /quotes', () => {
     expect(json(res)).toEqual({ message });
   });
 
+  test('a customer holds at most 20 live quotes; spent and expired ones make room', async () => {
+    const ayse = t.signIn('bireysel@tovikkurye.test');
+    let now = Date.now();
+    t.ctx.now = () => now;
+    const ask = () => t.call(ayse, 'POST', '/quotes', quoteBody());
+    const first = json(await ask());
+    for (let n = 1; n < 20; n++) {
+      now += 10_000;
+      expect((await ask()).statusCode).toBe(201);
+    }
+    const refused = await ask();
+    expect(refused.statusCode).toBe(429);
+    expect(json(refused)).toEqual({
+      message: 'Kısa sürede çok fazla fiyat aldınız. 12 dakika sonra yeniden deneyin.',
+    });
+    // Another customer has room of their own.
+    const other = t.signIn('sozlesme@tovikkurye.test');
+    expect((await t.call(other, 'POST', '/quotes', quoteBody())).statusCode).toBe(201);
+
+    t.ctx.db.quotes.get(String(first.id))!.usedByJobId = 1;
+    expect((await ask()).statusCode).toBe(201);
+    expect((await ask()).statusCode).toBe(429);
+    now += 12 * 60_000;
+    expect((await ask()).statusCode).toBe(201);
+  });
+
   test('malformed JSON is a 400 in the usual shape', async () => {
     const ayse = t.signIn('bireysel@tovikkurye.test');
     const res = await t.call(ayse, 'POST', '/quotes', '{"pickup_place_id": ');

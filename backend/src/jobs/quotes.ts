@@ -2,6 +2,7 @@
 import { randomUUID } from 'node:crypto';
 import type { AppContext } from '../context';
 import { validationError } from '../errors';
+import { minutesText, TooManyRequests } from '../limits';
 import type { Db } from '../store';
 import type { User } from '../store/db';
 import { resolvePlaceId } from '../store/places';
@@ -15,6 +16,9 @@ export const QUOTE_TTL_MS = 15 * 60 * 1000;
 export const MIN_LEG_M = 50;
 /** Calls are city deliveries; anything longer is outside the service area. */
 export const MAX_ROUTE_M = 100_000;
+
+/** Unused, unexpired quotes one customer may hold; each is kept in memory until it runs out. */
+export const MAX_LIVE_QUOTES = 20;
 
 export const BUSINESS_ROLES: readonly string[] = ['business_owner', 'business_staff', 'corporate'];
 
@@ -248,7 +252,23 @@ export function createQuote(ctx: AppContext, user: User, body: unknown): Quote {
   }
   const now = ctx.now();
   // Old quotes of this user are of no use any more.
-  for (const [id, q] of db.quotes) if (q.userId === user.id && q.expiresAt <= now) db.quotes.delete(id);
+  let live = 0;
+  let firstExpiry = Infinity;
+  for (const [id, q] of db.quotes) {
+    if (q.userId !== user.id) continue;
+    if (q.expiresAt <= now) db.quotes.delete(id);
+    else if (q.usedByJobId === undefined) {
+      live++;
+      firstExpiry = Math.min(firstExpiry, q.expiresAt);
+    }
+  }
+  if (live >= MAX_LIVE_QUOTES) {
+    const wait = firstExpiry - now;
+    throw new TooManyRequests(
+      `Kısa sürede çok fazla fiyat aldınız. ${minutesText(wait)} dakika sonra yeniden deneyin.`,
+      wait,
+    );
+  }
   const quote: Quote = {
     id: randomUUID(),
     userId: user.id,

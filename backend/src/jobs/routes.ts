@@ -119,7 +119,11 @@ export function customerJobRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/jobs', async (request, reply) => {
     const user = customerOf(ctx, request);
     return idempotent(ctx.db, request, reply, user.id, () => {
+      // Inside: a replay of a call already made rings nobody and is never refused.
+      const calls = ctx.db.limits.calls;
+      calls.check(user.id, ctx.now());
       const job = createJob(ctx, jobLife(ctx), user, request.body);
+      calls.called(user.id, ctx.now());
       return { status: 201, body: customerJobJson(ctx.db, job) };
     });
   });
@@ -149,7 +153,11 @@ export function customerJobRoutes(app: FastifyInstance, ctx: AppContext): void {
     const user = customerOf(ctx, request);
     const job = ownJob(ctx, user, request.params.id);
     return idempotent(ctx.db, request, reply, user.id, () => {
+      // A new search rings the couriers again, as a new call does.
+      const calls = ctx.db.limits.calls;
+      if (job.status === 'no_courier') calls.check(user.id, ctx.now());
       jobLife(ctx).retry(job);
+      calls.called(user.id, ctx.now());
       return { status: 200, body: customerJobJson(ctx.db, job) };
     });
   });

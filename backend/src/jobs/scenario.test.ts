@@ -6,6 +6,9 @@ import WebSocket from 'ws';
 import { buildApp } from '../app';
 import { testConfig } from '../config';
 
+// Real sockets, real password checks and a whole delivery: slow when every other suite runs beside it.
+jest.setTimeout(20_000);
+
 type Json = Record<string, unknown>;
 type AppEvent = { id: string; type: string; payload: Json };
 

@@ -54,7 +54,7 @@ export const realtimePlugin: FastifyPluginAsync<{ ctx: AppContext }> = async (ap
     }
     // Browsers always send Origin and the app sets it; a handshake without one is refused too.
     const origin = request.headers.origin;
-    if (!origin || !ctx.config.allowedOrigins.includes(origin)) {
+    if (!origin || !ctx.allowedOrigins().includes(origin)) {
       refuseHandshake(socket, 403, 'Bu kaynaktan bağlantıya izin verilmiyor.');
       return;
     }

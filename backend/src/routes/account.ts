@@ -1,8 +1,9 @@
 // The account page's requests: a deletion request and a password change.
 import type { FastifyPluginAsync } from 'fastify';
-import { hashPassword, requireAuth, verifyPassword } from '../auth';
+import { requireAuth } from '../auth';
 import type { AppContext } from '../context';
 import { conflict, validationError } from '../errors';
+import type { User } from '../store/db';
 import { Fields, iso, jsonBody } from './common';
 
 export const PASSWORD_RULE =
@@ -11,6 +12,26 @@ export const PASSWORD_RULE =
 /** At least 10 UTF-16 units with an ASCII lower-case letter, an ASCII capital and a digit. */
 export function passwordFollowsRule(password: string): boolean {
   return password.length >= 10 && /[a-z]/.test(password) && /[A-Z]/.test(password) && /[0-9]/.test(password);
+}
+
+/**
+ * The signed-in user's current password, under the same limits as a sign-in: a stolen session must not
+ * become a way to guess the password it protects.
+ */
+async function checkPassword(
+  ctx: AppContext,
+  address: string,
+  user: User,
+  password: string,
+): Promise<boolean> {
+  const attempt = ctx.db.limits.logins.begin(user.email, address, ctx.now());
+  try {
+    const ok = await ctx.passwords.verify(password, user.passwordHash);
+    if (ok) attempt.succeeded();
+    return ok;
+  } finally {
+    attempt.end();
+  }
 }
 
 export const accountRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
@@ -23,7 +44,7 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
     });
     const reason = f.text('reason', { max: [1000, 'Açıklama en fazla 1000 karakter olabilir.'] }) ?? '';
     f.check();
-    if (!(await verifyPassword(password, user.passwordHash)))
+    if (!(await checkPassword(ctx, request.ip, user, password)))
       throw validationError({ password: ['Şifre hatalı.'] });
     const db = ctx.db;
     if ([...db.deletionRequests.values()].some((r) => r.userId === user.id && r.status === 'pending')) {
@@ -58,13 +79,13 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
     else if (password && password.length > 256)
       f.fail('password', 'Yeni şifre en fazla 256 karakter olabilir.');
     f.check();
-    if (!(await verifyPassword(current, user.passwordHash))) {
+    if (!(await checkPassword(ctx, request.ip, user, current))) {
       throw validationError({ current_password: ['Mevcut şifre hatalı.'] });
     }
-    if (await verifyPassword(password, user.passwordHash)) {
+    if (await ctx.passwords.verify(password, user.passwordHash)) {
       throw validationError({ password: ['Yeni şifre mevcut şifreden farklı olmalıdır.'] });
     }
-    user.passwordHash = await hashPassword(password);
+    user.passwordHash = await ctx.passwords.hash(password);
     if (revokeOthers) {
       for (const [hash, other] of ctx.db.tokens) {
         if (other.userId === user.id && other.id !== token.id) ctx.db.tokens.delete(hash);

@@ -1,6 +1,6 @@
 // Sign-in, sign-out and the signed-in user.
 import type { FastifyPluginAsync } from 'fastify';
-import { issueToken, requireAuth, verifyPassword } from '../auth';
+import { issueToken, requireAuth } from '../auth';
 import type { AppContext } from '../context';
 import { validationError } from '../errors';
 import type { Db } from '../store';
@@ -44,13 +44,22 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, {
     f.check();
     const db = ctx.db;
     const wanted = email.toLocaleLowerCase('en-US');
-    const users = [...db.users.values()];
-    const user = users.find((u) => u.email === wanted);
-    // Same answer, and the same scrypt work, for an unknown e-mail and a wrong password: the form must not
-    // reveal who has an account.
-    const hash = user?.passwordHash ?? users[0]?.passwordHash ?? '';
-    const matches = await verifyPassword(password, hash);
+    // Counted per typed address whether or not it has an account, and refused before any hashing.
+    const attempt = db.limits.logins.begin(wanted, request.ip, ctx.now());
+    let user: User | undefined;
+    let matches: boolean;
+    try {
+      const users = [...db.users.values()];
+      user = users.find((u) => u.email === wanted);
+      // Same answer, and the same scrypt work, for an unknown e-mail and a wrong password: the form must
+      // not reveal who has an account.
+      const hash = user?.passwordHash ?? users[0]?.passwordHash ?? '';
+      matches = await ctx.passwords.verify(password, hash);
+    } finally {
+      attempt.end();
+    }
     if (!user || !matches) throw validationError({ email: [WRONG_CREDENTIALS] });
+    attempt.succeeded();
     const token = issueToken(db, user, deviceName || 'mobile');
     const data = { token_type: 'Bearer', user: userJson(db, user) };
     switch (user.loginTokenForm) {

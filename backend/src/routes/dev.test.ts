@@ -1,3 +1,5 @@
+import { buildApp } from '../app';
+import { testConfig } from '../config';
 import { bearer, signIn, startApp, type TestApp } from './testing';
 
 let app: TestApp;
@@ -121,7 +123,11 @@ describe('job controls', () => {
 });
 
 test('outside development mode the control API does not exist', async () => {
-  const prod = await startApp({ dev: false });
+  const prod = await startApp({
+    dev: false,
+    reverb: { appId: '7', key: 'a-key-of-its-own', secret: 'a-secret-of-its-own-4f1e' },
+    demoPassword: undefined,
+  });
   try {
     const res = await prod.inject({ method: 'POST', url: '/__dev/reset' });
     expect(res.statusCode).toBe(404);
@@ -129,4 +135,53 @@ test('outside development mode the control API does not exist', async () => {
   } finally {
     await prod.close();
   }
+});
+
+describe('only the tools of this project reach the control API', () => {
+  let raw: Awaited<ReturnType<typeof buildApp>>;
+  beforeAll(async () => {
+    raw = await buildApp({ config: testConfig() });
+  });
+  afterAll(async () => {
+    await raw.close();
+  });
+
+  const NO_HEADER = 'Geliştirme denetimi yalnızca X-Tovik-Dev: 1 başlığıyla kullanılabilir.';
+  const FOREIGN = 'Bu kaynaktan geliştirme denetimi kullanılamaz.';
+  const own = () => raw.ctx.config.allowedOrigins[0];
+
+  test.each([
+    ['no header', {}, 403, NO_HEADER],
+    ['the header with another value', { 'x-tovik-dev': 'true' }, 403, NO_HEADER],
+    ['a page of another site', { 'x-tovik-dev': '1', origin: 'https://kotu.example' }, 403, FOREIGN],
+    ['a sandboxed page', { 'x-tovik-dev': '1', origin: 'null' }, 403, FOREIGN],
+    ['a form posted from another site', { origin: 'https://kotu.example' }, 403, NO_HEADER],
+    ['a tool without an Origin', { 'x-tovik-dev': '1' }, 200, undefined],
+  ])('%s: %j → %i', async (_label, headers, status, message) => {
+    const res = await raw.inject({
+      method: 'POST',
+      url: '/__dev/release',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+      payload: 'mode=required',
+    });
+    expect(res.statusCode).toBe(status);
+    if (message) {
+      expect(res.json()).toEqual({ message });
+      expect(raw.ctx.db.release.mode).toBeUndefined();
+    } else {
+      expect(raw.ctx.db.release.mode).toBe('required');
+      raw.ctx.db.release.mode = undefined;
+    }
+  });
+
+  test('the app’s own page may call it, GET included', async () => {
+    const res = await raw.inject({
+      method: 'GET',
+      url: '/__dev/pushes?email=kurye%40tovikkurye.test',
+      headers: { 'x-tovik-dev': '1', origin: own() },
+    });
+    expect(res.statusCode).toBe(200);
+    const bare = await raw.inject({ method: 'GET', url: '/__dev/pushes?email=kurye%40tovikkurye.test' });
+    expect(bare.statusCode).toBe(403);
+  });
 });

@@ -1,7 +1,7 @@
 // The development control API: lets a person or a test move the demo along. Only registered in dev mode.
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
-import { notFound, validationError } from '../errors';
+import { forbidden, notFound, validationError } from '../errors';
 import type { Job } from '../jobs/state';
 import type { Db } from '../store';
 import type { User } from '../store/db';
@@ -27,7 +27,23 @@ function userByEmail(db: Db, f: Fields): User | undefined {
   return user;
 }
 
+/** The header every caller of the control API sends; a web page of another site cannot set it unasked. */
+export const DEV_HEADER = 'x-tovik-dev';
+
 export const devRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
+  // A page on any site can make a browser post a form or load an image here; such requests carry no
+  // custom header, and a page that wants to add one must first pass a CORS check this server never
+  // answers. Whatever still carries a foreign Origin is refused too. Plugins registered below inherit this.
+  app.addHook('onRequest', async (request) => {
+    if (request.headers[DEV_HEADER] !== '1') {
+      throw forbidden('Geliştirme denetimi yalnızca X-Tovik-Dev: 1 başlığıyla kullanılabilir.');
+    }
+    const origin = request.headers.origin;
+    if (origin !== undefined && !ctx.allowedOrigins().includes(origin)) {
+      throw forbidden('Bu kaynaktan geliştirme denetimi kullanılamaz.');
+    }
+  });
+
   app.post('/reset', async () => {
     await ctx.reset();
     return { ok: true };

@@ -37,10 +37,62 @@ describe('POST /devices', () => {
     });
   });
 
-  test('a device registered by the next user of the phone moves to that user', async () => {
-    await register(await signIn(app, 'kurye@tovikkurye.test'), record());
-    await register(await signIn(app, 'kurye2@tovikkurye.test'), record());
+  test('another account cannot take over a device id until its owner signs out there', async () => {
+    const owner = await signIn(app, 'kurye@tovikkurye.test');
+    await register(owner, record());
+    const next = await signIn(app, 'kurye2@tovikkurye.test');
+    const refused = await register(next, record({ token: 'fcm-token-9' }));
+    expect(refused.statusCode).toBe(409);
+    expect(refused.json()).toEqual({
+      message: 'Bu cihaz başka bir hesaba kayıtlı. Önce o hesaptan çıkış yapın.',
+    });
+    expect(app.ctx.db.devices.get(DEVICE_ID)).toMatchObject({
+      userId: userId(app, 'kurye@tovikkurye.test'),
+      token: 'fcm-token-1',
+    });
+
+    await app.inject({ method: 'DELETE', url: `/api/v1/devices/${DEVICE_ID}`, headers: bearer(owner) });
+    expect((await register(next, record())).statusCode).toBe(201);
     expect(app.ctx.db.devices.get(DEVICE_ID)?.userId).toBe(userId(app, 'kurye2@tovikkurye.test'));
+  });
+
+  test('a push token lives in one record: the phone signed in anew drops the record it left behind', async () => {
+    // Ayşe's sign-out never reached the server; the phone forgot its id and Mehmet signs in on it.
+    await register(await signIn(app, 'bireysel@tovikkurye.test'), record({ device_id: 'old-install-1' }));
+    await register(await signIn(app, 'kurye@tovikkurye.test'), record({ device_id: 'new-install-2' }));
+    expect([...app.ctx.db.devices.keys()]).toEqual(['new-install-2']);
+    app.ctx.notifier.notify(userId(app, 'bireysel@tovikkurye.test'), 'caller.job.accepted', { job_id: 1 });
+    expect(app.ctx.db.pushes).toEqual([]);
+  });
+
+  test('a user has at most 10 devices; records unseen for 30 days make room', async () => {
+    const courier = await signIn(app, 'kurye@tovikkurye.test');
+    const device = (n: number) => record({ device_id: `device-000${n}`, token: `fcm-${n}` });
+    for (let n = 0; n < 10; n++) expect((await register(courier, device(n))).statusCode).toBe(201);
+    const full = await register(courier, device(10));
+    expect(full.statusCode).toBe(409);
+    expect(full.json().message).toBe(
+      'Bu hesapta en fazla 10 cihaz kayıtlı olabilir. Kullanmadığınız cihazlarda çıkış yapın.',
+    );
+    // Registering a known device again is an update, not an eleventh device, and so is the same phone
+    // under a new id (its push token gives it away).
+    expect((await register(courier, device(3))).statusCode).toBe(200);
+    expect(
+      (await register(courier, record({ device_id: 'device-0004-new', token: 'fcm-4' }))).statusCode,
+    ).toBe(201);
+    expect(app.ctx.db.devices.has('device-0004')).toBe(false);
+    // Another account has its own ten.
+    const other = await signIn(app, 'kurye2@tovikkurye.test');
+    expect((await register(other, record({ device_id: 'other-0001', token: 'fcm-o' }))).statusCode).toBe(201);
+
+    const start = Date.now();
+    app.ctx.now = () => start + 31 * 24 * 60 * 60 * 1000;
+    await register(courier, device(3));
+    expect((await register(courier, device(10))).statusCode).toBe(201);
+    expect(app.ctx.db.devices.ofUser(userId(app, 'kurye@tovikkurye.test')).map((d) => d.deviceId)).toEqual([
+      'device-0003',
+      'device-00010',
+    ]);
   });
 
   test.each([

@@ -1,8 +1,8 @@
-// Push registrations: one record per installation, bound to whoever registered it last.
+// Push registrations: one record per installation, bound to the user who registered it until they sign out.
 import type { FastifyPluginAsync } from 'fastify';
 import { requireAuth } from '../auth';
 import type { AppContext } from '../context';
-import { notFound } from '../errors';
+import { conflict, notFound } from '../errors';
 import type { Device } from '../store/db';
 import { Fields, iso, jsonBody } from './common';
 
@@ -23,6 +23,10 @@ function deviceJson(d: Device) {
 }
 
 const NOT_FOUND = 'Cihaz kaydı bulunamadı.';
+
+export const MAX_DEVICES_PER_USER = 10;
+/** A record not heard from for this long belongs to an installation that is gone (reinstalled, wiped). */
+export const STALE_DEVICE_MS = 30 * 24 * 60 * 60 * 1000;
 
 export const deviceRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   app.post('/devices', async (request, reply) => {
@@ -50,7 +54,25 @@ export const deviceRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app,
       type: 'Zamana duyarlı bildirim izni true veya false olmalıdır.',
     });
     f.check();
-    const existed = ctx.db.devices.has(deviceId);
+    const db = ctx.db;
+    const now = ctx.now();
+    const existing = db.devices.get(deviceId);
+    // The app forgets its device id at every sign-out, so an id that another account holds was never
+    // signed out of: taking it over would send that account's pushes to whoever asks for them.
+    if (existing && existing.userId !== user.id) {
+      throw conflict('Bu cihaz başka bir hesaba kayıtlı. Önce o hesaptan çıkış yapın.');
+    }
+    if (!existing) {
+      for (const d of db.devices.ofUser(user.id))
+        if (now - d.lastSeenAt > STALE_DEVICE_MS) db.devices.delete(d.deviceId);
+      // A record with this push token is this phone under an older id, and goes below.
+      const others = db.devices.ofUser(user.id).filter((d) => d.token !== token);
+      if (others.length >= MAX_DEVICES_PER_USER) {
+        throw conflict(
+          `Bu hesapta en fazla ${MAX_DEVICES_PER_USER} cihaz kayıtlı olabilir. Kullanmadığınız cihazlarda çıkış yapın.`,
+        );
+      }
+    }
     const device: Device = {
       deviceId,
       userId: user.id,
@@ -61,11 +83,15 @@ export const deviceRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app,
       timezone,
       notificationsAuthorized: notifications ?? false,
       timeSensitiveAuthorized: timeSensitive ?? false,
-      lastSeenAt: ctx.now(),
+      lastSeenAt: now,
     };
-    // A phone that changed hands keeps its id; the newest sign-in owns it.
-    ctx.db.devices.set(deviceId, device);
-    reply.status(existed ? 200 : 201);
+    // A push token reaches one installation. An older record with the same token is that installation
+    // before its last sign-out went unheard (no network, say): its pushes would land on this screen now.
+    for (const other of db.devices.withToken(token)) {
+      if (other.deviceId !== deviceId) db.devices.delete(other.deviceId);
+    }
+    db.devices.set(deviceId, device);
+    reply.status(existing ? 200 : 201);
     return { data: deviceJson(device) };
   });
 

@@ -227,6 +227,24 @@ describe('messages and attachments', () => {
     expect(app.ctx.db.supportTickets.get(ticket.id)?.attachments).toEqual([]);
   });
 
+  test('a ticket takes ten files, also when they arrive together', async () => {
+    const ayse = await signIn(app, AYSE);
+    const [ticket] = await list(ayse);
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => attach(ayse, ticket.id, `fis${i}.pdf`, PDF)),
+    );
+    expect(answers.map((r) => r.statusCode).sort()).toEqual([...Array(10).fill(201), 422, 422]);
+    const refused = await attach(ayse, ticket.id, 'bir-tane-daha.png', PNG);
+    expect(refused.statusCode).toBe(422);
+    expect(refused.json().message).toBe('Bir destek kaydına en fazla 10 dosya eklenebilir.');
+    expect(app.ctx.db.supportTickets.get(ticket.id)?.attachments).toHaveLength(10);
+    // The next ticket has room of its own.
+    const other = (
+      await create(ayse, { category: 'general', subject: 'Yeni konu', message: 'Dosyalar ekte.' })
+    ).json();
+    expect((await attach(ayse, other.id, 'fis.pdf', PDF)).statusCode).toBe(201);
+  });
+
   test('someone else’s ticket takes no files', async () => {
     const [ticket] = await list(await signIn(app, AYSE));
     const res = await attach(await signIn(app, MEHMET), ticket.id, 'a.pdf', PDF);

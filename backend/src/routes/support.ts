@@ -1,4 +1,5 @@
 // Support tickets with their conversation and files, and disputes about a delivery job.
+import { rm } from 'node:fs/promises';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { requireAuth, type Authenticated } from '../auth';
 import type { AppContext } from '../context';
@@ -19,6 +20,7 @@ const CATEGORIES: readonly TicketCategory[] = [
   'technical',
 ];
 const TICKET_NOT_FOUND = 'Destek kaydı bulunamadı.';
+export const MAX_ATTACHMENTS_PER_TICKET = 10;
 const JOB_NOT_FOUND = 'Gönderi bulunamadı.';
 
 function attachmentJson(a: TicketAttachment) {
@@ -132,6 +134,14 @@ function subjectAndMessage(f: Fields) {
   return { subject, message };
 }
 
+function ensureRoom(ticket: SupportTicket): void {
+  if (ticket.attachments.length >= MAX_ATTACHMENTS_PER_TICKET) {
+    throw validationError({
+      file: [`Bir destek kaydına en fazla ${MAX_ATTACHMENTS_PER_TICKET} dosya eklenebilir.`],
+    });
+  }
+}
+
 function ensureWritable(ticket: SupportTicket): void {
   if (ticket.status === 'closed')
     throw conflict('Kapanmış bir destek kaydına yazılamaz. Yeni bir kayıt açın.');
@@ -201,12 +211,20 @@ export const supportRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
     const auth = requireAuth(ctx.db, request);
     const ticket = ownTicket(ctx.db, auth, request);
     ensureWritable(ticket);
+    ensureRoom(ticket);
     const upload = await readUpload(request, {
       fileField: 'file',
       extensions: ['jpg', 'jpeg', 'png', 'webp', 'pdf'],
       extensionMessage: 'Yalnızca JPG, PNG, WEBP veya PDF dosyası ekleyebilirsiniz.',
     });
     const stored = await storeFile(ctx.db.uploadDir, upload);
+    try {
+      // Again: other uploads to the ticket may have finished while this one was read and stored.
+      ensureRoom(ticket);
+    } catch (error) {
+      if (stored.path) await rm(stored.path, { force: true });
+      throw error;
+    }
     const now = ctx.now();
     const attachment: TicketAttachment = {
       ...stored,

@@ -13,6 +13,8 @@ export type Call = {
   headers?: Record<string, string>;
   /** An object is sent as JSON; a Buffer or text as it is. */
   payload?: object | Buffer | string;
+  /** The client's address (127.0.0.1 unless given). */
+  remoteAddress?: string;
 };
 
 /** The app itself, called through app.inject: no port, no network. */
@@ -26,13 +28,16 @@ export async function startApp(overrides: Partial<BackendConfig> = {}): Promise<
     get ctx() {
       return app.ctx;
     },
-    async inject({ method = 'GET', url, headers = {}, payload }) {
+    async inject({ method = 'GET', url, headers = {}, payload, remoteAddress }) {
       const json = payload !== undefined && !Buffer.isBuffer(payload) && typeof payload !== 'string';
+      // Control API calls carry its header, as the e2e fixture's do; a test of the guard sets its own.
+      const dev = url.startsWith('/__dev/') ? { 'x-tovik-dev': '1' } : {};
       const res = await app.inject({
         method,
         url,
-        headers: json ? { 'content-type': 'application/json', ...headers } : headers,
+        headers: { ...dev, ...(json ? { 'content-type': 'application/json' } : {}), ...headers },
         payload: json ? JSON.stringify(payload) : (payload as Buffer | string | undefined),
+        ...(remoteAddress ? { remoteAddress } : {}),
       });
       return {
         statusCode: res.statusCode,

@@ -41,11 +41,76 @@ export type Device = {
   lastSeenAt: number;
 };
 
+/**
+ * Devices by device id, indexed by owner and by push token so that a push to one user never walks every
+ * device. The indexes follow set/delete: replace a record to change its owner or token, never edit those
+ * two fields in place.
+ */
+export class DeviceTable extends Map<string, Device> {
+  private readonly byUser = new Map<number, Set<string>>();
+  private readonly byToken = new Map<string, Set<string>>();
+
+  override set(deviceId: string, device: Device): this {
+    const old = super.get(deviceId);
+    if (old) this.unindex(deviceId, old);
+    super.set(deviceId, device);
+    add(this.byUser, device.userId, deviceId);
+    if (device.token) add(this.byToken, device.token, deviceId);
+    return this;
+  }
+
+  override delete(deviceId: string): boolean {
+    const old = super.get(deviceId);
+    if (old) this.unindex(deviceId, old);
+    return super.delete(deviceId);
+  }
+
+  override clear(): void {
+    this.byUser.clear();
+    this.byToken.clear();
+    super.clear();
+  }
+
+  ofUser(userId: number): Device[] {
+    return this.lookUp(this.byUser.get(userId));
+  }
+
+  withToken(token: string): Device[] {
+    return this.lookUp(this.byToken.get(token));
+  }
+
+  private lookUp(ids: Set<string> | undefined): Device[] {
+    const found: Device[] = [];
+    for (const id of ids ?? []) {
+      const device = super.get(id);
+      if (device) found.push(device);
+    }
+    return found;
+  }
+
+  private unindex(deviceId: string, device: Device): void {
+    remove(this.byUser, device.userId, deviceId);
+    if (device.token) remove(this.byToken, device.token, deviceId);
+  }
+}
+
+function add<K>(index: Map<K, Set<string>>, key: K, id: string): void {
+  let ids = index.get(key);
+  if (!ids) index.set(key, (ids = new Set()));
+  ids.add(id);
+}
+
+function remove<K>(index: Map<K, Set<string>>, key: K, id: string): void {
+  const ids = index.get(key);
+  ids?.delete(id);
+  if (ids?.size === 0) index.delete(key);
+}
+
 /** Core tables; feature modules add their own tables to Db (see store/*.ts). */
 export type CoreTables = {
   users: Map<number, User>;
   tokens: Map<string, AuthToken>; // by token hash
-  devices: Map<string, Device>; // by device id
+  devices: DeviceTable; // by device id
   pushes: PushRecord[];
   nextId: () => number;
 };

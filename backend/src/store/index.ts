@@ -1,11 +1,12 @@
 // The whole in-memory database, built fresh from the seed at start, on /__dev/reset and in every test.
 import type { BackendConfig } from '../config';
+import { createLimits, type LimitTables } from '../limits';
 import { createJobTables, seedJobs, type JobTables } from '../jobs/state';
-import type { CoreTables, FeatureTables } from './db';
+import { DeviceTable, type CoreTables, type FeatureTables } from './db';
 import { buildGazetteer } from './places';
 import { seedDisclosure, seedFeatures } from './seed';
 
-export type Db = CoreTables & FeatureTables & JobTables;
+export type Db = CoreTables & FeatureTables & JobTables & { limits: LimitTables };
 
 export async function createDb(config: BackendConfig): Promise<Db> {
   let id = 1000;
@@ -13,7 +14,7 @@ export async function createDb(config: BackendConfig): Promise<Db> {
   const db: Db = {
     users: new Map(),
     tokens: new Map(),
-    devices: new Map(),
+    devices: new DeviceTable(),
     pushes: [],
     nextId: () => ++id,
     presence: new Map(),
@@ -29,6 +30,7 @@ export async function createDb(config: BackendConfig): Promise<Db> {
     places: buildGazetteer(),
     uploadDir: config.uploadDir,
     ...createJobTables(),
+    limits: createLimits(),
   };
   await seedFeatures(db, config.demoPassword, now);
   seedJobs(db);

@@ -203,8 +203,11 @@ function place(db: Seeded, placeId: string) {
   return resolved;
 }
 
-export async function seedUsers(db: CoreTables, password: string, now: number): Promise<void> {
-  const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(password)));
+/** Without a password (outside development mode, unless one is set) the demo accounts cannot sign in. */
+export async function seedUsers(db: CoreTables, password: string | undefined, now: number): Promise<void> {
+  const hashes = await Promise.all(
+    DEMO_ACCOUNTS.map(() => (password === undefined ? Promise.resolve('') : hashPassword(password))),
+  );
   DEMO_ACCOUNTS.forEach((a, i) => {
     const id = db.nextId();
     db.users.set(id, {
@@ -635,7 +638,7 @@ function seedTickets(db: Seeded, now: number): void {
 }
 
 /** The non-job part of the seed, in order: users first, everything else refers to them. */
-export async function seedFeatures(db: Seeded, password: string, now: number): Promise<void> {
+export async function seedFeatures(db: Seeded, password: string | undefined, now: number): Promise<void> {
   await seedUsers(db, password, now);
   seedAddresses(db);
   seedBranches(db);

@@ -1,8 +1,14 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { FakeSecureStore, FakeUuid } from '../../platform/fakes';
-import type { FormFileAppender } from './formFile';
-import { ApiException, InvalidArgumentError } from '../errors';
+import type { FormFileAppender } from '../../platform/ports';
+import {
+  ApiException,
+  InvalidArgumentError,
+  TransportError,
+  UnreadableAnswerError,
+  failureText,
+} from '../errors';
 import { SecureStore } from '../storage/SecureStore';
 import { nodeFetch } from '../testing/nodeFetch';
 import { ApiClient, type HttpMethod } from './ApiClient';
@@ -173,9 +179,23 @@ describe('request answers', () => {
     [
       'a 500 with an HTML body',
       { status: 500, contentType: 'text/html; charset=UTF-8', body: '<html>Hata</html>' },
-      { fails: SyntaxError },
+      { fails: UnreadableAnswerError },
     ],
-    ['a 200 that is not JSON', { status: 200, contentType: json, body: 'tamam' }, { fails: SyntaxError }],
+    [
+      'a 200 that is not JSON',
+      { status: 200, contentType: json, body: 'tamam' },
+      { fails: UnreadableAnswerError },
+    ],
+    [
+      'a 200 nested too deeply',
+      { status: 200, contentType: json, body: `{"data":${'['.repeat(5000)}${']'.repeat(5000)}}` },
+      { fails: UnreadableAnswerError },
+    ],
+    [
+      'a 422 whose message is nested too deeply',
+      { status: 422, contentType: json, body: `{"message":${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}}` },
+      { fails: UnreadableAnswerError },
+    ],
   ])('%s', async (_name, served, outcome) => {
     answers.set('/x', served);
     const result = client('tok').api.request('GET', '/x');
@@ -189,8 +209,29 @@ describe('request answers', () => {
     } else {
       const error = await result.catch((e: unknown) => e);
       expect(error).toBeInstanceOf(outcome.fails);
+      // Still the parse error, but with a text fit for the screen instead of the engine's.
+      expect(error).toBeInstanceOf(SyntaxError);
       expect(error).not.toBeInstanceOf(ApiException);
+      expect(failureText(error)).toBe('Sunucudan beklenmeyen bir yanıt geldi.');
     }
+  });
+
+  test.each([
+    [128, true],
+    [129, false],
+  ])('an answer %i levels deep is read: %s', async (depth, read) => {
+    // The object itself and depth - 1 lists inside it.
+    const body = `{"a":${'['.repeat(depth - 1)}${']'.repeat(depth - 1)}}`;
+    answers.set('/x', { status: 200, contentType: json, body });
+    const result = client().api.request('GET', '/x');
+    if (read) await expect(result).resolves.toEqual(JSON.parse(body));
+    else await expect(result).rejects.toBeInstanceOf(UnreadableAnswerError);
+  });
+
+  test('brackets inside texts do not count as nesting', async () => {
+    const text = '['.repeat(1000) + '\\"{' + ']'.repeat(10);
+    answers.set('/x', { status: 200, contentType: json, body: JSON.stringify({ t: text }) });
+    await expect(client().api.request('GET', '/x')).resolves.toEqual({ t: text });
   });
 });
 
@@ -217,7 +258,7 @@ describe('answer charsets', () => {
   test.each<[string, string, number]>([
     ['malformed UTF-8 in a 200', 'application/json; charset=utf-8', 200],
     ['malformed UTF-8 without charset', 'application/json', 422],
-  ])('%s fails the call with the decoding error', async (_name, contentType, status) => {
+  ])('%s fails the call as an unreadable answer', async (_name, contentType, status) => {
     answers.set('/x', {
       status,
       contentType,
@@ -226,13 +267,15 @@ describe('answer charsets', () => {
     const error = await client()
       .api.request('GET', '/x')
       .catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(TypeError);
-    expect(error).not.toBeInstanceOf(ApiException);
+    expect(error).toBeInstanceOf(UnreadableAnswerError);
+    expect(error).toMatchObject({ message: 'Sunucudan beklenmeyen bir yanıt geldi.' });
+    // The decoder's own complaint is kept for whoever debugs it, not shown.
+    expect((error as UnreadableAnswerError).cause).toBeInstanceOf(TypeError);
   });
 
   test('a non-ASCII byte in a US-ASCII answer fails', async () => {
     answers.set('/x', { status: 200, contentType: 'application/json; charset=us-ascii', body: latin1Body });
-    await expect(client().api.request('GET', '/x')).rejects.toBeInstanceOf(TypeError);
+    await expect(client().api.request('GET', '/x')).rejects.toBeInstanceOf(UnreadableAnswerError);
   });
 });
 
@@ -343,7 +386,7 @@ describe('request as sent', () => {
     expect(header(received[1], 'authorization')).toBe('Bearer tok');
   });
 
-  test('a transport failure passes through unchanged', async () => {
+  test('a server nobody listens on is a transport failure with the Turkish text', async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
@@ -355,9 +398,43 @@ describe('request as sent', () => {
       fetch: nodeFetch(),
     });
     const error = await api.request('GET', '/me').catch((e: unknown) => e);
-    // Node's fetch lives in another realm than the test, so compare by name.
-    expect(error).toMatchObject({ name: 'TypeError', message: 'fetch failed' });
+    expect(error).toBeInstanceOf(TransportError);
     expect(error).not.toBeInstanceOf(ApiException);
+    expect(failureText(error)).toBe('Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.');
+    // The platform's own error stays as the cause. Node's fetch lives in another realm than the
+    // test, so compare by name.
+    expect((error as TransportError).cause).toMatchObject({ name: 'TypeError', message: 'fetch failed' });
+  });
+
+  test.each<[string, () => Promise<Response>]>([
+    ['the browser', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['React Native', () => Promise.reject(new TypeError('Network request failed'))],
+    [
+      'an answer whose body breaks off',
+      async () =>
+        new Response(
+          new ReadableStream({
+            start(controller) {
+              controller.enqueue(new TextEncoder().encode('{"da'));
+              controller.error(new TypeError('terminated'));
+            },
+          }),
+          { status: 200, headers: { 'content-type': json } },
+        ),
+    ],
+  ])('no answer from %s is a transport failure, for requests and uploads', async (_name, failing) => {
+    const api = new ApiClient({
+      baseUrl,
+      store: new SecureStore(new FakeSecureStore()),
+      uuid: new FakeUuid(),
+      fetch: failing,
+      formFile: browserFormFile,
+    });
+    for (const call of [api.request('GET', '/me'), api.upload('/up', { name: 'a.pdf', bytes: bytes(1) })]) {
+      const error = await call.catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(TransportError);
+      expect(failureText(error)).toBe('Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.');
+    }
   });
 });
 
@@ -467,5 +544,20 @@ describe('upload', () => {
     expect(error).toMatchObject({ message: 'Dosya okunamadı.', status: 422 });
     expect(fetch).not.toHaveBeenCalled();
     expect(received).toEqual([]);
+  });
+
+  test('a path that can no longer be read fails the same way, before any traffic', async () => {
+    const fetch = jest.fn(nodeFetch());
+    const api = new ApiClient({
+      baseUrl,
+      store: new SecureStore(new FakeSecureStore()),
+      uuid: new FakeUuid(),
+      fetch,
+      formFile: () => Promise.reject(new TypeError('Dosya okunamadı: file:///gone.pdf')),
+    });
+    const error = await api.upload('/up', { path: '/gone.pdf', name: 'gone.pdf' }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiException);
+    expect(error).toMatchObject({ message: 'Dosya okunamadı.', status: 422 });
+    expect(fetch).not.toHaveBeenCalled();
   });
 });

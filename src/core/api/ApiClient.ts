@@ -1,9 +1,8 @@
-import type { Fetch, PickedFile, UuidSource } from '../../platform/ports';
+import type { Fetch, FormFileAppender, PickedFile, UuidSource } from '../../platform/ports';
 import { appendFormFile } from '../../platform/formFile';
-import { ApiException, InvalidArgumentError } from '../errors';
+import { ApiException, InvalidArgumentError, TransportError } from '../errors';
 import type { SecureStore } from '../storage/SecureStore';
 import { readAnswer } from './answerDecoding';
-import type { FormFileAppender } from './formFile';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -65,8 +64,7 @@ export class ApiClient {
     if (options.idempotent === true) headers.push(['Idempotency-Key', this.deps.uuid.v4()]);
     const init: RequestInit = { method, headers };
     if (options.body !== undefined && WITH_BODY.includes(method)) init.body = JSON.stringify(options.body);
-    const response = await this.deps.fetch(url.toString(), init);
-    return readAnswer(response, 'İşlem tamamlanamadı.');
+    return readAnswer(await this.send(url.toString(), init), 'İşlem tamamlanamadı.');
   }
 
   async upload(
@@ -79,17 +77,31 @@ export class ApiClient {
     const token = await this.token();
     const form = new FormData();
     for (const [key, value] of Object.entries(options.fields ?? {})) form.append(key, value);
-    await this.deps.formFile(form, options.fieldName ?? 'file', {
-      path: hasPath ? file.path : undefined,
-      name: file.name,
-      bytes: file.bytes,
-    });
+    try {
+      await this.deps.formFile(form, options.fieldName ?? 'file', {
+        path: hasPath ? file.path : undefined,
+        name: file.name,
+        bytes: file.bytes,
+      });
+    } catch {
+      // A path that can no longer be read (the file was moved, a permission lapsed): the same
+      // failure as a file with nothing to read, before any traffic.
+      throw new ApiException('Dosya okunamadı.', 422);
+    }
     // No Content-Type: the form sets its own, with the boundary.
     const headers: [string, string][] = [['Accept', 'application/json']];
     if (token !== undefined) headers.push(['Authorization', `Bearer ${token}`]);
     const url = new URL(this.deps.baseUrl + path).toString();
-    const response = await this.deps.fetch(url, { method: 'POST', headers, body: form });
-    return readAnswer(response, 'Dosya yüklenemedi.');
+    return readAnswer(await this.send(url, { method: 'POST', headers, body: form }), 'Dosya yüklenemedi.');
+  }
+
+  /** A request that gets no answer at all is a transport failure, whatever the platform calls it. */
+  private async send(url: string, init: RequestInit): Promise<Response> {
+    try {
+      return await this.deps.fetch(url, init);
+    } catch (e) {
+      throw new TransportError(e);
+    }
   }
 
   private async token(): Promise<string | undefined> {

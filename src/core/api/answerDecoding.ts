@@ -1,5 +1,5 @@
-import { ApiException } from '../errors';
-import { asText, isJsonObject } from '../json';
+import { ApiException, TransportError, UnreadableAnswerError } from '../errors';
+import { asText, isJsonObject, parseJson } from '../json';
 import { firstKeyOfMember } from './jsonKeyOrder';
 
 export type Charset = 'utf-8' | 'latin1' | 'us-ascii';
@@ -88,7 +88,7 @@ export type DecodedAnswer = { answer: Record<string, unknown>; text: string };
 export function decodeAnswer(bytes: Uint8Array, contentType: string | null | undefined): DecodedAnswer {
   const text = decodeText(bytes, charsetFor(contentType));
   if (text === '') return { answer: {}, text };
-  const value: unknown = JSON.parse(text);
+  const value: unknown = parseJson(text);
   return { answer: isJsonObject(value) ? value : { data: value }, text };
 }
 
@@ -104,10 +104,23 @@ export function refusalMessage(decoded: DecodedAnswer, fallback: string): string
   return asText(Array.isArray(first) && first.length > 0 ? first[0] : first);
 }
 
-/** Reads a whole answer and turns it into the caller's map, or the refusal. */
+/**
+ * Reads a whole answer and turns it into the caller's map, or the refusal. A body that breaks off is
+ * a transport failure; one that cannot be decoded is an unreadable answer, whatever the status.
+ */
 export async function readAnswer(response: Response, fallback: string): Promise<Record<string, unknown>> {
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  const decoded = decodeAnswer(bytes, response.headers.get('content-type'));
+  let bytes: Uint8Array;
+  try {
+    bytes = new Uint8Array(await response.arrayBuffer());
+  } catch (e) {
+    throw new TransportError(e);
+  }
+  let decoded: DecodedAnswer;
+  try {
+    decoded = decodeAnswer(bytes, response.headers.get('content-type'));
+  } catch (e) {
+    throw new UnreadableAnswerError(e);
+  }
   if (response.status >= 200 && response.status <= 299) return decoded.answer;
   throw new ApiException(refusalMessage(decoded, fallback), response.status);
 }

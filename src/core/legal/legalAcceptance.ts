@@ -1,6 +1,7 @@
 import type { ApiClient } from '../api/ApiClient';
 import { failureText } from '../errors';
 import { asList, asObject, asOptText, asText, isJsonTrue } from '../json';
+import { ScreenModel } from '../ScreenModel';
 
 export type LegalDocument = {
   id: string;
@@ -45,25 +46,10 @@ export type LegalSession = {
 };
 
 /** The legal acceptance screen's state and intents; the screen only draws the snapshot. */
-export class LegalAcceptance {
-  private state: LegalSnapshot = {
-    documents: [],
-    accepted: new Set(),
-    opened: new Set(),
-    loading: true,
-    saving: false,
-  };
-  private readonly listeners = new Set<() => void>();
-  private closed = false;
-
-  constructor(private readonly session: LegalSession) {}
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): LegalSnapshot => this.state;
+export class LegalAcceptance extends ScreenModel<LegalSnapshot> {
+  constructor(private readonly session: LegalSession) {
+    super({ documents: [], accepted: new Set(), opened: new Set(), loading: true, saving: false });
+  }
 
   async load(): Promise<void> {
     try {
@@ -114,15 +100,5 @@ export class LegalAcceptance {
     } finally {
       if (!this.closed) this.set({ saving: false });
     }
-  }
-
-  dispose(): void {
-    this.closed = true;
-    this.listeners.clear();
-  }
-
-  private set(patch: Partial<LegalSnapshot>): void {
-    this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
   }
 }

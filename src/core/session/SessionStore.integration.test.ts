@@ -205,10 +205,8 @@ describe('SessionStore against the stand-in backend', () => {
     const secondId = t.secureStore.values.get('device_id');
     expect(secondId).toBeDefined();
     expect(secondId).not.toBe(firstId);
-    expect(
-      devicesOf('kurye@tovikkurye.test')
-        .map((d) => d.deviceId)
-        .sort(),
-    ).toEqual([firstId, secondId].sort());
+    // The unheard sign-out left the old record behind; the new one carries the same push token, so
+    // the server drops the old one rather than deliver this phone's pushes twice.
+    expect(devicesOf('kurye@tovikkurye.test').map((d) => d.deviceId)).toEqual([secondId]);
   });
 });

@@ -3,7 +3,7 @@ import type { Fetch } from '../../platform/ports';
 import type { RealtimeConnection } from '../../services/RealtimeClient';
 import { RealtimeEventBus } from '../../services/RealtimeEventBus';
 import type { BuildSettings } from '../config/settings';
-import { ApiException } from '../errors';
+import { ApiException, TransportError } from '../errors';
 import { ScriptedFetch, type ScriptStep } from '../testing/scriptedFetch';
 import { SessionStore, sessionUserFromJson, type SessionSnapshot } from './SessionStore';
 
@@ -225,7 +225,7 @@ describe('bootstrap refresh', () => {
 
   test('a failure with no cached document passes on; with one, the cached copy is returned', async () => {
     const t = setup({ steps: [step.bootstrapDown(), step.bootstrap({ data: [1] })] });
-    await expect(t.session.refreshBootstrap()).rejects.toThrow('Network request failed');
+    await expect(t.session.refreshBootstrap()).rejects.toBeInstanceOf(TransportError);
     t.secureStore.values.set('mobile_bootstrap', '{"labels":{}}');
     await expect(t.session.refreshBootstrap()).resolves.toEqual({ labels: {} });
     expect(t.secureStore.values.get('mobile_bootstrap')).toBe('{"labels":{}}');
@@ -383,12 +383,29 @@ describe('SessionStore.signIn', () => {
     expect(t.told.every((s) => s.user === undefined)).toBe(true);
   });
 
-  test('a transport failure shows its own text', async () => {
-    const t = setup({
-      steps: [{ method: 'POST', path: '/auth/login', fail: new TypeError('Network request failed') }],
-    });
+  // The platform says "Network request failed" or "Failed to fetch", "Unexpected token '<'…" for an
+  // HTML page; the user reads Turkish.
+  test.each<[string, ScriptStep, string]>([
+    [
+      'no network',
+      { method: 'POST', path: '/auth/login', fail: new TypeError('Network request failed') },
+      'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.',
+    ],
+    [
+      'an HTML error page',
+      {
+        method: 'POST',
+        path: '/auth/login',
+        status: 502,
+        raw: '<html>Bad Gateway</html>',
+        contentType: 'text/html',
+      },
+      'Sunucudan beklenmeyen bir yanıt geldi.',
+    ],
+  ])('a sign-in that meets %s shows a Turkish text', async (_name, failing, text) => {
+    const t = setup({ steps: [failing] });
     await t.session.signIn('a@b.c', 'x');
-    expect(t.session.errorText).toBe('Network request failed');
+    expect(t.session.errorText).toBe(text);
   });
 
   test('a second sign-in clears the previous error text at once', async () => {

@@ -5,7 +5,7 @@ import type { RealtimeEventBus } from '../../services/RealtimeEventBus';
 import { ApiClient } from '../api/ApiClient';
 import type { BuildSettings } from '../config/settings';
 import { InvalidStateError, failureText } from '../errors';
-import { asObject, asText, dataOrWhole, isJsonObject, isJsonTrue } from '../json';
+import { asObject, asText, dataOrWhole, isJsonObject, isJsonTrue, parseJson } from '../json';
 import { SecureStore } from '../storage/SecureStore';
 
 export type SessionUser = {
@@ -227,7 +227,7 @@ export class SessionStore {
     const text = await this.store.read('mobile_bootstrap');
     if (text === undefined || text === '') return {};
     try {
-      const value: unknown = JSON.parse(text);
+      const value: unknown = parseJson(text);
       return isJsonObject(value) ? value : {};
     } catch {
       return {};

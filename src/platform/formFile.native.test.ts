@@ -1,4 +1,4 @@
-import { appendFormFile as nativeFormFile } from '../../platform/formFile.native';
+import { appendFormFile as nativeFormFile } from './formFile.native';
 
 /** Records what React Native's FormData would be handed. */
 function recordingForm() {
