@@ -3,6 +3,17 @@
 import type { ApiClient } from '../core/api/ApiClient';
 import { DeliveryJob } from '../core/jobs/DeliveryJob';
 import { asInt, asList, asObject, dataOrWhole } from '../core/json';
+import {
+  businessBranchFromJson,
+  placeSuggestionFromJson,
+  resolvedPlaceFromJson,
+  savedAddressFromJson,
+  type BusinessBranch,
+  type PickedPlace,
+  type PlaceSuggestion,
+  type SavedAddress,
+} from './address/places';
+import { callDisclosureFromJson, quoteFromJson, type CallDisclosure, type Quote } from './callCourier/quote';
 
 export type CourierAvailability = { readonly online: number; readonly available: number };
 
@@ -47,6 +58,55 @@ export class CustomerApi {
   /** POST /jobs/<id>/retry: a new courier search; the answer is not read. */
   async retrySearch(id: string): Promise<void> {
     await this.api.request('POST', jobPath(id, '/retry'), { idempotent: true });
+  }
+
+  /** GET /places/autocomplete: suggestions for the typed text, in the server's order. */
+  async placeAutocomplete(query: {
+    query: string;
+    sessionToken: string;
+    latitude?: number;
+    longitude?: number;
+  }): Promise<PlaceSuggestion[]> {
+    const answer = await this.api.request('GET', '/places/autocomplete', {
+      query: {
+        query: query.query,
+        session_token: query.sessionToken,
+        latitude: query.latitude === undefined ? undefined : String(query.latitude),
+        longitude: query.longitude === undefined ? undefined : String(query.longitude),
+      },
+    });
+    return dataList(answer).map(placeSuggestionFromJson);
+  }
+
+  /** POST /places/resolve: the chosen suggestion as a place id and its address line. */
+  async resolvePlace(placeId: string): Promise<PickedPlace> {
+    const answer = await this.api.request('POST', '/places/resolve', { body: { place_id: placeId } });
+    return resolvedPlaceFromJson(answer.data);
+  }
+
+  /** GET /saved-addresses */
+  async savedAddresses(): Promise<SavedAddress[]> {
+    return dataList(await this.api.request('GET', '/saved-addresses')).map(savedAddressFromJson);
+  }
+
+  /** GET /business/branches: every branch; the form keeps only the usable ones. */
+  async businessBranches(): Promise<BusinessBranch[]> {
+    return dataList(await this.api.request('GET', '/business/branches')).map(businessBranchFromJson);
+  }
+
+  /** GET /individual-call-disclosure */
+  async callDisclosure(): Promise<CallDisclosure> {
+    return callDisclosureFromJson(dataOrWhole(await this.api.request('GET', '/individual-call-disclosure')));
+  }
+
+  /** POST /quotes: the answer object itself is the quote. */
+  async quote(body: Record<string, unknown>): Promise<Quote> {
+    return quoteFromJson(await this.api.request('POST', '/quotes', { body }));
+  }
+
+  /** POST /jobs with the key the caller keeps for this call, so a lost answer is not a second job. */
+  async createJob(body: Record<string, unknown>, idempotencyKey: string): Promise<DeliveryJob> {
+    return DeliveryJob.fromJson(await this.api.request('POST', '/jobs', { body, idempotencyKey }));
   }
 
   /** POST /jobs/<id>/cancel with the customer's reason; the answer is not read. */
