@@ -143,7 +143,7 @@ describe('answers out of order', () => {
     await jest.advanceTimersByTimeAsync(240);
     const choosing = model.choose(model.getSnapshot().suggestions[0]);
     model.setText('moda sahil');
-    reply.release(resolved('p1', 'Moda, Caferağa Mahallesi, Kadıköy'));
+    reply.release({ answer: resolved('p1', 'Moda, Caferağa Mahallesi, Kadıköy') });
     await choosing;
     expect(model.getSnapshot().text).toBe('moda sahil');
     expect(model.getSnapshot().chosen).toBeUndefined();
