@@ -1,7 +1,11 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
+import { AddressSearchScreen } from '../customer/address/AddressSearchScreen';
+import type { PlaceTarget, SearchResult } from '../customer/callCourier/callCourier';
+import { CallCourierScreen } from '../customer/callCourier/CallCourierScreen';
 import { CreditsScreen } from '../customer/credits/CreditsScreen';
+import { CustomerApi } from '../customer/CustomerApi';
 import { CustomerHomeScreen } from '../customer/home/CustomerHomeScreen';
 import { JobTrackingScreen } from '../customer/tracking/JobTrackingScreen';
 import { Stack, type RootStackParamList, type ScreenContext } from './routes';
@@ -9,6 +13,9 @@ import { Stack, type RootStackParamList, type ScreenContext } from './routes';
 export type CustomerRouteParams = {
   JobTracking: { jobId: string };
   Credits: undefined;
+  /** The address search hands its place back through `searchResult`. */
+  CallCourier: { searchResult?: SearchResult } | undefined;
+  AddressSearch: { title: string; target: PlaceTarget };
 };
 
 type HomeProps = NativeStackScreenProps<RootStackParamList, 'Home'> & ScreenContext;
@@ -21,8 +28,7 @@ export function CustomerHome({ navigation, session, services }: HomeProps) {
       session={session}
       platform={services.platform}
       focused={focused}
-      // The call form (CallCourier) is wired in here when it registers its screens below.
-      onOpenCallCourier={() => {}}
+      onOpenCallCourier={() => navigation.navigate('CallCourier')}
       onOpenTracking={(jobId) => navigation.push('JobTracking', { jobId })}
       onOpenCredits={() => navigation.navigate('Credits')}
       onOpenAccount={() => navigation.navigate('Account')}
@@ -42,6 +48,38 @@ export function customerScreens({ session, services }: ScreenContext) {
             bus={services.bus}
             jobId={route.params.jobId}
             onBack={() => navigation.goBack()}
+          />
+        )}
+      </Stack.Screen>
+      <Stack.Screen name="CallCourier">
+        {({ navigation, route }) => (
+          <CallCourierScreen
+            session={session}
+            uuid={services.platform.uuid}
+            searchResult={route.params?.searchResult}
+            onBack={() => navigation.goBack()}
+            onOpenSearch={(target, title) => navigation.navigate('AddressSearch', { title, target })}
+            // The form makes way for the tracking of the job it created.
+            onCreated={(job) => navigation.replace('JobTracking', { jobId: job.id })}
+          />
+        )}
+      </Stack.Screen>
+      <Stack.Screen name="AddressSearch">
+        {({ navigation, route }) => (
+          <AddressSearchScreen
+            api={new CustomerApi(session.api)}
+            platform={services.platform}
+            title={route.params.title}
+            onBack={() => navigation.goBack()}
+            onPicked={(place) =>
+              navigation.popTo(
+                'CallCourier',
+                {
+                  searchResult: { pickId: services.platform.uuid.v4(), target: route.params.target, place },
+                },
+                { merge: true },
+              )
+            }
           />
         )}
       </Stack.Screen>

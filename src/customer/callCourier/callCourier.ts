@@ -53,6 +53,13 @@ export type StopField = 'buildingNo' | 'directions' | 'recipientName' | 'recipie
 /** Where a searched place goes: the pickup, the first delivery point, or an extra stop by id. */
 export type PlaceTarget = 'pickup' | 'dropoff' | `stop:${string}`;
 
+/** A place the address search closed with, named for the point it was opened for. */
+export type SearchResult = {
+  readonly pickId: string;
+  readonly target: PlaceTarget;
+  readonly place: PickedPlace;
+};
+
 export type CallCourierState = { readonly role: string } & Readonly<Record<FormField, string>> & {
     readonly savedAddresses: readonly SavedAddress[];
     readonly branches: readonly BusinessBranch[];
@@ -254,6 +261,7 @@ export class CallCourierModel extends ScreenModel<CallCourierState> {
   // Kept across retries of one call so that a lost answer does not become a second job.
   private pendingKey: { body: string; key: string } | undefined;
   private created = false;
+  private readonly appliedPicks = new Set<string>();
 
   constructor(private readonly deps: CallCourierDeps) {
     super(initialState(deps.role));
@@ -334,6 +342,13 @@ export class CallCourierModel extends ScreenModel<CallCourierState> {
       if (!this.state.extraStops.some((x) => x.id === stopId)) return;
       this.updateStop(stopId, { place, saved: undefined }, { errorText: undefined });
     }
+  }
+
+  /** What the address search handed back; the same result arriving twice counts once. */
+  searchClosed(result: SearchResult | undefined): void {
+    if (result === undefined || this.appliedPicks.has(result.pickId)) return;
+    this.appliedPicks.add(result.pickId);
+    this.choosePlace(result.target, result.place);
   }
 
   addStop(): void {
