@@ -113,6 +113,24 @@ export const devCustomerRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async 
     return reply.status(201).send({ ok: true, job: customerJobJson(ctx.db, job) });
   });
 
+  // Every job of one customer, newest first, with the balance: to check what the call form created.
+  app.get('/customer/jobs', async (request) => {
+    const f = new Fields(request.query as Record<string, unknown>);
+    const user = findUser(ctx, f);
+    if (user && !CUSTOMER_ROLES.includes(user.role)) f.fail('email', 'Bu kullanıcı müşteri değil.');
+    f.check();
+    const customer = user as User;
+    const jobs = [...ctx.db.jobs.values()]
+      .filter((j) => j.customerId === customer.id)
+      .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id);
+    return {
+      ok: true,
+      email: customer.email,
+      credits: customer.credits,
+      jobs: jobs.map((j) => customerJobJson(ctx.db, j)),
+    };
+  });
+
   // The named courier takes the job as if they had swiped its offer; the offer is made if none is open.
   app.post('/jobs/:id/accept', async (request) => {
     const job = knownJob(ctx, pathId(request, 'id', JOB_NOT_FOUND));
