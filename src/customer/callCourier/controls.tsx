@@ -205,9 +205,10 @@ export function CheckboxRow({ testID, label, checked, onToggle, enabled = true }
       testID={testID}
       onPress={enabled ? onToggle : undefined}
       disabled={!enabled}
-      accessibilityRole="checkbox"
+      role="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked, disabled: !enabled }}
+      aria-checked={checked}
+      aria-disabled={!enabled}
       style={({ pressed }) => [styles.checkRow, pressed && styles.pressed]}
     >
       <MaterialIcons
