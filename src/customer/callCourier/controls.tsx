@@ -51,33 +51,36 @@ export function Dropdown({ testID, label, items, value, onChange, enabled = true
         </View>
         <MaterialIcons name="arrow-drop-down" size={28} color={palette.mutedGrey} />
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable style={styles.backdrop} onPress={() => setOpen(false)} testID={`${testID}.backdrop`}>
-          <View style={styles.sheet} testID={`${testID}.list`}>
-            <Text style={styles.sheetTitle}>{label}</Text>
-            <ScrollView contentContainerStyle={styles.sheetItems}>
-              {items.map((item) => (
-                <Pressable
-                  key={item.value}
-                  testID={`${testID}.item.${item.value}`}
-                  accessibilityRole="menuitem"
-                  accessibilityLabel={item.label}
-                  onPress={() => {
-                    setOpen(false);
-                    onChange(item.value);
-                  }}
-                  style={({ pressed }) => [styles.item, pressed && styles.pressed]}
-                >
-                  <Text style={styles.itemText}>{item.label}</Text>
-                  {item.value === value && (
-                    <MaterialIcons name="check" size={22} color={palette.accentAmber} />
-                  )}
-                </Pressable>
-              ))}
-            </ScrollView>
-          </View>
-        </Pressable>
-      </Modal>
+      {/* Mounted only while open, so a closed list leaves nothing behind to find or tap. */}
+      {open && (
+        <Modal visible transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+          <Pressable style={styles.backdrop} onPress={() => setOpen(false)} testID={`${testID}.backdrop`}>
+            <View style={styles.sheet} testID={`${testID}.list`}>
+              <Text style={styles.sheetTitle}>{label}</Text>
+              <ScrollView contentContainerStyle={styles.sheetItems}>
+                {items.map((item) => (
+                  <Pressable
+                    key={item.value}
+                    testID={`${testID}.item.${item.value}`}
+                    accessibilityRole="menuitem"
+                    accessibilityLabel={item.label}
+                    onPress={() => {
+                      setOpen(false);
+                      onChange(item.value);
+                    }}
+                    style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+                  >
+                    <Text style={styles.itemText}>{item.label}</Text>
+                    {item.value === value && (
+                      <MaterialIcons name="check" size={22} color={palette.accentAmber} />
+                    )}
+                  </Pressable>
+                ))}
+              </ScrollView>
+            </View>
+          </Pressable>
+        </Modal>
+      )}
     </>
   );
 }
