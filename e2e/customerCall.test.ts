@@ -1,29 +1,5 @@
-import type { Browser, Page } from '@playwright/test';
-import { expect, signIn, test, type DevApi } from './fixtures';
-
-const KADIKOY = { latitude: 40.9901, longitude: 29.029 };
-
-async function phone(browser: Browser) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    geolocation: KADIKOY,
-    permissions: ['geolocation'],
-    locale: 'tr-TR',
-  });
-  return { context, page: await context.newPage() };
-}
-
-async function openForm(page: Page, email: string) {
-  await page.goto('/');
-  await signIn(page, email);
-  await page.getByTestId('customer_home.call').click();
-  await expect(page.getByTestId('call_courier.header.title')).toHaveText('Kurye Çağır');
-}
-
-async function jobsOf(devApi: DevApi, email: string) {
-  const body = await devApi.get(`/customer/jobs?email=${encodeURIComponent(email)}`);
-  return body as { credits: number; jobs: { id: number; status: string }[] };
-}
+import { expect, test } from './fixtures';
+import { jobsOf, openForm, phone } from './customerCallSupport';
 
 test('an individual searches one end, takes the current position for the other, acknowledges and calls', async ({
   browser,
