@@ -1,5 +1,5 @@
-// Saves phone-sized screenshots of the login, legal acceptance, account, customer home and tracking
-// screens into docs/screenshots, from the web build served by the stand-in backend (as the browser
+// Saves phone-sized screenshots of the login, legal acceptance, account, customer home, call form and
+// tracking screens into docs/screenshots, from the web build served by the stand-in backend (as the browser
 // tests use it).
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
@@ -72,6 +72,12 @@ async function main(): Promise<void> {
     await shoot(browser, baseURL, 'customer-home', async (page) => {
       await signIn(page, 'isletme@tovikkurye.test');
       await page.getByTestId('customer_home.credits.value').getByText(/\d/).waitFor();
+    });
+    await shoot(browser, baseURL, 'call-courier', async (page) => {
+      await signIn(page, 'bireysel@tovikkurye.test');
+      await page.getByTestId('customer_home.call').click();
+      // The saved defaults have filled in both ends.
+      await page.getByTestId('call_courier.dropoff.saved.value').getByText('Annem').waitFor();
     });
     // A call under way, taken by a named courier and at the pickup.
     const created = await app.inject({
