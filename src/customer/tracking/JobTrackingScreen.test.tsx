@@ -6,6 +6,12 @@ import { RealtimeEventBus } from '../../services/RealtimeEventBus';
 import { BASE, CustomerBackend } from '../address/testing';
 import { JobTrackingScreen } from './JobTrackingScreen';
 
+// The stepper animates; fake timers keep its frames inside the test.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const flush = () => act(() => jest.advanceTimersByTimeAsync(300));
+
 function job(status: string, extra: Record<string, unknown> = {}) {
   return {
     id: 42,
@@ -37,7 +43,7 @@ async function show(backend: CustomerBackend, onOpenSupport?: (id: string) => vo
       onOpenSupport={onOpenSupport}
     />,
   );
-  await act(async () => {});
+  await flush();
   return { fakes, onBack, view };
 }
 
@@ -68,7 +74,7 @@ test('a job with a courier and a code: status, figures, addresses, courier and c
   expect(screen.queryByText('DESTEK / UYUŞMAZLIK')).toBeNull();
 
   fireEvent.press(screen.getByTestId('tracking.courier.call'));
-  await act(async () => {});
+  await flush();
   expect(fakes.urlLauncher.urls).toEqual(['tel:+905321112233']);
 });
 
@@ -100,7 +106,7 @@ test('no courier found: the retry button reaches the server', async () => {
   expect(screen.queryByTestId('tracking.cancel')).toBeNull();
   expect(screen.queryByTestId('tracking.courier.call')).toBeNull();
   fireEvent.press(screen.getByTestId('tracking.retry'));
-  await act(async () => {});
+  await flush();
   expect(backend.callsTo('POST /jobs/42/retry')).toHaveLength(1);
 });
 
@@ -117,7 +123,7 @@ test('cancel: the dialog sends the typed reason; "Vazgeç" sends nothing', async
   fireEvent.press(screen.getByTestId('tracking.cancel'));
   fireEvent.changeText(screen.getByTestId('tracking.cancel_dialog.reason'), '  Yanlış adres seçtim ');
   fireEvent.press(screen.getByTestId('tracking.cancel_dialog.confirm'));
-  await act(async () => {});
+  await flush();
   expect(backend.callsTo('POST /jobs/42/cancel').map((c) => c.body)).toEqual([
     { reason: 'Yanlış adres seçtim' },
   ]);
@@ -133,7 +139,7 @@ test('a failed first load offers "YENİDEN DENE"; the support button shows when 
   expect(screen.getByTestId('tracking.error')).toHaveTextContent('Gönderi bulunamadı.');
   fail = false;
   fireEvent.press(screen.getByTestId('tracking.try_again'));
-  await act(async () => {});
+  await flush();
   expect(screen.getByTestId('tracking.status.title')).toHaveTextContent('Paket alındı');
   fireEvent.press(screen.getByTestId('tracking.support'));
   expect(onOpenSupport).toHaveBeenCalledWith('42');
