@@ -68,3 +68,19 @@ test('an individual searches one end, takes the current position for the other, 
   await expect(page.getByTestId('customer_home.credits.value')).toHaveText(String(before.credits - cost));
   await context.close();
 });
+
+test('without the location permission the search says so and stays usable', async ({ browser, devApi }) => {
+  void devApi;
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'tr-TR' });
+  const page = await context.newPage();
+  await openForm(page, 'bireysel@tovikkurye.test');
+  await page.getByTestId('call_courier.pickup.search').click();
+  await page.getByTestId('address_search.current_location').click();
+  await expect(page.getByTestId('address_search.error')).toHaveText(
+    'Konum izni verilmedi. Adresi yazarak seçebilirsiniz.',
+  );
+  await page.getByTestId('address_search.field').fill('bahariye');
+  await expect(page.getByTestId('address_search.suggestion.0')).toContainText('Bahariye');
+  await expect(page.getByTestId('address_search.error')).toHaveCount(0);
+  await context.close();
+});
