@@ -10,6 +10,7 @@ test('changing the password: a weak one is refused, a good one works at the next
   void devApi;
   await page.goto('/');
   await signIn(page, 'bireysel@tovikkurye.test');
+  await page.getByTestId('customer_home.account').click();
   await expect(page.getByText('Ayşe Yılmaz')).toBeVisible();
 
   await page.getByText('Şifre değiştir', { exact: true }).click();
@@ -48,5 +49,5 @@ test('changing the password: a weak one is refused, a good one works at the next
   await signIn(page, 'bireysel@tovikkurye.test', DEMO_PASSWORD);
   await expect(page.getByTestId('login.error')).toHaveText('E-posta veya şifre hatalı.');
   await signIn(page, 'bireysel@tovikkurye.test', NEW_PASSWORD);
-  await expect(page.getByText('Ayşe Yılmaz')).toBeVisible();
+  await expect(page.getByText('Merhaba, Ayşe')).toBeVisible();
 });

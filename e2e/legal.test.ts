@@ -44,11 +44,11 @@ test('pending documents must each be opened and ticked before the app opens', as
   await page.getByTestId(`legal.doc.${privacy}.checkbox`).click();
   await page.getByRole('button', { name: 'KABUL ET VE DEVAM ET' }).click();
 
-  await expect(page.getByText('Zeynep Aksoy')).toBeVisible();
+  await expect(page.getByText('Merhaba, Zeynep')).toBeVisible();
   await expect(page.getByText('Sözleşmeleri Oku')).toHaveCount(0);
   // The acceptance is the server's: a new start goes straight home.
   await page.reload();
-  await expect(page.getByText('Zeynep Aksoy')).toBeVisible();
+  await expect(page.getByText('Merhaba, Zeynep')).toBeVisible();
   await expect(page.getByText('Sözleşmeleri Oku')).toHaveCount(0);
 });
 

@@ -52,7 +52,7 @@ test.describe('signing in', () => {
     await expect(page.getByTestId('login.password')).toBeFocused();
     await page.keyboard.type(DEMO_PASSWORD);
     await page.keyboard.press('Enter');
-    await expect(page.getByText('Ayşe Yılmaz')).toBeVisible();
+    await expect(page.getByText('Merhaba, Ayşe')).toBeVisible();
   });
 
   test('signing in replaces the stack: going back never shows the login screen again', async ({
@@ -76,6 +76,8 @@ test.describe('signing in', () => {
     void devApi;
     await page.goto('/');
     await signIn(page, 'calisan@tovikkurye.test');
+    await expect(page.getByText('Merhaba, Selin')).toBeVisible();
+    await page.getByTestId('customer_home.account').click();
     await expect(page.getByText('Selin Demir')).toBeVisible();
     await page.getByRole('button', { name: 'ÇIKIŞ YAP' }).click();
     await expect(page.getByTestId('login.email')).toBeVisible();
@@ -83,6 +85,6 @@ test.describe('signing in', () => {
     await expect(page.getByTestId('login.error')).toHaveCount(0);
     await page.reload();
     await expect(page.getByTestId('login.email')).toBeVisible();
-    await expect(page.getByText('Selin Demir')).toHaveCount(0);
+    await expect(page.getByText('Merhaba, Selin')).toHaveCount(0);
   });
 });

@@ -48,7 +48,7 @@ test.describe('the update gate', () => {
     await expect(dialog).toHaveCount(0);
 
     await signIn(page, 'bireysel@tovikkurye.test');
-    await expect(page.getByText('Ayşe Yılmaz')).toBeVisible();
+    await expect(page.getByText('Merhaba, Ayşe')).toBeVisible();
     await expect(page.getByTestId('update.dialog')).toHaveCount(0);
   });
 

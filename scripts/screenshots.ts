@@ -1,5 +1,6 @@
-// Saves phone-sized screenshots of the login, legal acceptance and account screens into
-// docs/screenshots, from the web build served by the stand-in backend (as the browser tests use it).
+// Saves phone-sized screenshots of the login, legal acceptance, account, customer home, call form and
+// tracking screens into docs/screenshots, from the web build served by the stand-in backend (as the browser
+// tests use it).
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -67,6 +68,34 @@ async function main(): Promise<void> {
     await shoot(browser, baseURL, 'account', async (page) => {
       await signIn(page, 'kurye@tovikkurye.test');
       await page.getByText('Hesabım').waitFor();
+    });
+    await shoot(browser, baseURL, 'customer-home', async (page) => {
+      await signIn(page, 'isletme@tovikkurye.test');
+      await page.getByTestId('customer_home.credits.value').getByText(/\d/).waitFor();
+    });
+    await shoot(browser, baseURL, 'call-courier', async (page) => {
+      await signIn(page, 'bireysel@tovikkurye.test');
+      await page.getByTestId('customer_home.call').click();
+      // The saved defaults have filled in both ends.
+      await page.getByTestId('call_courier.dropoff.saved.value').getByText('Annem').waitFor();
+    });
+    // A call under way, taken by a named courier and at the pickup.
+    const created = await app.inject({
+      method: 'POST',
+      url: '/__dev/customer/jobs',
+      payload: { email: 'bireysel@tovikkurye.test' },
+    });
+    const jobId = String((created.json() as { job: { id: number } }).job.id);
+    await app.inject({
+      method: 'POST',
+      url: `/__dev/jobs/${jobId}/accept`,
+      payload: { email: 'kurye@tovikkurye.test' },
+    });
+    await app.inject({ method: 'POST', url: `/__dev/jobs/${jobId}/advance` });
+    await shoot(browser, baseURL, 'customer-tracking', async (page) => {
+      await signIn(page, 'bireysel@tovikkurye.test');
+      await page.getByTestId('customer_home.active').click();
+      await page.getByTestId('tracking.courier.name').waitFor();
     });
   } finally {
     await browser.close();

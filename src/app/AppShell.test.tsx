@@ -115,7 +115,7 @@ describe('AppShell routing', () => {
       'Sözleşmeleri Oku',
     ],
     ['a courier without pending documents is home', {}, 'Hesabım'],
-    ['a customer is home', { role: 'individual', name: 'Ayşe Yılmaz' }, 'Hesabım'],
+    ['a customer is home', { role: 'individual', name: 'Ayşe Yılmaz' }, 'Merhaba, Ayşe'],
   ])('%s', async (_name, over, text) => {
     start({ storedToken: true, me: { answer: user(over) } });
     expect(await screen.findByText(text)).toBeTruthy();

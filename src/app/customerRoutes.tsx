@@ -1,25 +1,93 @@
+import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
-import { AccountScreen } from '../account/AccountScreen';
-import type { RootStackParamList, ScreenContext } from './routes';
+import { AddressSearchScreen } from '../customer/address/AddressSearchScreen';
+import type { PlaceTarget, SearchResult } from '../customer/callCourier/callCourier';
+import { CallCourierScreen } from '../customer/callCourier/CallCourierScreen';
+import { CreditsScreen } from '../customer/credits/CreditsScreen';
+import { CustomerApi } from '../customer/CustomerApi';
+import { CustomerHomeScreen } from '../customer/home/CustomerHomeScreen';
+import { JobTrackingScreen } from '../customer/tracking/JobTrackingScreen';
+import { Stack, type RootStackParamList, type ScreenContext } from './routes';
 
-export type CustomerRouteParams = Record<never, never>;
+export type CustomerRouteParams = {
+  JobTracking: { jobId: string };
+  Credits: undefined;
+  /** The address search hands its place back through `searchResult`. */
+  CallCourier: { searchResult?: SearchResult } | undefined;
+  AddressSearch: { title: string; target: PlaceTarget };
+};
 
 type HomeProps = NativeStackScreenProps<RootStackParamList, 'Home'> & ScreenContext;
 
 /** The customer's home. */
 export function CustomerHome({ navigation, session, services }: HomeProps) {
-  // Until the customer home exists the account page is home, with no way back.
+  const focused = useIsFocused();
   return (
-    <AccountScreen
+    <CustomerHomeScreen
       session={session}
-      services={services}
-      onOpenChangePassword={() => navigation.navigate('ChangePassword')}
+      platform={services.platform}
+      focused={focused}
+      onOpenCallCourier={() => navigation.navigate('CallCourier')}
+      onOpenTracking={(jobId) => navigation.push('JobTracking', { jobId })}
+      onOpenCredits={() => navigation.navigate('Credits')}
+      onOpenAccount={() => navigation.navigate('Account')}
     />
   );
 }
 
 /** The screens a customer opens from home. */
-export function customerScreens(_ctx: ScreenContext) {
-  return <></>;
+export function customerScreens({ session, services }: ScreenContext) {
+  return (
+    <>
+      <Stack.Screen name="JobTracking">
+        {({ navigation, route }) => (
+          <JobTrackingScreen
+            session={session}
+            platform={services.platform}
+            bus={services.bus}
+            jobId={route.params.jobId}
+            onBack={() => navigation.goBack()}
+          />
+        )}
+      </Stack.Screen>
+      <Stack.Screen name="CallCourier">
+        {({ navigation, route }) => (
+          <CallCourierScreen
+            session={session}
+            uuid={services.platform.uuid}
+            searchResult={route.params?.searchResult}
+            onBack={() => navigation.goBack()}
+            onOpenSearch={(target, title) => navigation.navigate('AddressSearch', { title, target })}
+            // The form makes way for the tracking of the job it created.
+            onCreated={(job) => navigation.replace('JobTracking', { jobId: job.id })}
+          />
+        )}
+      </Stack.Screen>
+      <Stack.Screen name="AddressSearch">
+        {({ navigation, route }) => (
+          <AddressSearchScreen
+            api={new CustomerApi(session.api)}
+            platform={services.platform}
+            title={route.params.title}
+            onBack={() => navigation.goBack()}
+            onPicked={(place) =>
+              navigation.popTo(
+                'CallCourier',
+                {
+                  searchResult: { pickId: services.platform.uuid.v4(), target: route.params.target, place },
+                },
+                { merge: true },
+              )
+            }
+          />
+        )}
+      </Stack.Screen>
+      <Stack.Screen name="Credits">
+        {({ navigation }) => (
+          <CreditsScreen session={session} platform={services.platform} onBack={() => navigation.goBack()} />
+        )}
+      </Stack.Screen>
+    </>
+  );
 }

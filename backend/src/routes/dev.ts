@@ -6,6 +6,7 @@ import type { Job } from '../jobs/state';
 import type { Db } from '../store';
 import type { User } from '../store/db';
 import { applicationJson } from './courierApplication';
+import { devCustomerRoutes } from './devCustomer';
 import { Fields, iso, jsonBody, pathId } from './common';
 import { publishDocument } from './legal';
 import { parseVersion } from './releases';
@@ -43,6 +44,7 @@ export const devRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { 
       throw forbidden('Bu kaynaktan geliştirme denetimi kullanılamaz.');
     }
   });
+  await app.register(devCustomerRoutes, { ctx });
 
   app.post('/reset', async () => {
     await ctx.reset();

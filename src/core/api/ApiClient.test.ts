@@ -325,6 +325,19 @@ describe('request as sent', () => {
     expect(keys[2]).toBeUndefined();
   });
 
+  test('a key the caller keeps is sent as given, at the same place in the headers', async () => {
+    const { api } = client('tok');
+    const kept = '3f0c2a9e-1b7d-4c2e-9a51-0d6b8e4f7a13';
+    await api.request('POST', '/jobs', { idempotencyKey: kept });
+    await api.request('POST', '/jobs', { idempotencyKey: kept, idempotent: true });
+    expect(received.map((r) => header(r, 'idempotency-key'))).toEqual([kept, kept]);
+    expect(ourHeaders(received[0]).map(([k]) => k)).toEqual([
+      'Accept',
+      'Content-Type',
+      'Authorization',
+      'Idempotency-Key',
+    ]);
+  });
   test.each<[string, string | undefined]>([
     ['no stored token', undefined],
     ['an empty stored token', ''],

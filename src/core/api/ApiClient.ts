@@ -13,6 +13,8 @@ export type RequestOptions = {
   body?: Record<string, unknown>;
   query?: Record<string, string | undefined>;
   idempotent?: boolean;
+  /** A key the caller keeps across retries of one action; implies `idempotent`. */
+  idempotencyKey?: string;
 };
 
 export type UploadOptions = {
@@ -61,7 +63,8 @@ export class ApiClient {
       ['Content-Type', 'application/json'],
     ];
     if (token !== undefined) headers.push(['Authorization', `Bearer ${token}`]);
-    if (options.idempotent === true) headers.push(['Idempotency-Key', this.deps.uuid.v4()]);
+    if (options.idempotencyKey !== undefined) headers.push(['Idempotency-Key', options.idempotencyKey]);
+    else if (options.idempotent === true) headers.push(['Idempotency-Key', this.deps.uuid.v4()]);
     const init: RequestInit = { method, headers };
     if (options.body !== undefined && WITH_BODY.includes(method)) init.body = JSON.stringify(options.body);
     return readAnswer(await this.send(url.toString(), init), 'İşlem tamamlanamadı.');

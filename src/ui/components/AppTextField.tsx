@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useState, type Ref } from 'react';
+import React, { useState, type ReactNode, type Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import type { IconName } from '../icons';
 import { fontWeights, inputTheme, palette } from '../theme';
@@ -27,6 +27,10 @@ export type AppTextFieldProps = {
   maxLength?: number;
   /** To move the focus here from another field. */
   inputRef?: Ref<TextInput>;
+  /** Shown in the empty field. */
+  placeholder?: string;
+  /** Drawn at the end of the field (a clear button, a progress indicator). */
+  trailing?: ReactNode;
 };
 
 /** How many lines the input may take: a hidden input is always a single line. */
@@ -53,6 +57,8 @@ export function AppTextField({
   autoCapitalize,
   maxLength,
   inputRef,
+  placeholder,
+  trailing,
 }: AppTextFieldProps) {
   const [focused, setFocused] = useState(false);
   const lines = effectiveLines(obscure, maxLines);
@@ -95,6 +101,7 @@ export function AppTextField({
           autoCapitalize={autoCapitalize ?? (obscure ? 'none' : undefined)}
           autoCorrect={obscure ? false : undefined}
           maxLength={maxLength}
+          placeholder={placeholder}
           placeholderTextColor={palette.mutedGrey}
           selectionColor={palette.accentAmber}
           cursorColor={palette.accentAmber}
@@ -102,6 +109,7 @@ export function AppTextField({
           style={[styles.input, multiline && { minHeight: 22 * lines }]}
         />
       </View>
+      {trailing}
     </View>
   );
 }

@@ -1,0 +1,561 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import type { DeliveryJob } from '../../core/jobs/DeliveryJob';
+import type { SessionStore } from '../../core/session/SessionStore';
+import type { UuidSource } from '../../platform/ports';
+import { AppCard, AppTextField, MessageBox, ScreenHeader, useScreenInsets } from '../../ui';
+import { fontWeights, palette, withAlpha } from '../../ui/theme';
+import { CustomerApi } from '../CustomerApi';
+import {
+  CallCourierModel,
+  deliveryOptions,
+  pickupOptions,
+  pointLine,
+  recipientCards,
+  searchTitle,
+  showsBranchChoice,
+  showsPickupSearch,
+  type CallCourierDeps,
+  type CallCourierState,
+  type ExtraStop,
+  type PackageType,
+  type PlaceTarget,
+  type SearchResult,
+} from './callCourier';
+import { CheckboxRow, Dropdown, FilledButton, OutlinedButton, PlaceTile, TextButton } from './controls';
+import { quoteFeeText, quoteSummary, type Quote } from './quote';
+
+export type CallCourierSession = Pick<SessionStore, 'api' | 'subscribe' | 'getSnapshot'>;
+
+export type CallCourierScreenProps = {
+  session: CallCourierSession;
+  uuid: UuidSource;
+  onBack: () => void;
+  /** Opens the address search for one point of the form. */
+  onOpenSearch: (target: PlaceTarget, title: string) => void;
+  /** The latest place the address search closed with, if any. */
+  searchResult?: SearchResult;
+  onCreated: (job: DeliveryJob) => void;
+  /** For tests: the API the form talks to; the session's otherwise. */
+  api?: CallCourierDeps['api'];
+};
+
+const PACKAGE_TYPES = [
+  { value: 'food', label: 'Yemek' },
+  { value: 'small_package', label: 'Paket / evrak' },
+];
+
+export function CallCourierScreen(props: CallCourierScreenProps) {
+  const { session, uuid, onBack, onOpenSearch, searchResult, onCreated } = props;
+  const { user } = useSyncExternalStore(session.subscribe, session.getSnapshot);
+  const [model] = useState(
+    () =>
+      new CallCourierModel({
+        api: props.api ?? new CustomerApi(session.api),
+        role: user?.role ?? '',
+        uuid,
+        onCreated,
+      }),
+  );
+  useEffect(() => {
+    void model.load();
+    return () => model.dispose();
+  }, [model]);
+  useEffect(() => model.searchClosed(searchResult), [model, searchResult]);
+  const s = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const insets = useScreenInsets();
+  const openSearch = (target: PlaceTarget) => onOpenSearch(target, searchTitle(s, target));
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={[styles.list, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 32 }]}
+      keyboardShouldPersistTaps="handled"
+      testID="call_courier"
+    >
+      <ScreenHeader title="Kurye Çağır" onBack={onBack} testID="call_courier.header" />
+      <Steps quoted={s.quote !== undefined} />
+      {s.quote === undefined ? (
+        <AddressStep s={s} model={model} openSearch={openSearch} />
+      ) : (
+        <DetailsStep s={s} quote={s.quote} model={model} />
+      )}
+      {s.errorText !== undefined && <MessageBox testID="call_courier.error" text={s.errorText} error />}
+    </ScrollView>
+  );
+}
+
+function Steps({ quoted }: { quoted: boolean }) {
+  return (
+    <View style={styles.steps} testID="call_courier.steps">
+      <Step
+        testID="call_courier.step.1"
+        mark={quoted ? '✓' : '1'}
+        label="Adresler"
+        active={!quoted}
+        done={quoted}
+      />
+      <View style={[styles.stepLine, quoted && styles.stepLineDone]} />
+      <Step testID="call_courier.step.2" mark="2" label="Bilgiler" active={quoted} done={false} />
+    </View>
+  );
+}
+
+function Step(p: { testID: string; mark: string; label: string; active: boolean; done: boolean }) {
+  const colour = p.done ? palette.successGreen : p.active ? palette.accentAmber : palette.borderGrey;
+  return (
+    <View
+      style={styles.step}
+      testID={p.testID}
+      accessibilityState={{ selected: p.active }}
+      accessibilityLabel={`${p.mark} ${p.label}`}
+    >
+      <View style={[styles.stepCircle, { backgroundColor: colour }]}>
+        <Text style={[styles.stepMark, !p.active && !p.done && styles.stepMarkIdle]}>{p.mark}</Text>
+      </View>
+      <Text style={[styles.stepLabel, (p.active || p.done) && styles.stepLabelOn]}>{p.label}</Text>
+    </View>
+  );
+}
+
+type StepProps = { s: CallCourierState; model: CallCourierModel };
+
+function AddressStep({ s, model, openSearch }: StepProps & { openSearch: (t: PlaceTarget) => void }) {
+  const pickups = pickupOptions(s);
+  const deliveries = deliveryOptions(s);
+  const deliveryItems = deliveries.map((a) => ({ value: a.id, label: a.label }));
+  const enabled = !s.busy;
+  return (
+    <>
+      <Heading title="Nereden alınacak?" line="Alış noktasını seç." />
+      {showsBranchChoice(s) && (
+        <Dropdown
+          testID="call_courier.pickup.branch"
+          label="Onaylı şube"
+          items={s.branches.map((b) => ({ value: b.id, label: `Şube: ${b.name}` }))}
+          value={s.branch?.id}
+          onChange={(id) => model.chooseBranch(id)}
+          enabled={enabled}
+        />
+      )}
+      {pickups.length > 0 && (
+        <Dropdown
+          testID="call_courier.pickup.saved"
+          label="Kayıtlı alış noktası"
+          items={pickups.map((a) => ({ value: a.id, label: `Kayıtlı: ${a.label}` }))}
+          value={s.savedPickup?.id}
+          onChange={(id) => model.chooseSavedPickup(id)}
+          enabled={enabled}
+        />
+      )}
+      {showsPickupSearch(s) && (
+        <PlaceTile
+          testID="call_courier.pickup.search"
+          title="Haritadan / aramadan seç"
+          line={s.pickupPlace?.address ?? 'Dokun ve seç'}
+          set={s.pickupPlace !== undefined}
+          onPress={() => openSearch('pickup')}
+          enabled={enabled}
+        />
+      )}
+      <NumberAndDirections
+        testID="call_courier.pickup"
+        number={s.pickupBuildingNo}
+        directions={s.pickupDirections}
+        directionsLabel="Kuryeye tarif"
+        onNumber={(t) => model.setField('pickupBuildingNo', t)}
+        onDirections={(t) => model.setField('pickupDirections', t)}
+      />
+
+      <Heading title="Nereye gidecek?" line="Teslim noktasını seç." />
+      {deliveries.length > 0 && (
+        <Dropdown
+          testID="call_courier.dropoff.saved"
+          label="Kayıtlı nokta"
+          items={deliveryItems}
+          value={s.savedDropoff?.id}
+          onChange={(id) => model.chooseSavedDropoff(id)}
+          enabled={enabled}
+        />
+      )}
+      <PlaceTile
+        testID="call_courier.dropoff.search"
+        title="Yeni adres seç"
+        line={pointLine(s.dropoffPlace, s.savedDropoff)}
+        set={s.dropoffPlace !== undefined || s.savedDropoff !== undefined}
+        onPress={() => openSearch('dropoff')}
+        enabled={enabled}
+      />
+      <NumberAndDirections
+        testID="call_courier.dropoff"
+        number={s.dropoffBuildingNo}
+        directions={s.dropoffDirections}
+        directionsLabel="Blok, kat, tarif"
+        onNumber={(t) => model.setField('dropoffBuildingNo', t)}
+        onDirections={(t) => model.setField('dropoffDirections', t)}
+      />
+
+      {s.role === 'corporate' && (
+        <>
+          {s.extraStops.map((stop, i) => (
+            <ExtraStopCard
+              key={stop.id}
+              stop={stop}
+              ordinal={i + 2}
+              items={deliveryItems}
+              model={model}
+              enabled={enabled}
+              onSearch={() => openSearch(`stop:${stop.id}`)}
+            />
+          ))}
+          <OutlinedButton
+            testID="call_courier.add_stop"
+            label="BİR TESLİM YERİ DAHA EKLE"
+            icon="add-location-alt"
+            onPress={() => model.addStop()}
+            enabled={enabled}
+          />
+          <Text style={styles.note}>
+            Kurumsal çağrı, teslim sayısından bağımsız olarak 10 kredi kullanır.
+          </Text>
+        </>
+      )}
+      <FilledButton
+        testID="call_courier.quote_button"
+        label="ÜCRETİ GÖR"
+        icon="route"
+        busy={s.busy}
+        onPress={() => void model.requestQuote()}
+      />
+    </>
+  );
+}
+
+type ExtraStopCardProps = {
+  stop: ExtraStop;
+  ordinal: number;
+  items: { value: string; label: string }[];
+  model: CallCourierModel;
+  enabled: boolean;
+  onSearch: () => void;
+};
+
+function ExtraStopCard({ stop, ordinal, items, model, enabled, onSearch }: ExtraStopCardProps) {
+  const id = `call_courier.stop.${ordinal}`;
+  return (
+    <AppCard testID={id} padding={14}>
+      <View style={styles.cardBody}>
+        <View style={styles.cardHead}>
+          <Text style={styles.cardTitle} testID={`${id}.title`}>
+            {`${ordinal}. teslim yeri`}
+          </Text>
+          <Pressable
+            testID={`${id}.delete`}
+            onPress={() => model.removeStop(stop.id)}
+            disabled={!enabled}
+            accessibilityRole="button"
+            accessibilityLabel="Teslim yerini sil"
+            style={styles.iconButton}
+          >
+            <MaterialIcons name="delete" size={24} color={palette.errorTextLight} />
+          </Pressable>
+        </View>
+        {items.length > 0 && (
+          <Dropdown
+            testID={`${id}.saved`}
+            label="Kayıtlı nokta"
+            items={items}
+            value={stop.saved?.id}
+            onChange={(v) => model.chooseStopSaved(stop.id, v)}
+            enabled={enabled}
+          />
+        )}
+        <PlaceTile
+          testID={`${id}.search`}
+          title="Yeni adres seç"
+          line={pointLine(stop.place, stop.saved)}
+          set={stop.place !== undefined || stop.saved !== undefined}
+          onPress={onSearch}
+          enabled={enabled}
+        />
+        <NumberAndDirections
+          testID={id}
+          number={stop.buildingNo}
+          directions={stop.directions}
+          directionsLabel="Adres tarifi"
+          onNumber={(t) => model.setStopField(stop.id, 'buildingNo', t)}
+          onDirections={(t) => model.setStopField(stop.id, 'directions', t)}
+        />
+      </View>
+    </AppCard>
+  );
+}
+
+function DetailsStep({ s, quote, model }: StepProps & { quote: Quote }) {
+  const [packageOpen, setPackageOpen] = useState(false);
+  const cards = recipientCards(s);
+  return (
+    <>
+      <AppCard testID="call_courier.quote" accentColor={palette.successGreen}>
+        <View style={styles.quoteBody}>
+          <MaterialIcons name="route" size={30} color={palette.successGreen} />
+          <Text testID="call_courier.quote.fee" style={styles.fee}>
+            {quoteFeeText(quote)}
+          </Text>
+          <Text style={styles.caption}>KURYE ÜCRETİ</Text>
+          <View style={styles.pill}>
+            <Text testID="call_courier.quote.summary" style={styles.pillText}>
+              {quoteSummary(quote)}
+            </Text>
+          </View>
+        </View>
+      </AppCard>
+
+      {s.role === 'corporate' ? (
+        cards.map((card, i) => {
+          const stop = s.extraStops.find((x) => x.id === card.stopId);
+          const id = `call_courier.recipient.${i + 1}`;
+          return (
+            <AppCard key={card.stopId ?? 'first'} testID={id} padding={14}>
+              <View style={styles.cardBody}>
+                <Text style={styles.cardTitle} testID={`${id}.title`}>
+                  {card.title}
+                </Text>
+                <AppTextField
+                  testID={`${id}.name`}
+                  label="Alıcı adı"
+                  icon="person-outline"
+                  value={stop ? stop.recipientName : s.recipientName}
+                  onChangeText={(t) =>
+                    stop
+                      ? model.setStopField(stop.id, 'recipientName', t)
+                      : model.setField('recipientName', t)
+                  }
+                />
+                <AppTextField
+                  testID={`${id}.phone`}
+                  label="Telefon"
+                  icon="phone"
+                  keyboardType="phone-pad"
+                  value={stop ? stop.recipientPhone : s.recipientPhone}
+                  onChangeText={(t) =>
+                    stop
+                      ? model.setStopField(stop.id, 'recipientPhone', t)
+                      : model.setField('recipientPhone', t)
+                  }
+                />
+                {stop && (
+                  <AppTextField
+                    testID={`${id}.note`}
+                    label="Bu teslim için not"
+                    icon="notes"
+                    value={stop.note}
+                    onChangeText={(t) => model.setStopField(stop.id, 'note', t)}
+                  />
+                )}
+              </View>
+            </AppCard>
+          );
+        })
+      ) : (
+        <>
+          <AppTextField
+            testID="call_courier.recipient.name"
+            label="Teslim alacak kişinin adı"
+            icon="person-outline"
+            value={s.recipientName}
+            onChangeText={(t) => model.setField('recipientName', t)}
+          />
+          <AppTextField
+            testID="call_courier.recipient.phone"
+            label="Telefonu"
+            icon="phone"
+            keyboardType="phone-pad"
+            value={s.recipientPhone}
+            onChangeText={(t) => model.setField('recipientPhone', t)}
+          />
+        </>
+      )}
+
+      <AppCard padding={0} testID="call_courier.package">
+        <Pressable
+          testID="call_courier.package.toggle"
+          onPress={() => setPackageOpen((open) => !open)}
+          accessibilityRole="button"
+          accessibilityState={{ expanded: packageOpen }}
+          style={styles.sectionHead}
+        >
+          <MaterialIcons name="inventory-2" size={22} color={palette.accentAmber} />
+          <Text style={styles.sectionTitle}>Gönderi bilgileri</Text>
+          <MaterialIcons
+            name={packageOpen ? 'expand-less' : 'expand-more'}
+            size={24}
+            color={palette.mutedGrey}
+          />
+        </Pressable>
+        {packageOpen && (
+          <View style={styles.sectionBody}>
+            <Dropdown
+              testID="call_courier.package.type"
+              label="Gönderi türü"
+              items={PACKAGE_TYPES}
+              value={s.packageType}
+              onChange={(v) => model.setPackageType(v as PackageType)}
+            />
+            <View style={styles.switchRow}>
+              <Text style={styles.switchLabel}>Teslim kodu kullan</Text>
+              <Switch
+                testID="call_courier.package.code"
+                accessibilityLabel="Teslim kodu kullan"
+                value={s.codeDelivery}
+                onValueChange={(on) => model.setCodeDelivery(on)}
+                trackColor={{ true: withAlpha(palette.accentAmber, 0.5), false: palette.borderGrey }}
+                thumbColor={s.codeDelivery ? palette.accentAmber : palette.mutedGrey}
+              />
+            </View>
+            <AppTextField
+              testID="call_courier.package.note"
+              label="Gönderi hakkında kısa not"
+              icon="notes"
+              maxLines={2}
+              value={s.packageNote}
+              onChangeText={(t) => model.setField('packageNote', t)}
+            />
+          </View>
+        )}
+      </AppCard>
+
+      {s.role === 'individual' &&
+        (s.disclosure !== undefined ? (
+          <AppCard testID="call_courier.disclosure" padding={14}>
+            <View style={styles.cardBody}>
+              <Text style={styles.cardTitle}>{s.disclosure.title}</Text>
+              {s.disclosure.clauses.map(([key, text]) => (
+                <CheckboxRow
+                  key={key}
+                  testID={`call_courier.disclosure.${key}`}
+                  label={text}
+                  checked={s.acknowledged.includes(key)}
+                  onToggle={() => model.toggleClause(key)}
+                />
+              ))}
+              {s.disclosure.supportNote !== '' && <Text style={styles.note}>{s.disclosure.supportNote}</Text>}
+            </View>
+          </AppCard>
+        ) : (
+          <OutlinedButton
+            testID="call_courier.disclosure.reload"
+            label="ONAY METNİNİ YÜKLE"
+            icon="refresh"
+            onPress={() => void model.reloadDisclosure()}
+            enabled={!s.busy}
+          />
+        ))}
+
+      <FilledButton
+        testID="call_courier.create"
+        label="KURYEYİ ÇAĞIR"
+        icon="delivery-dining"
+        busy={s.busy}
+        onPress={() => void model.create()}
+      />
+      <TextButton
+        testID="call_courier.change_addresses"
+        label="Adresleri değiştir"
+        onPress={() => model.changeAddresses()}
+        enabled={!s.busy}
+      />
+    </>
+  );
+}
+
+function Heading({ title, line }: { title: string; line: string }) {
+  return (
+    <View style={styles.heading}>
+      <Text style={styles.headingTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text style={styles.headingLine}>{line}</Text>
+    </View>
+  );
+}
+
+type NumberAndDirectionsProps = {
+  testID: string;
+  number: string;
+  directions: string;
+  directionsLabel: string;
+  onNumber: (text: string) => void;
+  onDirections: (text: string) => void;
+};
+
+function NumberAndDirections(p: NumberAndDirectionsProps) {
+  return (
+    <View style={styles.pair}>
+      <View style={styles.third}>
+        <AppTextField
+          testID={`${p.testID}.building_no`}
+          label="Kapı no"
+          value={p.number}
+          onChangeText={p.onNumber}
+        />
+      </View>
+      <View style={styles.twoThirds}>
+        <AppTextField
+          testID={`${p.testID}.directions`}
+          label={p.directionsLabel}
+          value={p.directions}
+          onChangeText={p.onDirections}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  list: { paddingHorizontal: 18, gap: 14 },
+  steps: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 4 },
+  step: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  stepCircle: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+  stepMark: { color: palette.background, fontSize: 14, fontWeight: fontWeights.heaviest },
+  stepMarkIdle: { color: palette.mutedGrey },
+  stepLabel: { color: palette.mutedGrey, fontSize: 13, fontWeight: fontWeights.extraBold },
+  stepLabelOn: { color: palette.textWhite },
+  stepLine: { flex: 1, height: 2, backgroundColor: palette.borderGrey },
+  stepLineDone: { backgroundColor: palette.successGreen },
+  heading: { gap: 2, marginTop: 6 },
+  headingTitle: { color: palette.textWhite, fontSize: 18, fontWeight: fontWeights.heaviest },
+  headingLine: { color: palette.mutedGrey, fontSize: 13, fontWeight: fontWeights.bold },
+  pair: { flexDirection: 'row', gap: 10 },
+  third: { flex: 1 },
+  twoThirds: { flex: 2 },
+  note: { color: palette.mutedGrey, fontSize: 12, fontWeight: fontWeights.bold, lineHeight: 18 },
+  cardBody: { gap: 12 },
+  cardHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  cardTitle: { flex: 1, color: palette.textWhite, fontSize: 15, fontWeight: fontWeights.heaviest },
+  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  quoteBody: { alignItems: 'center', gap: 6 },
+  fee: { color: palette.textWhite, fontSize: 34, fontWeight: fontWeights.heaviest },
+  caption: { color: palette.mutedGrey, fontSize: 12, fontWeight: fontWeights.heaviest, letterSpacing: 1 },
+  pill: {
+    alignSelf: 'stretch',
+    backgroundColor: palette.borderGrey,
+    borderRadius: 999,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    marginTop: 6,
+  },
+  pillText: {
+    color: palette.successGreen,
+    fontSize: 13,
+    fontWeight: fontWeights.extraBold,
+    textAlign: 'center',
+  },
+  sectionHead: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16, minHeight: 56 },
+  sectionTitle: { flex: 1, color: palette.textWhite, fontSize: 15, fontWeight: fontWeights.heaviest },
+  sectionBody: { paddingHorizontal: 16, paddingBottom: 16, gap: 12 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 48 },
+  switchLabel: { color: palette.nearWhite, fontSize: 15, fontWeight: fontWeights.bold },
+});

@@ -1,0 +1,138 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { ApiClient } from '../../core/api/ApiClient';
+import { createFakePlatform, FakeUuid } from '../../platform/fakes';
+import { BASE, CustomerBackend } from '../address/testing';
+import { CustomerHomeScreen } from './CustomerHomeScreen';
+
+const jobJson = (id: number, status: string) => ({
+  id,
+  status,
+  route_distance_m: 2500,
+  courier_fee_kurus: 12550,
+});
+
+async function show(
+  backend: CustomerBackend,
+  bootstrap: Record<string, unknown> = {},
+  name = 'Ayşe Nur Yılmaz',
+) {
+  const api = new ApiClient({
+    baseUrl: BASE,
+    store: { read: async () => 't' },
+    uuid: new FakeUuid(),
+    fetch: backend.fetch,
+  });
+  const snapshot = {
+    user: { id: '1', name, email: 'a@tovikkurye.test', role: 'individual', legalAcceptanceRequired: false },
+    loading: false,
+    bootstrap,
+  };
+  const session = { api, subscribe: () => () => {}, getSnapshot: () => snapshot };
+  const callbacks = {
+    onOpenCallCourier: jest.fn(),
+    onOpenTracking: jest.fn(),
+    onOpenCredits: jest.fn(),
+    onOpenAccount: jest.fn(),
+  };
+  const view = render(
+    <CustomerHomeScreen session={session} platform={createFakePlatform().platform} focused {...callbacks} />,
+  );
+  await act(async () => {});
+  return { ...callbacks, view };
+}
+
+function backendWith(jobs: unknown[], balance: unknown = { available: 12 }) {
+  return new CustomerBackend()
+    .on('GET /credits/balance', { answer: balance })
+    .on('GET /jobs', { answer: { data: jobs } })
+    .on('GET /couriers/availability', { answer: { data: { online: 4, available: 2 } } });
+}
+
+test('draws the greeting, the counts with their labels, the active card and the recent rows', async () => {
+  await show(
+    backendWith([
+      jobJson(7, 'accepted'),
+      jobJson(8, 'picked_up'),
+      jobJson(9, 'no_courier'),
+      jobJson(10, 'failed'),
+    ]),
+    { labels: { courier_online: 'kurye çevrimiçi' } },
+  );
+  expect(screen.getByTestId('customer_home.greeting')).toHaveTextContent('Merhaba, Ayşe');
+  expect(screen.getByTestId('customer_home.online.value')).toHaveTextContent('4');
+  expect(within(screen.getByTestId('customer_home.online')).getByText('kurye çevrimiçi')).toBeOnTheScreen();
+  expect(screen.getByTestId('customer_home.available.value')).toHaveTextContent('2');
+  expect(within(screen.getByTestId('customer_home.available')).getByText('müsait')).toBeOnTheScreen();
+  expect(screen.getByTestId('customer_home.credits.value')).toHaveTextContent('12');
+  const active = screen.getByTestId('customer_home.active');
+  expect(active).toHaveTextContent(/AKTİF GÖNDERİ.*Kurye kabul etti.*2\.5 km • 125\.50 TL/);
+  expect(screen.queryByTestId('customer_home.recent.7')).toBeNull();
+  expect(screen.queryByTestId('customer_home.recent.8')).toBeNull();
+  expect(screen.getByTestId('customer_home.recent.9.open')).toBeOnTheScreen();
+  expect(screen.getByTestId('customer_home.recent.9')).toHaveTextContent(
+    /Kurye bulunamadı.*2\.5 km • 125\.50 TL/,
+  );
+  expect(screen.getByTestId('customer_home.recent.10.done')).toBeOnTheScreen();
+  expect(screen.getByTestId('customer_home.recent.10')).toHaveTextContent(/failed.*2\.5 km • 125\.50 TL/);
+  // Support has no screens yet: nothing of it is drawn.
+  expect(screen.queryByText('Destek')).toBeNull();
+});
+
+test('a failed first load: error box, a dash for credits and the empty note', async () => {
+  const backend = backendWith([]).on('GET /credits/balance', {
+    status: 500,
+    answer: { message: 'Sunucuya ulaşılamadı.' },
+  });
+  await show(backend);
+  expect(screen.queryByTestId('customer_home.loading')).toBeNull();
+  expect(screen.getByTestId('customer_home.error')).toHaveTextContent('Sunucuya ulaşılamadı.');
+  expect(screen.getByTestId('customer_home.credits.value')).toHaveTextContent('—');
+  expect(screen.getByTestId('customer_home.empty')).toHaveTextContent(
+    'Henüz gönderiniz yok. İlk kuryeyi çağırabilirsiniz.',
+  );
+});
+
+test('taps reach their targets; the jobs sheet lists every job and opens one', async () => {
+  const t = await show(backendWith([jobJson(7, 'en_route'), jobJson(9, 'delivered')]));
+  fireEvent.press(screen.getByTestId('customer_home.call'));
+  expect(t.onOpenCallCourier).toHaveBeenCalledTimes(1);
+  fireEvent.press(screen.getByTestId('customer_home.credits'));
+  expect(t.onOpenCredits).toHaveBeenCalledTimes(1);
+  fireEvent.press(screen.getByTestId('customer_home.active'));
+  fireEvent.press(screen.getByTestId('customer_home.recent.9'));
+  expect(t.onOpenTracking.mock.calls).toEqual([['7'], ['9']]);
+  fireEvent.press(screen.getByTestId('customer_home.account'));
+  fireEvent.press(screen.getByTestId('customer_home.nav.account'));
+  expect(t.onOpenAccount).toHaveBeenCalledTimes(2);
+
+  fireEvent.press(screen.getByTestId('customer_home.nav.jobs'));
+  const sheet = screen.getByTestId('customer_home.sheet');
+  expect(within(sheet).getByText('Gönderilerim')).toBeOnTheScreen();
+  expect(within(sheet).getByTestId('customer_home.sheet.job.7')).toHaveTextContent(/Kurye yolda/);
+  fireEvent.press(within(sheet).getByTestId('customer_home.sheet.job.9'));
+  expect(t.onOpenTracking).toHaveBeenLastCalledWith('9');
+  expect(screen.queryByTestId('customer_home.sheet')).toBeNull();
+});
+
+test('the sheet of a customer with no jobs says so', async () => {
+  await show(backendWith([]));
+  fireEvent.press(screen.getByTestId('customer_home.nav.jobs'));
+  expect(
+    within(screen.getByTestId('customer_home.sheet')).getByText('Henüz gönderiniz yok.'),
+  ).toBeOnTheScreen();
+});
+
+test('closing the screen ends its poll', async () => {
+  jest.useFakeTimers();
+  try {
+    const backend = backendWith([]);
+    const { view } = await show(backend);
+    view.unmount();
+    const before = backend.calls.length;
+    await act(async () => jest.advanceTimersByTimeAsync(60_000));
+    expect(backend.calls.length).toBe(before);
+  } finally {
+    jest.useRealTimers();
+  }
+});

@@ -1,0 +1,148 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { ApiClient } from '../../core/api/ApiClient';
+import { createFakePlatform, FakeUuid } from '../../platform/fakes';
+import { RealtimeEventBus } from '../../services/RealtimeEventBus';
+import { BASE, CustomerBackend } from '../address/testing';
+import { JobTrackingScreen } from './JobTrackingScreen';
+
+// The stepper animates; fake timers keep its frames inside the test.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const flush = () => act(() => jest.advanceTimersByTimeAsync(300));
+
+function job(status: string, extra: Record<string, unknown> = {}) {
+  return {
+    id: 42,
+    status,
+    route_distance_m: 3725,
+    courier_fee_kurus: 12550,
+    pickup: { address: 'Moda Cd.', building_no: '12', address_detail: 'Kapıda zil yok' },
+    dropoff: { address: 'Barbaros Blv.', building_no: null },
+    ...extra,
+  };
+}
+
+async function show(backend: CustomerBackend, onOpenSupport?: (id: string) => void) {
+  const api = new ApiClient({
+    baseUrl: BASE,
+    store: { read: async () => 't' },
+    uuid: new FakeUuid(),
+    fetch: backend.fetch,
+  });
+  const fakes = createFakePlatform();
+  const onBack = jest.fn();
+  const view = render(
+    <JobTrackingScreen
+      session={{ api }}
+      platform={fakes.platform}
+      bus={new RealtimeEventBus()}
+      jobId="42"
+      onBack={onBack}
+      onOpenSupport={onOpenSupport}
+    />,
+  );
+  await flush();
+  return { fakes, onBack, view };
+}
+
+test('a job with a courier and a code: status, figures, addresses, courier and code', async () => {
+  const backend = new CustomerBackend().on('GET /jobs/42', {
+    answer: job('accepted', {
+      delivery_verification_mode: 'code',
+      delivery_code: '0427',
+      accepted_courier: { id: 5, name: 'Mehmet Öztürk' },
+      phones: { courier_phone: '+905321112233' },
+    }),
+  });
+  const { fakes } = await show(backend);
+  expect(screen.getByTestId('tracking.status.title')).toHaveTextContent('Kurye bulundu');
+  expect(screen.getByTestId('tracking.distance')).toHaveTextContent('3.7 km');
+  expect(screen.getByTestId('tracking.fee')).toHaveTextContent('125.50 TL');
+  expect(screen.getByTestId('tracking.stepper.step.1').props.accessibilityState).toMatchObject({
+    selected: true,
+  });
+  expect(screen.getByTestId('tracking.pickup.value')).toHaveTextContent('Moda Cd. — No: 12 — Kapıda zil yok');
+  expect(screen.getByTestId('tracking.dropoff.value')).toHaveTextContent('Barbaros Blv.');
+  expect(screen.getByTestId('tracking.method.value')).toHaveTextContent('Kodlu teslim');
+  expect(screen.getByTestId('tracking.courier.name')).toHaveTextContent('Mehmet Öztürk');
+  expect(screen.getByTestId('tracking.code.value')).toHaveTextContent('0427');
+  expect(screen.getByText('Kodu yalnız teslim alacak kişiyle paylaşın.')).toBeOnTheScreen();
+  expect(screen.getByTestId('tracking.cancel')).toBeOnTheScreen();
+  expect(screen.queryByTestId('tracking.retry')).toBeNull();
+  expect(screen.queryByText('DESTEK / UYUŞMAZLIK')).toBeNull();
+
+  fireEvent.press(screen.getByTestId('tracking.courier.call'));
+  await flush();
+  expect(fakes.urlLauncher.urls).toEqual(['tel:+905321112233']);
+});
+
+test('a multi-stop job draws one card per stop with its note, and no courier without a name', async () => {
+  const backend = new CustomerBackend().on('GET /jobs/42', {
+    answer: job('en_route', {
+      is_multi_stop: true,
+      stops: [
+        { id: 1, sequence: 1, address: 'A Sk.', status: 'delivered' },
+        { id: 2, sequence: 2, address: 'B Sk.', building_no: '4', status: 'pending', note: 'Arka kapı' },
+      ],
+    }),
+  });
+  await show(backend);
+  expect(screen.getByTestId('tracking.stop.0')).toHaveTextContent(/1\. TESLİM — TAMAMLANDI/);
+  expect(screen.getByTestId('tracking.stop.1')).toHaveTextContent(/2\. TESLİM/);
+  expect(screen.getByTestId('tracking.stop.1.value')).toHaveTextContent('B Sk. — No: 4 Tarif: Arka kapı');
+  expect(screen.queryByTestId('tracking.dropoff')).toBeNull();
+  expect(screen.getByTestId('tracking.method.value')).toHaveTextContent('Teslim alan kişi kaydedilir');
+  expect(screen.queryByTestId('tracking.courier')).toBeNull();
+  expect(screen.queryByTestId('tracking.cancel')).toBeNull();
+});
+
+test('no courier found: the retry button reaches the server', async () => {
+  const backend = new CustomerBackend()
+    .on('GET /jobs/42', { answer: job('no_courier', { accepted_courier: { name: 'Ali' } }) })
+    .on('POST /jobs/42/retry', { answer: job('broadcasting') });
+  await show(backend);
+  expect(screen.queryByTestId('tracking.cancel')).toBeNull();
+  expect(screen.queryByTestId('tracking.courier.call')).toBeNull();
+  fireEvent.press(screen.getByTestId('tracking.retry'));
+  await flush();
+  expect(backend.callsTo('POST /jobs/42/retry')).toHaveLength(1);
+});
+
+test('cancel: the dialog sends the typed reason; "Vazgeç" sends nothing', async () => {
+  const backend = new CustomerBackend()
+    .on('GET /jobs/42', { answer: job('broadcasting') })
+    .on('POST /jobs/42/cancel', { answer: job('cancelled') });
+  await show(backend);
+  fireEvent.press(screen.getByTestId('tracking.cancel'));
+  expect(screen.getByText('Gönderiyi iptal et')).toBeOnTheScreen();
+  fireEvent.press(screen.getByTestId('tracking.cancel_dialog.dismiss'));
+  expect(screen.queryByTestId('tracking.cancel_dialog')).toBeNull();
+
+  fireEvent.press(screen.getByTestId('tracking.cancel'));
+  fireEvent.changeText(screen.getByTestId('tracking.cancel_dialog.reason'), '  Yanlış adres seçtim ');
+  fireEvent.press(screen.getByTestId('tracking.cancel_dialog.confirm'));
+  await flush();
+  expect(backend.callsTo('POST /jobs/42/cancel').map((c) => c.body)).toEqual([
+    { reason: 'Yanlış adres seçtim' },
+  ]);
+});
+
+test('a failed first load offers "YENİDEN DENE"; the support button shows when support is wired', async () => {
+  let fail = true;
+  const backend = new CustomerBackend().on('GET /jobs/42', () =>
+    fail ? { status: 404, answer: { message: 'Gönderi bulunamadı.' } } : { answer: job('picked_up') },
+  );
+  const onOpenSupport = jest.fn();
+  const { onBack } = await show(backend, onOpenSupport);
+  expect(screen.getByTestId('tracking.error')).toHaveTextContent('Gönderi bulunamadı.');
+  fail = false;
+  fireEvent.press(screen.getByTestId('tracking.try_again'));
+  await flush();
+  expect(screen.getByTestId('tracking.status.title')).toHaveTextContent('Paket alındı');
+  fireEvent.press(screen.getByTestId('tracking.support'));
+  expect(onOpenSupport).toHaveBeenCalledWith('42');
+  fireEvent.press(screen.getByRole('button', { name: 'Geri' }));
+  expect(onBack).toHaveBeenCalledTimes(1);
+});
