@@ -1,5 +1,8 @@
 /** Two projects: the app under the Android preset, and the Node-side stand-in backend. */
 module.exports = {
+  // Screen tests render real navigators and backend tests hash passwords; a loaded machine must not
+  // turn them into time-outs.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'app',

@@ -59,7 +59,7 @@ test.describe('the update gate', () => {
     await devApi.post('/release', { mode: 'none' });
     await page.goto('/');
     await signIn(page, 'bireysel@tovikkurye.test');
-    await expect(page.getByText('Ayşe Yılmaz')).toBeVisible();
+    await expect(page.getByText('Merhaba, Ayşe')).toBeVisible();
 
     await devApi.post('/release', { mode: 'available', latest_version: '1.5.0', store_url: STORE });
     // The user arrives a moment after the release check has answered, as on a slow line.
@@ -75,13 +75,13 @@ test.describe('the update gate', () => {
     await page.reload();
     const dialog = page.getByTestId('update.dialog');
     await expect(dialog).toContainText('1.5.0 sürümü hazır. Güncelleme önerilir.');
-    await expect(page.getByText('Ayşe Yılmaz')).toBeAttached();
+    await expect(page.getByText('Merhaba, Ayşe')).toBeAttached();
     // Everything the start asked for has been answered, and the dialog is still there.
     await page.waitForLoadState('networkidle');
     await expect(dialog).toBeVisible();
     await page.getByRole('button', { name: 'Daha sonra' }).click();
     await expect(dialog).toHaveCount(0);
-    await expect(page.getByText('Ayşe Yılmaz')).toBeVisible();
+    await expect(page.getByText('Merhaba, Ayşe')).toBeVisible();
   });
 
   test('Escape puts off an available update as well', async ({ page, devApi }) => {

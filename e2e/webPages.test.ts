@@ -16,6 +16,7 @@ test('the account page opens the web host’s own privacy and account pages', as
     const page = await context.newPage();
     await page.goto('/');
     await signIn(page, 'bireysel@tovikkurye.test');
+    await page.getByTestId('customer_home.account').click();
     await expect(page.getByText('Ayşe Yılmaz')).toBeVisible();
 
     for (const [row, path, heading] of [

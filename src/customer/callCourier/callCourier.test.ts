@@ -711,7 +711,10 @@ describe('the disclosure', () => {
     );
     await o.model.load();
     await o.model.reloadDisclosure();
-    expect(o.s()).toMatchObject({ errorText: 'Failed to fetch', busy: false });
+    expect(o.s()).toMatchObject({
+      errorText: 'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.',
+      busy: false,
+    });
     expect(o.s().disclosure).toBeUndefined();
     await o.model.reloadDisclosure();
     expect(o.s()).toMatchObject({ disclosure: { title: 'Kurye çağrısı onayı' }, errorText: undefined });
@@ -782,7 +785,7 @@ describe('creating the job', () => {
     const o = await quotedIndividual({ create: () => replies.shift()! });
     await o.model.create();
     expect(o.s()).toMatchObject({
-      errorText: 'Network request failed',
+      errorText: 'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.',
       busy: false,
       quote: { id: 'q-1' },
       recipientName: 'Ayşe Yılmaz',

@@ -90,7 +90,10 @@ describe('the balance', () => {
     await model.load();
     reply = new TypeError('Failed to fetch');
     await model.load();
-    expect(model.getSnapshot()).toMatchObject({ balance: 30, errorText: 'Failed to fetch' });
+    expect(model.getSnapshot()).toMatchObject({
+      balance: 30,
+      errorText: 'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.',
+    });
   });
 
   test('of two overlapping loads the newer answer stays and loading ends with it', async () => {
