@@ -158,11 +158,20 @@ export type PickedFile = {
   name: string;
   bytes?: Uint8Array;
   size?: number;
+  /** As the platform reports it; absent when it does not know. */
+  mimeType?: string;
+};
+
+export type FilePickOptions = {
+  /** Extensions without the dot. */
+  extensions: string[];
+  /** Read the content into `bytes` with the pick; otherwise the upload reads it from `path`. */
+  loadContent: boolean;
 };
 
 export type FilePicker = {
-  /** Extensions without the dot; undefined when the user cancelled. */
-  pick(options: { extensions: string[] }): Promise<PickedFile | undefined>;
+  /** Undefined when the user cancelled. */
+  pick(options: FilePickOptions): Promise<PickedFile | undefined>;
 };
 
 export type DatePicker = {

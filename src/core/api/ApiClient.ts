@@ -83,6 +83,7 @@ export class ApiClient {
       path: hasPath ? file.path : undefined,
       name: file.name,
       bytes: file.bytes,
+      type: file.mimeType,
     });
     // No Content-Type: the form sets its own, with the boundary.
     const headers: [string, string][] = [['Accept', 'application/json']];
