@@ -7,6 +7,7 @@ import type { Db } from '../store';
 import type { User } from '../store/db';
 import { applicationJson } from './courierApplication';
 import { Fields, iso, jsonBody, pathId } from './common';
+import { devSupportRoutes } from './devSupport';
 import { publishDocument } from './legal';
 import { parseVersion } from './releases';
 
@@ -28,6 +29,8 @@ function userByEmail(db: Db, f: Fields): User | undefined {
 }
 
 export const devRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
+  await app.register(devSupportRoutes, { ctx });
+
   app.post('/reset', async () => {
     await ctx.reset();
     return { ok: true };
