@@ -1,7 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
+import { View } from 'react-native';
 import { AccountScreen } from '../account/AccountScreen';
 import type { RootStackParamList, ScreenContext } from './routes';
+import { SupportLinks } from './supportRoutes';
 
 export type CustomerRouteParams = Record<never, never>;
 
@@ -11,11 +13,14 @@ type HomeProps = NativeStackScreenProps<RootStackParamList, 'Home'> & ScreenCont
 export function CustomerHome({ navigation, session, services }: HomeProps) {
   // Until the customer home exists the account page is home, with no way back.
   return (
-    <AccountScreen
-      session={session}
-      services={services}
-      onOpenChangePassword={() => navigation.navigate('ChangePassword')}
-    />
+    <View style={{ flex: 1 }}>
+      <AccountScreen
+        session={session}
+        services={services}
+        onOpenChangePassword={() => navigation.navigate('ChangePassword')}
+      />
+      <SupportLinks navigation={navigation} session={session} latestJob />
+    </View>
   );
 }
 
