@@ -1,4 +1,5 @@
-// Saves phone-sized screenshots of the login, legal acceptance and account screens into
+// Saves phone-sized screenshots of the login, legal acceptance, account, courier application and
+// support conversation screens into
 // docs/screenshots, from the web build served by the stand-in backend (as the browser tests use it).
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
@@ -67,6 +68,23 @@ async function main(): Promise<void> {
     await shoot(browser, baseURL, 'account', async (page) => {
       await signIn(page, 'kurye@tovikkurye.test');
       await page.getByText('Hesabım').waitFor();
+    });
+    await shoot(browser, baseURL, 'application', async (page) => {
+      await signIn(page, 'yenikurye@tovikkurye.test');
+      await page.getByText('Belgelerim', { exact: true }).click();
+      await page.getByTestId('application.national_id').fill('10000000146');
+      await page.getByTestId('application.license_number').fill('482913');
+      await page.getByText('EHLİYET SON TARİHİNİ SEÇ').click();
+      await page.getByTestId('date_picker.input').fill('2029-05-17');
+      await page.getByTestId('date_picker.ok').click();
+      await page.getByText('2029-05-17').waitFor();
+    });
+    await shoot(browser, baseURL, 'support-ticket', async (page) => {
+      await signIn(page, 'bireysel@tovikkurye.test');
+      await page.getByRole('button', { name: 'Destek', exact: true }).click();
+      await page.getByText('Paket geç teslim edildi').click();
+      await page.getByTestId('ticket.status').waitFor();
+      await page.getByPlaceholder('Mesaj yazın').fill('Saat 14:10 civarıydı, alıcı Elif Yılmaz.');
     });
   } finally {
     await browser.close();
