@@ -12,6 +12,8 @@ const root = path.resolve(__dirname, '..');
 const outDir = path.join(root, 'docs/screenshots');
 const webDir = path.join(root, '.e2e/screenshots-dist');
 const viewport = { width: 390, height: 844 };
+// The development control API answers only callers that name themselves.
+const DEV_HEADERS = { 'x-tovik-dev': '1' };
 
 async function signIn(page: Page, email: string): Promise<void> {
   await page.getByTestId('login.email').fill(email);
@@ -83,19 +85,39 @@ async function main(): Promise<void> {
     const created = await app.inject({
       method: 'POST',
       url: '/__dev/customer/jobs',
+      headers: DEV_HEADERS,
       payload: { email: 'bireysel@tovikkurye.test' },
     });
     const jobId = String((created.json() as { job: { id: number } }).job.id);
     await app.inject({
       method: 'POST',
       url: `/__dev/jobs/${jobId}/accept`,
+      headers: DEV_HEADERS,
       payload: { email: 'kurye@tovikkurye.test' },
     });
-    await app.inject({ method: 'POST', url: `/__dev/jobs/${jobId}/advance` });
+    await app.inject({ method: 'POST', url: `/__dev/jobs/${jobId}/advance`, headers: DEV_HEADERS });
     await shoot(browser, baseURL, 'customer-tracking', async (page) => {
       await signIn(page, 'bireysel@tovikkurye.test');
       await page.getByTestId('customer_home.active').click();
       await page.getByTestId('tracking.courier.name').waitFor();
+    });
+    await shoot(browser, baseURL, 'application', async (page) => {
+      await signIn(page, 'yenikurye@tovikkurye.test');
+      await page.getByTestId('courier_home.account').click();
+      await page.getByText('Belgelerim', { exact: true }).click();
+      await page.getByTestId('application.national_id').fill('10000000146');
+      await page.getByTestId('application.license_number').fill('482913');
+      await page.getByText('EHLİYET SON TARİHİNİ SEÇ').click();
+      await page.getByTestId('date_picker.input').fill('2029-05-17');
+      await page.getByTestId('date_picker.ok').click();
+      await page.getByText('2029-05-17').waitFor();
+    });
+    await shoot(browser, baseURL, 'support-ticket', async (page) => {
+      await signIn(page, 'bireysel@tovikkurye.test');
+      await page.getByRole('button', { name: 'Destek', exact: true }).click();
+      await page.getByText('Paket geç teslim edildi').click();
+      await page.getByTestId('ticket.status').waitFor();
+      await page.getByPlaceholder('Mesaj yazın').fill('Saat 14:10 civarıydı, alıcı Elif Yılmaz.');
     });
   } finally {
     await browser.close();

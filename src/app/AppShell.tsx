@@ -102,6 +102,7 @@ function SessionStack({ session, signedIn, services, notices }: StackProps & { s
                 services={services}
                 onBack={() => navigation.goBack()}
                 onOpenChangePassword={() => navigation.navigate('ChangePassword')}
+                onOpenDocuments={() => navigation.navigate('CourierApplication')}
               />
             )}
           </Stack.Screen>

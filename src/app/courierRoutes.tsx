@@ -1,7 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
+import { View } from 'react-native';
 import { AccountScreen } from '../account/AccountScreen';
 import type { RootStackParamList, ScreenContext } from './routes';
+import { SupportLinks } from './supportRoutes';
 
 export type CourierRouteParams = Record<never, never>;
 
@@ -11,11 +13,15 @@ type HomeProps = NativeStackScreenProps<RootStackParamList, 'Home'> & ScreenCont
 export function CourierHome({ navigation, session, services }: HomeProps) {
   // Until the courier home exists the account page is home, with no way back.
   return (
-    <AccountScreen
-      session={session}
-      services={services}
-      onOpenChangePassword={() => navigation.navigate('ChangePassword')}
-    />
+    <View style={{ flex: 1 }}>
+      <AccountScreen
+        session={session}
+        services={services}
+        onOpenChangePassword={() => navigation.navigate('ChangePassword')}
+        onOpenDocuments={() => navigation.navigate('CourierApplication')}
+      />
+      <SupportLinks navigation={navigation} session={session} latestJob={false} />
+    </View>
   );
 }
 

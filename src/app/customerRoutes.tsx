@@ -32,6 +32,7 @@ export function CustomerHome({ navigation, session, services }: HomeProps) {
       onOpenTracking={(jobId) => navigation.push('JobTracking', { jobId })}
       onOpenCredits={() => navigation.navigate('Credits')}
       onOpenAccount={() => navigation.navigate('Account')}
+      onOpenSupport={() => navigation.navigate('SupportList')}
     />
   );
 }
@@ -48,6 +49,7 @@ export function customerScreens({ session, services }: ScreenContext) {
             bus={services.bus}
             jobId={route.params.jobId}
             onBack={() => navigation.goBack()}
+            onOpenSupport={(jobId) => navigation.navigate('SupportList', { jobId })}
           />
         )}
       </Stack.Screen>

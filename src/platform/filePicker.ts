@@ -1,10 +1,13 @@
 import { acceptAttribute } from './fileTypes';
 import type { FilePicker, PickedFile } from './ports';
 
-/** A hidden file input; the bytes are read here so the upload needs no file system. */
+/**
+ * A hidden file input. With `loadContent` the bytes are read here; otherwise the file goes out as
+ * a blob: URL that the upload reads when it runs.
+ */
 export function createFilePicker(): FilePicker {
   return {
-    pick({ extensions }) {
+    pick({ extensions, loadContent }) {
       return new Promise<PickedFile | undefined>((resolve, reject) => {
         const input = document.createElement('input');
         input.type = 'file';
@@ -22,8 +25,13 @@ export function createFilePicker(): FilePicker {
             resolve(undefined);
             return;
           }
+          const picked = { name: file.name, size: file.size, mimeType: file.type || undefined };
+          if (!loadContent) {
+            resolve({ ...picked, path: URL.createObjectURL(file) });
+            return;
+          }
           file.arrayBuffer().then(
-            (buffer) => resolve({ name: file.name, bytes: new Uint8Array(buffer), size: file.size }),
+            (buffer) => resolve({ ...picked, bytes: new Uint8Array(buffer) }),
             (e: unknown) => reject(e instanceof Error ? e : new Error(String(e))),
           );
         });

@@ -1,4 +1,4 @@
-import { acceptAttribute, mimeTypesFor } from './fileTypes';
+import { acceptAttribute, mimeTypeOfName, mimeTypesFor } from './fileTypes';
 
 describe('file picker filters', () => {
   test.each([
@@ -27,5 +27,16 @@ describe('file picker filters', () => {
     [[], ''],
   ])('extensions %j make the accept attribute %j', (extensions, accept) => {
     expect(acceptAttribute(extensions)).toBe(accept);
+  });
+
+  test.each([
+    ['ehliyet.pdf', 'application/pdf'],
+    ['RUHSAT.JPEG', 'image/jpeg'],
+    ['foto.final.png', 'image/png'],
+    ['arşiv.tar.gz', 'application/octet-stream'],
+    ['belge', 'application/octet-stream'],
+    ['.webp', 'image/webp'],
+  ])('a file named %j is sent as %s', (name, type) => {
+    expect(mimeTypeOfName(name)).toBe(type);
   });
 });

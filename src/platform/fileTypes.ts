@@ -38,3 +38,10 @@ export function mimeTypesFor(extensions: string[]): string[] {
 export function acceptAttribute(extensions: string[]): string {
   return extensions.map((e) => `.${normalise(e)}`).join(',');
 }
+
+/** The MIME type that the name's extension stands for; application/octet-stream when unknown. */
+export function mimeTypeOfName(name: string): string {
+  const dot = name.lastIndexOf('.');
+  const mime = dot < 0 ? undefined : MIME_BY_EXTENSION[normalise(name.slice(dot + 1))];
+  return mime ?? 'application/octet-stream';
+}

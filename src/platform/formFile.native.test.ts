@@ -15,7 +15,7 @@ describe('Android form file part', () => {
   ])('%s', async (_name, path, uri) => {
     const { form, parts } = recordingForm();
     await nativeFormFile(form, 'document', { path, name: 'a.pdf' });
-    expect(parts).toEqual([['document', { uri, name: 'a.pdf', type: 'application/octet-stream' }]]);
+    expect(parts).toEqual([['document', { uri, name: 'a.pdf', type: 'application/pdf' }]]);
   });
 
   test.each([[[]], [[0xff]], [[1, 2]], [[0, 0x7f, 0x80]], [[0xde, 0xad, 0xbe, 0xef, 0x00]]])(
@@ -31,4 +31,14 @@ describe('Android form file part', () => {
       await expect(part.bytes()).resolves.toEqual(Uint8Array.from(content));
     },
   );
+
+  test.each([
+    ['the picker’s type wins', { name: 'scan.pdf', type: 'image/png' }, 'image/png'],
+    ['an upper-case extension', { name: 'EHLIYET.JPG' }, 'image/jpeg'],
+    ['no extension', { name: 'belge' }, 'application/octet-stream'],
+  ])('part type: %s', async (_case, file, type) => {
+    const { form, parts } = recordingForm();
+    await nativeFormFile(form, 'file', { path: 'file:///c/x', ...file });
+    expect(parts[0][1]).toMatchObject({ type });
+  });
 });

@@ -1,7 +1,8 @@
 import type { FormFileAppender } from './ports';
+import { mimeTypeOfName } from './fileTypes';
+import { readUri } from './readUri.native';
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const TYPE = 'application/octet-stream';
 
 function base64(bytes: Uint8Array): string {
   let out = '';
@@ -14,24 +15,6 @@ function base64(bytes: Uint8Array): string {
   return out;
 }
 
-/** React Native's networking reads file:// and content:// URIs when asked for a blob. */
-function readUri(uri: string): Promise<Uint8Array> {
-  return new Promise((resolve, reject) => {
-    const fail = () => reject(new TypeError(`Dosya okunamadı: ${uri}`));
-    const xhr = new XMLHttpRequest();
-    xhr.responseType = 'blob';
-    xhr.onerror = fail;
-    xhr.onload = () => {
-      const reader = new FileReader();
-      reader.onerror = fail;
-      reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
-      reader.readAsArrayBuffer(xhr.response as Blob);
-    };
-    xhr.open('GET', uri);
-    xhr.send();
-  });
-}
-
 // React Native's own fetch streams a `{ uri, name, type }` part from disk; it cannot build a Blob
 // from bytes, but it reads data: URIs, which covers a picked file without a path. Expo's fetch
 // (the global one under Expo) cannot stream uri parts but reads any part that has bytes(), so the
@@ -39,12 +22,14 @@ function readUri(uri: string): Promise<Uint8Array> {
 export const appendFormFile = (async (form, fieldName, file) => {
   const hasPath = file.path !== undefined && file.path !== '';
   const bytes = file.bytes ?? new Uint8Array();
+  // The server and the gallery apps go by the type; the name's extension stands in when the picker gave none.
+  const type = file.type || mimeTypeOfName(file.name);
   const uri = hasPath
     ? /^[a-z][a-z0-9+.-]*:/i.test(file.path!)
       ? file.path!
       : `file://${file.path!}`
-    : `data:${TYPE};base64,${base64(bytes)}`;
-  const part = { uri, name: file.name, type: TYPE };
+    : `data:${type};base64,${base64(bytes)}`;
+  const part = { uri, name: file.name, type };
   Object.defineProperty(part, 'bytes', {
     value: (): Promise<Uint8Array> => (hasPath ? readUri(uri) : Promise.resolve(bytes)),
     enumerable: false,

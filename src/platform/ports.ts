@@ -158,10 +158,25 @@ export type PickedFile = {
   name: string;
   bytes?: Uint8Array;
   size?: number;
+  /** As the platform reports it; absent when it does not know. */
+  mimeType?: string;
+};
+
+export type FilePickOptions = {
+  /** Extensions without the dot. */
+  extensions: string[];
+  /** Read the content into `bytes` with the pick; otherwise the upload reads it from `path`. */
+  loadContent: boolean;
 };
 
 /** A picked file as the upload hands it on: a local path, or the bytes when there is no path. */
-export type FormFileSource = { readonly path?: string; readonly name: string; readonly bytes?: Uint8Array };
+export type FormFileSource = {
+  readonly path?: string;
+  readonly name: string;
+  readonly bytes?: Uint8Array;
+  /** The file's MIME type when the picker knew it. */
+  readonly type?: string;
+};
 
 /**
  * Adds a file part to a multipart form. The way a file becomes a part differs per platform
@@ -170,8 +185,8 @@ export type FormFileSource = { readonly path?: string; readonly name: string; re
 export type FormFileAppender = (form: FormData, fieldName: string, file: FormFileSource) => Promise<void>;
 
 export type FilePicker = {
-  /** Extensions without the dot; undefined when the user cancelled. */
-  pick(options: { extensions: string[] }): Promise<PickedFile | undefined>;
+  /** Undefined when the user cancelled. */
+  pick(options: FilePickOptions): Promise<PickedFile | undefined>;
 };
 
 export type DatePicker = {

@@ -8,6 +8,7 @@ import type { User } from '../store/db';
 import { applicationJson } from './courierApplication';
 import { devCustomerRoutes } from './devCustomer';
 import { Fields, iso, jsonBody, pathId } from './common';
+import { devSupportRoutes } from './devSupport';
 import { publishDocument } from './legal';
 import { parseVersion } from './releases';
 
@@ -45,6 +46,7 @@ export const devRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { 
     }
   });
   await app.register(devCustomerRoutes, { ctx });
+  await app.register(devSupportRoutes, { ctx });
 
   app.post('/reset', async () => {
     await ctx.reset();

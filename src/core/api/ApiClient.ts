@@ -85,6 +85,7 @@ export class ApiClient {
         path: hasPath ? file.path : undefined,
         name: file.name,
         bytes: file.bytes,
+        type: file.mimeType,
       });
     } catch {
       // A path that can no longer be read (the file was moved, a permission lapsed): the same

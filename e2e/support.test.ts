@@ -1,0 +1,125 @@
+import type { Browser, Page } from '@playwright/test';
+import { expect, signIn, test } from './fixtures';
+
+const ISTANBUL = { latitude: 40.9901, longitude: 29.029 };
+const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(1500, 1),
+]);
+
+async function phone(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL: test.info().project.use.baseURL,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: 'tr-TR',
+    timezoneId: 'Europe/Istanbul',
+    geolocation: ISTANBUL,
+    permissions: ['geolocation'],
+  });
+  return context.newPage();
+}
+
+async function fileTicket(page: Page, subject: string, description: string) {
+  await page.getByTestId('support.new').click();
+  await page.getByTestId('support.sheet.subject').fill(subject);
+  await page.getByTestId('support.sheet.description').fill(description);
+  await page.getByRole('button', { name: 'DESTEĞE GÖNDER' }).click();
+}
+
+test('a customer disputes a delivered job, adds a photo and a message, and reads the reply', async ({
+  browser,
+  devApi,
+}) => {
+  await devApi.post('/jobs/delivered', { email: 'bireysel@tovikkurye.test' });
+  const page = await phone(browser);
+  await page.goto('/');
+  await signIn(page, 'bireysel@tovikkurye.test');
+  await page.getByRole('button', { name: 'SON GÖNDERİ İÇİN DESTEK' }).click();
+
+  await expect(page.getByTestId('support.header.title')).toHaveText('Destek');
+  await expect(page.getByText('Kayıtlarım')).toBeVisible();
+  await expect(page.getByText('Paket geç teslim edildi')).toBeVisible();
+
+  // Too short: refused here, and the sheet starts empty again.
+  await fileTicket(page, 'Ha', 'Kutu ezik geldi.');
+  await expect(page.getByText('Konu ve açıklamayı biraz daha ayrıntılı yazın.')).toBeVisible();
+  await page.getByRole('button', { name: 'BU GÖNDERİ İÇİN DESTEK' }).click();
+  await expect(page.getByTestId('support.sheet.subject')).toHaveValue('');
+  await expect(page.getByText('Teslimat uyuşmazlığı')).toBeVisible();
+  await expect(page.getByText('Bu kayıt ilgili gönderiye bağlanır.')).toBeVisible();
+  await page.getByText('Vazgeç').click();
+
+  await fileTicket(page, 'Paket hasarlı teslim edildi', 'Kutunun köşesi ezilmiş, içindeki vazo kırık.');
+  const title = page.getByTestId('ticket.header.title');
+  await expect(title).toHaveText(/^TK-\d{6}$/);
+  const reference = (await title.textContent()) ?? '';
+  await expect(page.getByTestId('ticket.status')).toHaveText('Açık');
+  await expect(page.getByText('Kutunun köşesi ezilmiş, içindeki vazo kırık.')).toBeVisible();
+  await expect(page.getByText('Kaydınızı aldık. Ekibimiz en kısa sürede size dönecek.')).toBeVisible();
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Dosya ekle' }).click();
+  await (await chooser).setFiles({ name: 'vazo.png', mimeType: 'image/png', buffer: PNG });
+  await expect(page.getByText('Dosyalar')).toBeVisible();
+  await expect(page.getByTestId('ticket.file.0')).toContainText('vazo.png');
+  await expect(page.getByTestId('ticket.file.0')).toContainText('2 KB');
+
+  const field = page.getByPlaceholder('Mesaj yazın');
+  await field.fill('Fotoğrafı ekledim.');
+  await page.getByRole('button', { name: 'Gönder' }).click();
+  await expect(page.getByText('Fotoğrafı ekledim.')).toBeVisible();
+  await expect(field).toHaveValue('');
+
+  await devApi.post('/support/reply', {
+    email: 'bireysel@tovikkurye.test',
+    reference_code: reference,
+    message: 'Merhaba, kırık ürün için iade başlattık.',
+  });
+  await page.getByRole('button', { name: 'Yenile' }).click();
+  await expect(page.getByText('Merhaba, kırık ürün için iade başlattık.')).toBeVisible();
+  await expect(page.getByTestId('ticket.status')).toHaveText('Yanıtınız bekleniyor');
+
+  // Back on the list, which reloaded: the new ticket waits for the customer.
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await expect(page.getByText(`${reference} • Yanıtınız bekleniyor`)).toBeVisible();
+  // It went in as a dispute: the stand-in takes one open dispute per job.
+  await fileTicket(page, 'Yine aynı gönderi', 'Bir uyuşmazlık daha açmak istiyorum.');
+  await expect(page.getByText('Bu gönderi için açık bir uyuşmazlık kaydınız zaten var.')).toBeVisible();
+  await page.context().close();
+});
+
+test('each user’s list shows only their own tickets', async ({ browser, devApi }) => {
+  void devApi;
+  const ayse = await phone(browser);
+  const florist = await phone(browser);
+  const courier = await phone(browser);
+  for (const [page, email] of [
+    [ayse, 'bireysel@tovikkurye.test'],
+    [florist, 'isletme@tovikkurye.test'],
+    [courier, 'kurye@tovikkurye.test'],
+  ] as const) {
+    await page.goto('/');
+    await signIn(page, email);
+    await page.getByRole('button', { name: 'Destek', exact: true }).click();
+    await expect(page.getByText('YENİ DESTEK KAYDI')).toBeVisible();
+  }
+
+  await fileTicket(ayse, 'Fatura gelmedi', 'Geçen haftaki gönderinin faturası gelmedi.');
+  await expect(ayse.getByTestId('ticket.header.title')).toHaveText(/^TK-/);
+  await ayse.getByRole('button', { name: 'Geri' }).click();
+  await expect(ayse.getByText('Fatura gelmedi')).toBeVisible();
+  await expect(ayse.getByText('Paket geç teslim edildi')).toBeVisible();
+
+  await florist.getByRole('button', { name: 'Geri' }).click();
+  await florist.getByRole('button', { name: 'Destek', exact: true }).click();
+  await expect(florist.getByText('Destek kaydınız yok')).toBeVisible();
+  await expect(florist.getByText('Bir sorun yaşadığınızda yukarıdaki büyük düğmeyi kullanın.')).toBeVisible();
+  await expect(florist.getByText('Fatura gelmedi')).toHaveCount(0);
+
+  await expect(courier.getByText('Teslim kodu kabul edilmedi')).toBeVisible();
+  await expect(courier.getByText('Fatura gelmedi')).toHaveCount(0);
+  await expect(courier.getByText('Paket geç teslim edildi')).toHaveCount(0);
+  for (const page of [ayse, florist, courier]) await page.context().close();
+});
