@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Modal } from 'react-native';
 import { createFakePlatform, FakeSecureStore } from '../platform/fakes';
+import { OfferSoundPlayer } from '../services/OfferSoundPlayer';
 import { RealtimeEventBus } from '../services/RealtimeEventBus';
 import type { BuildSettings } from '../core/config/settings';
 import { AppShell } from './AppShell';
@@ -83,7 +84,16 @@ function start({
   if (deleteFails) fake.secureStore.failAlways(deleteFails, 'delete');
   // No realtime server here: the channel fails at once and retries on (fake) timers.
   fake.webSocket.openError = new Error('offline');
-  render(<AppShell services={{ platform: fake.platform, settings, bus: new RealtimeEventBus() }} />);
+  render(
+    <AppShell
+      services={{
+        platform: fake.platform,
+        settings,
+        bus: new RealtimeEventBus(),
+        offerSound: new OfferSoundPlayer(fake.offerAudio),
+      }}
+    />,
+  );
   return { routed, fake };
 }
 
