@@ -6,6 +6,7 @@ import type { Job } from '../jobs/state';
 import type { Db } from '../store';
 import type { User } from '../store/db';
 import { applicationJson } from './courierApplication';
+import { devCourierRoutes } from './devCourier';
 import { Fields, iso, jsonBody, pathId } from './common';
 import { publishDocument } from './legal';
 import { parseVersion } from './releases';
@@ -28,6 +29,7 @@ function userByEmail(db: Db, f: Fields): User | undefined {
 }
 
 export const devRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
+  await app.register(devCourierRoutes, { ctx });
   app.post('/reset', async () => {
     await ctx.reset();
     return { ok: true };
