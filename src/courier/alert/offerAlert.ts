@@ -46,7 +46,9 @@ export class OfferAlertModel extends ScreenModel<OfferAlertState> {
   private ticker: unknown;
   private tickerRunning = false;
 
-  constructor(private readonly deps: OfferAlertDeps) {
+  private deps: OfferAlertDeps;
+
+  constructor(deps: OfferAlertDeps) {
     super({
       offer: deps.offer,
       remainingSeconds: secondsLeft(deps.offer, deps.timers.now()),
@@ -54,12 +56,18 @@ export class OfferAlertModel extends ScreenModel<OfferAlertState> {
       accepting: false,
       errorText: undefined,
     });
+    this.deps = { ...deps };
     this.onDispose(deps.appLifecycle.onChange((state) => this.lifecycleChanged(state)));
     this.onDispose(() => {
       this.cancelTicker();
       void deps.offerSound.stop();
     });
     this.begin();
+  }
+
+  /** The home's latest accept and close actions (a screen may make new ones on every render). */
+  setActions(actions: Pick<OfferAlertDeps, 'accept' | 'close' | 'onCloseError'>): void {
+    this.deps = { ...this.deps, ...actions };
   }
 
   /** A different offer in the same place starts afresh: open again, no old error, its own sound. */
