@@ -230,7 +230,6 @@ function ProgressMarker({ state, testID }: { state: keyof typeof MARKER_COLOURS;
   return (
     <Animated.View
       testID={testID}
-      accessibilityValue={{ text: state }}
       style={[styles.marker, { width, backgroundColor: MARKER_COLOURS[state] }]}
     />
   );
