@@ -66,7 +66,8 @@ async function main(): Promise<void> {
     });
     await shoot(browser, baseURL, 'account', async (page) => {
       await signIn(page, 'kurye@tovikkurye.test');
-      await page.getByText('Hesabım').waitFor();
+      await page.getByTestId('courier_home.nav.account').click();
+      await page.getByTestId('account.name').waitFor();
     });
   } finally {
     await browser.close();

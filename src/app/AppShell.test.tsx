@@ -124,7 +124,7 @@ describe('AppShell routing', () => {
       { legal_acceptance_required: true },
       'Sözleşmeleri Oku',
     ],
-    ['a courier without pending documents is home', {}, 'Hesabım'],
+    ['a courier without pending documents is home', {}, 'ÇEVRİMDIŞISIN'],
     ['a customer is home', { role: 'individual', name: 'Ayşe Yılmaz' }, 'Hesabım'],
   ])('%s', async (_name, over, text) => {
     start({ storedToken: true, me: { answer: user(over) } });
@@ -133,7 +133,7 @@ describe('AppShell routing', () => {
   });
 
   test('the home page has no way back; the change-password page opens above it and closes again', async () => {
-    start({ storedToken: true, me: { answer: user() } });
+    start({ storedToken: true, me: { answer: user({ role: 'individual', name: 'Ayşe Yılmaz' }) } });
     await screen.findByText('Hesabım');
     expect(screen.queryByLabelText('Geri')).toBeNull();
     fireEvent.press(screen.getByTestId('account.menu.password'));
@@ -245,7 +245,7 @@ describe('AppShell update dialog', () => {
     const me = deferred<RoutedAnswer>();
     start({ release: { answer: { data: optional } }, storedToken: true, me: me.promise });
     expect(await screen.findByTestId('update.dialog')).toBeTruthy();
-    await act(async () => me.resolve({ answer: user() }));
+    await act(async () => me.resolve({ answer: user({ role: 'individual', name: 'Ayşe Yılmaz' }) }));
     expect(await screen.findByText('Hesabım')).toBeTruthy();
     expect(dialog()).toBeNull();
     // Back to the guest identity it appeared under: still gone.
