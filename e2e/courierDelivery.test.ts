@@ -32,7 +32,7 @@ test('a code job carried from the pickup to the door; a wrong code is refused, t
   browser,
   devApi,
 }) => {
-  const courier = await courierPhone(browser, COURIER);
+  const courier = await courierPhone(browser, devApi, COURIER);
   const { page } = courier;
   const callPlaced = placeCall(devApi, { code: true, package_note: 'Kırılacak eşya' });
   await takeCall(page);
@@ -70,7 +70,7 @@ test('a code job carried from the pickup to the door; a wrong code is refused, t
 });
 
 test('a corporate job with three stops is delivered stop by stop', async ({ browser, devApi }) => {
-  const courier = await courierPhone(browser, COURIER);
+  const courier = await courierPhone(browser, devApi, COURIER);
   const { page } = courier;
   const callPlaced = placeCall(devApi, { email: CORPORATE, stops: 3 });
   await takeCall(page);
@@ -94,7 +94,7 @@ test('a corporate job with three stops is delivered stop by stop', async ({ brow
 });
 
 test('the courier gives a job back before the pickup with a reason', async ({ browser, devApi }) => {
-  const courier = await courierPhone(browser, COURIER);
+  const courier = await courierPhone(browser, devApi, COURIER);
   const { page } = courier;
   const callPlaced = placeCall(devApi);
   await takeCall(page);
@@ -122,7 +122,7 @@ test('the courier gives a job back before the pickup with a reason', async ({ br
 });
 
 test('a reloaded app comes back to the job under way', async ({ browser, devApi }) => {
-  const courier = await courierPhone(browser, COURIER);
+  const courier = await courierPhone(browser, devApi, COURIER);
   const { page } = courier;
   const callPlaced = placeCall(devApi);
   await takeCall(page);

@@ -15,8 +15,8 @@ test('a call rings at two couriers; the first to swipe gets it and the other ale
   browser,
   devApi,
 }) => {
-  const first = await courierPhone(browser, COURIER);
-  const second = await courierPhone(browser, COURIER_2);
+  const first = await courierPhone(browser, devApi, COURIER);
+  const second = await courierPhone(browser, devApi, COURIER_2);
   await goOnline(first.page);
   await goOnline(second.page);
 
@@ -51,7 +51,9 @@ test('a release at 80 % slides back; a countdown that runs out closes the alert 
   browser,
   devApi,
 }) => {
-  const courier = await courierPhone(browser, COURIER, { beforeLoad: (page) => page.clock.install() });
+  const courier = await courierPhone(browser, devApi, COURIER, {
+    beforeLoad: (page) => page.clock.install(),
+  });
   const { page } = courier;
   await goOnline(page);
   await placeCall(devApi);

@@ -5,7 +5,7 @@ test('without the location permission the courier stays offline and the backend 
   browser,
   devApi,
 }) => {
-  const courier = await courierPhone(browser, COURIER, { location: false });
+  const courier = await courierPhone(browser, devApi, COURIER, { location: false });
   const { page } = courier;
   const presenceCalls: string[] = [];
   page.on('request', (request) => {
@@ -24,7 +24,9 @@ test('online the position is reported as the courier moves; offline the reports 
   browser,
   devApi,
 }) => {
-  const courier = await courierPhone(browser, COURIER, { beforeLoad: (page) => page.clock.install() });
+  const courier = await courierPhone(browser, devApi, COURIER, {
+    beforeLoad: (page) => page.clock.install(),
+  });
   const { page, context } = courier;
   await goOnline(page);
   await expect(page.getByTestId('courier_home.hint')).toHaveText('Yeni teklif gelince sana haber vereceğiz.');
@@ -57,7 +59,7 @@ test('online the position is reported as the courier moves; offline the reports 
 });
 
 test('the mute toggle silences offers for 30 minutes and turns them back on', async ({ browser, devApi }) => {
-  const courier = await courierPhone(browser, COURIER);
+  const courier = await courierPhone(browser, devApi, COURIER);
   const { page } = courier;
   await expect(page.getByTestId('courier_home.mute')).toBeDisabled();
   await goOnline(page);

@@ -34,15 +34,20 @@ export async function openPhone(
   return { context, page, errors };
 }
 
-/** Signs a courier in on a phone of their own and waits for the home. */
+/**
+ * Signs a courier in on a phone of their own and waits for the home and its realtime channel, so
+ * that an offer sent from now on reaches the page.
+ */
 export async function courierPhone(
   browser: Browser,
+  devApi: DevApi,
   email: string,
   options: Parameters<typeof openPhone>[1] = {},
 ): Promise<Person> {
   const person = await openPhone(browser, options);
   await signIn(person.page, email);
   await expect(person.page.getByTestId('courier_home.status')).toHaveText('ÇEVRİMDIŞISIN');
+  await expect.poll(async () => (await presenceOf(devApi, email)).realtime_subscribers).toBeGreaterThan(0);
   return person;
 }
 
@@ -95,6 +100,7 @@ export type CourierPresence = {
   muted_until: string | null;
   location_reports: number;
   last_location_at: string | null;
+  realtime_subscribers: number;
 };
 
 export async function presenceOf(devApi: DevApi, email: string): Promise<CourierPresence> {

@@ -62,7 +62,12 @@ describe('GET /__dev/courier/presence', () => {
     const token = await courierOnline('kurye2@tovikkurye.test');
     const read = async () =>
       (await app.inject({ url: '/__dev/courier/presence?email=kurye2@tovikkurye.test' })).json();
-    expect(await read()).toMatchObject({ status: 'available', location_reports: 0, last_location_at: null });
+    expect(await read()).toMatchObject({
+      status: 'available',
+      location_reports: 0,
+      last_location_at: null,
+      realtime_subscribers: 0,
+    });
     for (const latitude of [40.99, 40.991]) {
       const res = await app.inject({
         method: 'PUT',

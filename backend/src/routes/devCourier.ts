@@ -125,6 +125,8 @@ export const devCourierRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (
       longitude: presence?.longitude ?? null,
       location_reports: presence?.locationReports ?? 0,
       last_location_at: presence?.lastLocationAt !== undefined ? iso(presence.lastLocationAt) : null,
+      // Whether an event sent now would reach an open app: its sockets on the private channel.
+      realtime_subscribers: ctx.realtime.subscribers(courier.id),
     };
   });
 };
