@@ -8,6 +8,7 @@ import {
   View,
   type GestureResponderEvent,
   type LayoutChangeEvent,
+  type ViewStyle,
 } from 'react-native';
 import { fontWeights, palette, withAlpha } from '../../ui/theme';
 import { KNOB_ANIMATION_MS, KNOB_INSET, KNOB_SIZE, SwipeToAcceptModel, TRACK_HEIGHT } from './swipeToAccept';
@@ -18,6 +19,10 @@ export type SwipeToAcceptControlProps = {
   enabled: boolean;
   testID?: string;
 };
+
+// In a browser a sideways finger drag is otherwise a pan or even a swipe back in the history;
+// CSS touch-action keeps it for the knob. Native views ignore the key.
+const keepTouches = { touchAction: 'none' } as unknown as ViewStyle;
 
 /**
  * A track with a knob the courier drags to the right; a release past 80 % of the way accepts.
@@ -76,7 +81,7 @@ export function SwipeToAcceptControl({
   return (
     <View
       testID={testID}
-      style={[styles.track, !enabled && styles.disabled]}
+      style={[styles.track, keepTouches, !enabled && styles.disabled]}
       onLayout={(e: LayoutChangeEvent) => model.setTrackWidth(e.nativeEvent.layout.width)}
       accessibilityRole="adjustable"
       accessibilityLabel={label}
@@ -87,7 +92,7 @@ export function SwipeToAcceptControl({
       </Text>
       <Animated.View
         testID={`${testID}.knob`}
-        style={[styles.knob, { left: Animated.add(left, KNOB_INSET) }]}
+        style={[styles.knob, keepTouches, { left: Animated.add(left, KNOB_INSET) }]}
         {...handlers}
       >
         {accepting ? (
