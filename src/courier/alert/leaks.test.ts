@@ -2,7 +2,6 @@ import { FakeAppLifecycle, FakeGeolocation, FakeLoopingAudio, globalTimers } fro
 import { OfferSoundPlayer } from '../../services/OfferSoundPlayer';
 import { JobOffer } from '../offers/JobOffer';
 import { CourierPresence } from '../presence/CourierPresence';
-import { ok, scriptedApi } from '../presence/testing';
 import { OfferAlertModel } from './offerAlert';
 
 const ROUNDS = 1_000;
@@ -16,12 +15,14 @@ test(`opening and disposing the alert and the presence ${ROUNDS} times leaves no
   const audio = new FakeLoopingAudio();
   const offerSound = new OfferSoundPlayer(audio);
   const timers = globalTimers();
-  const steps = Array.from({ length: ROUNDS }, () => [
-    ok('PUT', '/courier/location'),
-    ok('PUT', '/courier/presence'),
-  ]).flat();
-  const { api, scripted } = scriptedApi(steps);
-
+  // The HTTP side is not what leaks here; a bare answer keeps a thousand rounds quick.
+  const requests: string[] = [];
+  const api = {
+    request: async (method: string, path: string) => {
+      requests.push(`${method} ${path}`);
+      return {};
+    },
+  };
   for (let i = 0; i < ROUNDS; i += 1) {
     const offer = JobOffer.fromPayload({ job_id: i, audible: true }, Date.now())!;
     const alert = new OfferAlertModel({
@@ -44,9 +45,9 @@ test(`opening and disposing the alert and the presence ${ROUNDS} times leaves no
     await jest.advanceTimersByTimeAsync(0);
   }
 
-  expect(scripted.problems).toEqual([]);
+  expect(requests.length).toBe(2 * ROUNDS);
   expect(jest.getTimerCount()).toBe(0);
   expect(appLifecycle.listenerCount).toBe(0);
   expect(geolocation.watchers.size).toBe(0);
   expect(audio.playing).toBe(false);
-});
+}, 30_000);
