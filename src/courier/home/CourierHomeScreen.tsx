@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React, { memo, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -54,37 +54,65 @@ export function CourierHomeScreen(props: CourierHomeScreenProps) {
   );
   useEffect(() => () => model.dispose(), [model]);
   const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
-  if (state.currentOffer !== undefined) {
-    return (
-      <OfferAlertView
-        offer={state.currentOffer}
-        accept={() => model.acceptCurrentOffer()}
-        close={() => model.closeAlert()}
-        onCloseError={(text) => model.presence.showError(text)}
-        offerSound={services.offerSound}
-        appLifecycle={services.platform.appLifecycle}
-        timers={services.platform.timers}
-      />
-    );
-  }
-  return <HomeContent {...props} state={state} model={model} />;
+  const offer = state.currentOffer;
+  // The home stays mounted under the alert, only hidden: an offer then costs the alert's own
+  // drawing and nothing more, and the home is back at once, scroll position and all.
+  return (
+    <View style={styles.page}>
+      <View style={offer === undefined ? styles.page : styles.hidden}>
+        <HomeContent
+          model={model}
+          presence={state.presence}
+          activeJob={state.activeJob}
+          bannerText={state.bannerText}
+          showApplicationCard={state.showApplicationCard}
+          refreshing={state.refreshing}
+          onOpenAccount={props.onOpenAccount}
+          onOpenApplication={props.onOpenApplication}
+          onOpenSupport={props.onOpenSupport}
+        />
+      </View>
+      {offer !== undefined && (
+        <View style={styles.alertLayer}>
+          <OfferAlertView
+            offer={offer}
+            accept={() => model.acceptCurrentOffer()}
+            close={() => model.closeAlert()}
+            onCloseError={(text) => model.presence.showError(text)}
+            offerSound={services.offerSound}
+            appLifecycle={services.platform.appLifecycle}
+            timers={services.platform.timers}
+          />
+        </View>
+      )}
+    </View>
+  );
 }
 
-function HomeContent({
-  state,
+type HomeContentProps = Omit<CourierHomeState, 'currentOffer'> &
+  Pick<CourierHomeScreenProps, 'onOpenAccount' | 'onOpenApplication' | 'onOpenSupport'> & {
+    model: CourierHomeModel;
+  };
+
+const HomeContent = memo(function HomeContent({
   model,
+  presence,
+  activeJob,
+  bannerText,
+  showApplicationCard,
+  refreshing,
   onOpenAccount,
   onOpenApplication,
   onOpenSupport,
-}: CourierHomeScreenProps & { state: CourierHomeState; model: CourierHomeModel }) {
+}: HomeContentProps) {
   const insets = useScreenInsets();
-  const { online, muted, busy, errorText } = state.presence;
+  const { online, muted, busy, errorText } = presence;
   const hint = online
     ? muted
       ? 'Teklif sesi 30 dakika sessizde.'
       : 'Yeni teklif gelince sana haber vereceğiz.'
     : 'Başlamak için büyük düğmeye dokun.';
-  const job = state.activeJob;
+  const job = activeJob;
   return (
     <View style={styles.page} testID="courier_home">
       <ScrollView
@@ -92,7 +120,7 @@ function HomeContent({
         contentContainerStyle={[styles.list, { paddingTop: insets.top + 8 }]}
         refreshControl={
           <RefreshControl
-            refreshing={state.refreshing}
+            refreshing={refreshing}
             onRefresh={() => void model.refresh()}
             tintColor={palette.accentAmber}
             colors={[palette.accentAmber]}
@@ -154,10 +182,10 @@ function HomeContent({
           </AppCard>
         )}
 
-        {state.bannerText !== undefined && (
+        {bannerText !== undefined && (
           <AppCard testID="courier_home.banner">
             <Text testID="courier_home.banner.text" style={styles.cardTitle}>
-              {state.bannerText}
+              {bannerText}
             </Text>
             <Pressable
               testID="courier_home.banner.open"
@@ -172,7 +200,7 @@ function HomeContent({
 
         {errorText !== undefined && <MessageBox testID="courier_home.error" text={errorText} error />}
 
-        {state.showApplicationCard && onOpenApplication !== undefined && (
+        {showApplicationCard && onOpenApplication !== undefined && (
           <AppCard
             testID="courier_home.application"
             onPress={() => onOpenApplication(() => model.applicationClosed())}
@@ -207,7 +235,7 @@ function HomeContent({
       </View>
     </View>
   );
-}
+});
 
 const ONLINE_FILL = `linear-gradient(135deg, ${palette.successGreen}, ${palette.deepGreen})`;
 
@@ -307,6 +335,8 @@ function NavItem({ testID, icon, label, selected = false, onPress }: NavItemProp
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
+  hidden: { display: 'none' },
+  alertLayer: { ...StyleSheet.absoluteFill },
   list: { paddingHorizontal: 16, paddingBottom: 24, gap: 14 },
   topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   topActions: { flexDirection: 'row', gap: 4 },
