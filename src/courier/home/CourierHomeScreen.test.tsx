@@ -96,14 +96,20 @@ test('an offer replaces the content with the alert; a silent one shows the banne
   expect(screen.getByTestId('offer_alert.pickup.text')).toHaveTextContent('Moda');
   expect(screen.queryByTestId('courier_home.status')).toBeNull();
 
-  act(() => t.bus.publish({ id: '', type: 'courier.offer.closed', payload: { job_id: 7 } }));
+  await act(async () => {
+    t.bus.publish({ id: '', type: 'courier.offer.closed', payload: { job_id: 7 } });
+    await settle();
+  });
   expect(screen.queryByTestId('offer_alert')).toBeNull();
   expect(screen.queryByTestId('courier_home.banner')).toBeNull();
 });
 
 test("the alert's mute button closes it; a mute that cannot run says why in the error box", async () => {
   const t = await show();
-  act(() => t.bus.publish({ id: '', type: 'courier.offer.created', payload: offerPayload(7) }));
+  await act(async () => {
+    t.bus.publish({ id: '', type: 'courier.offer.created', payload: offerPayload(7) });
+    await settle();
+  });
   expect(screen.getByTestId('offer_alert')).toBeTruthy();
   await act(async () => {
     fireEvent.press(screen.getByTestId('offer_alert.mute'));
