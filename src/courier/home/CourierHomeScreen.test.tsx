@@ -25,7 +25,7 @@ async function show(
   const heartbeat = jest.fn(async () => {});
   render(
     <CourierHomeScreen
-      session={{ api: t.api, deviceRegistrar: { heartbeat } as never }}
+      session={{ api: t.api, deviceRegistrar: { heartbeat } }}
       services={{ platform: fakes.platform, bus, offerSound }}
       onOpenActiveJob={onOpenActiveJob}
       onOpenAccount={onOpenAccount}

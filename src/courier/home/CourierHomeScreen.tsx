@@ -11,7 +11,8 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import type { SessionStore } from '../../core/session/SessionStore';
+import type { ApiClient } from '../../core/api/ApiClient';
+import type { DeviceRegistrar } from '../../services/DeviceRegistrar';
 import type { AppServices } from '../../services/AppServices';
 import {
   AppCard,
@@ -27,7 +28,7 @@ import { OfferAlertView } from '../alert/OfferAlertView';
 import { CourierHomeModel, type CourierHomeState } from './courierHome';
 
 export type CourierHomeScreenProps = {
-  session: Pick<SessionStore, 'api' | 'deviceRegistrar'>;
+  session: { api: Pick<ApiClient, 'request'>; deviceRegistrar: Pick<DeviceRegistrar, 'heartbeat'> };
   services: Pick<AppServices, 'platform' | 'bus' | 'offerSound'>;
   /** Pushes the active job screen; `whenClosed` runs when the courier comes back. */
   onOpenActiveJob: (jobId: string, whenClosed: () => void) => void;

@@ -64,15 +64,20 @@ export function quietRoutes(): RouteTable {
     .on('DELETE /courier/offers/mute', { answer: {} });
 }
 
-export function homeSetup(routes: RouteTable = quietRoutes(), options: { bus?: RealtimeEventBus } = {}) {
+export function homeSetup(
+  routes: RouteTable = quietRoutes(),
+  options: { bus?: RealtimeEventBus; api?: Pick<ApiClient, 'request'> } = {},
+) {
   let now = T0;
   const timers = { now: () => now };
-  const api = new ApiClient({
-    baseUrl: BASE,
-    store: { read: async () => 'token-1' },
-    uuid: new FakeUuid(),
-    fetch: routes.fetch,
-  });
+  const api =
+    options.api ??
+    new ApiClient({
+      baseUrl: BASE,
+      store: { read: async () => 'token-1' },
+      uuid: new FakeUuid(),
+      fetch: routes.fetch,
+    });
   const bus = options.bus ?? new RealtimeEventBus({ now: () => now });
   const lifecycle = new FakeAppLifecycle();
   const geolocation = new FakeGeolocation();
