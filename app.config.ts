@@ -30,6 +30,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const googleServicesFile = process.env.GOOGLE_SERVICES_JSON || undefined;
 
   const plugins: ExpoConfig['plugins'] = [
+    // Before expo-location: its mod would otherwise drop the service notification's icon.
+    './plugins/withLocationService',
     [
       'expo-audio',
       {

@@ -58,7 +58,7 @@ test('a newly published required document stops a signed-in user at the next sta
 }) => {
   await page.goto('/');
   await signIn(page, 'kurye@tovikkurye.test');
-  await expect(page.getByText('Mehmet Öztürk')).toBeVisible();
+  await expect(page.getByTestId('courier_home.status')).toHaveText('ÇEVRİMDIŞISIN');
   await devApi.post('/legal/publish', { title: 'Kurye Hizmet Sözleşmesi', required: true });
   await page.reload();
   await expect(page.getByText('Sözleşmeleri Oku')).toBeVisible();
@@ -66,5 +66,5 @@ test('a newly published required document stops a signed-in user at the next sta
   await page.getByTestId(`legal.doc.${id}`).click();
   await page.getByTestId(`legal.doc.${id}.checkbox`).click();
   await page.getByRole('button', { name: 'KABUL ET VE DEVAM ET' }).click();
-  await expect(page.getByText('Mehmet Öztürk')).toBeVisible();
+  await expect(page.getByTestId('courier_home.status')).toHaveText('ÇEVRİMDIŞISIN');
 });

@@ -62,13 +62,13 @@ test.describe('signing in', () => {
     void devApi;
     await page.goto('/');
     await signIn(page, 'kurye@tovikkurye.test');
-    await expect(page.getByText('Mehmet Öztürk')).toBeVisible();
+    await expect(page.getByTestId('courier_home.status')).toHaveText('ÇEVRİMDIŞISIN');
     await expect(page.getByTestId('login.email')).toHaveCount(0);
     await page.goBack();
     await expect(page.getByTestId('login.email')).toHaveCount(0);
     // Coming forward again is a new start of the app: the stored session is restored.
     await page.goForward();
-    await expect(page.getByText('Mehmet Öztürk')).toBeVisible();
+    await expect(page.getByTestId('courier_home.status')).toHaveText('ÇEVRİMDIŞISIN');
     await expect(page.getByTestId('login.email')).toHaveCount(0);
   });
 

@@ -107,6 +107,16 @@ describe('generated Android project', () => {
     expect(readFileSync(copied).equals(readFileSync(join(root, source)))).toBe(true);
   });
 
+  test('declares the location foreground service with the launcher icon for its notification', () => {
+    expect(manifest).toMatch(
+      /<service android:name="expo\.modules\.location\.services\.LocationTaskService" android:exported="false" android:foregroundServiceType="location"\s*\/>/,
+    );
+    expect(manifest).toContain(
+      '<meta-data android:name="expo.modules.location.foreground_service_icon" android:resource="@mipmap/ic_launcher"/>',
+    );
+    expect(existsSync(join(dir, 'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher.webp'))).toBe(true);
+  });
+
   test('points FCM-drawn notifications at the status-bar icon', () => {
     expect(manifest).toContain(
       '<meta-data android:name="com.google.firebase.messaging.default_notification_icon" android:resource="@drawable/notification_icon"/>',

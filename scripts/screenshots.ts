@@ -1,6 +1,6 @@
-// Saves phone-sized screenshots of the login, legal acceptance, account, customer home, call form and
-// tracking screens into docs/screenshots, from the web build served by the stand-in backend (as the browser
-// tests use it).
+// Saves phone-sized screenshots of the first screens, the courier's and the customer's screens, the
+// application form and a support conversation into docs/screenshots, from the web build served by the
+// stand-in backend (as the browser tests use it).
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -30,7 +30,15 @@ async function settle(page: Page): Promise<void> {
 }
 
 async function shoot(browser: Browser, baseURL: string, name: string, steps: (page: Page) => Promise<void>) {
-  const context = await browser.newContext({ baseURL, viewport, deviceScaleFactor: 2, locale: 'tr-TR' });
+  // Couriers go online, so every context stands in Moda with the location granted.
+  const context = await browser.newContext({
+    baseURL,
+    viewport,
+    deviceScaleFactor: 2,
+    locale: 'tr-TR',
+    geolocation: { latitude: 40.9901, longitude: 29.029 },
+    permissions: ['geolocation'],
+  });
   const page = await context.newPage();
   await page.goto('/');
   await page.getByTestId('login.email').waitFor();
@@ -42,13 +50,56 @@ async function shoot(browser: Browser, baseURL: string, name: string, steps: (pa
   process.stdout.write(`${path.relative(root, file)}\n`);
 }
 
+async function devPost(baseURL: string, path: string, body: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${baseURL}/__dev${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...DEV_HEADERS },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`POST /__dev${path} answered ${res.status}: ${await res.text()}`);
+}
+
+/** A customer's call through the stand-in's dev controls, once the courier's app can hear it. */
+async function placeCall(baseURL: string, body: Record<string, unknown>): Promise<void> {
+  for (let tries = 0; tries < 100; tries += 1) {
+    const res = await fetch(`${baseURL}/__dev/courier/presence?email=kurye%40tovikkurye.test`, {
+      headers: DEV_HEADERS,
+    });
+    const presence = (await res.json()) as { realtime_subscribers?: number };
+    if ((presence.realtime_subscribers ?? 0) > 0) break;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  await devPost(baseURL, '/courier/calls', body);
+}
+
+/** Takes the offer the way a courier does: the knob dragged all the way. */
+async function dragKnobAcross(page: Page): Promise<void> {
+  const knob = page.getByTestId('offer_alert.swipe.knob');
+  await knob.waitFor();
+  const track = await page.getByTestId('offer_alert.swipe').boundingBox();
+  const box = await knob.boundingBox();
+  if (!track || !box) throw new Error('the swipe control is not on screen');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width / 2, y);
+  await page.mouse.down();
+  await page.mouse.move(track.x + track.width - box.width / 2, y, { steps: 12 });
+  await page.mouse.up();
+  await page.getByTestId('active_job.status').waitFor();
+}
+
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
   const port = await freePort();
   process.stdout.write('Exporting the web build…\n');
   await exportWeb(webDir, devSettingsFor(port));
-  const config = loadConfig({ ...process.env, TOVIK_BACKEND_MODE: 'development', WEB_DIR: webDir });
+  // The port goes in before the origins are derived from it, or the realtime channel refuses the page.
+  const config = loadConfig({
+    ...process.env,
+    TOVIK_BACKEND_MODE: 'development',
+    WEB_DIR: webDir,
+    PORT: String(port),
+  });
   const app = await buildApp({ config: { ...config, host: '127.0.0.1', port } });
   await app.listen({ host: '127.0.0.1', port });
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
@@ -69,7 +120,39 @@ async function main(): Promise<void> {
     });
     await shoot(browser, baseURL, 'account', async (page) => {
       await signIn(page, 'kurye@tovikkurye.test');
-      await page.getByText('Hesabım').waitFor();
+      await page.getByTestId('courier_home.nav.account').click();
+      await page.getByTestId('account.name').waitFor();
+    });
+    await shoot(browser, baseURL, 'courier-home-online', async (page) => {
+      await devPost(baseURL, '/reset', {});
+      await signIn(page, 'kurye@tovikkurye.test');
+      await page.getByTestId('courier_home.presence').click();
+      await page.getByText('ÇEVRİMİÇİSİN').waitFor();
+    });
+    await shoot(browser, baseURL, 'offer-alert', async (page) => {
+      await devPost(baseURL, '/reset', {});
+      await signIn(page, 'kurye@tovikkurye.test');
+      await page.getByTestId('courier_home.presence').click();
+      await page.getByText('ÇEVRİMİÇİSİN').waitFor();
+      await placeCall(baseURL, { email: 'bireysel@tovikkurye.test' });
+      await page.getByTestId('offer_alert.swipe').waitFor();
+    });
+    await shoot(browser, baseURL, 'active-job', async (page) => {
+      // Each courier shot starts from a fresh demo: offline, no offer left from the shot before.
+      await devPost(baseURL, '/reset', {});
+      await signIn(page, 'kurye@tovikkurye.test');
+      await page.getByTestId('courier_home.presence').click();
+      await page.getByText('ÇEVRİMİÇİSİN').waitFor();
+      await placeCall(baseURL, {
+        email: 'kurumsal@tovikkurye.test',
+        stops: 3,
+        package_note: 'Kırılacak eşya',
+      });
+      await dragKnobAcross(page);
+      await page.getByTestId('active_job.action').click();
+      await page.getByText('PAKETİ ALDIM').waitFor();
+      // The button press scrolled the list down; the picture shows the job from its top.
+      await page.getByTestId('active_job.list').evaluate((list) => list.scrollTo(0, 0));
     });
     await shoot(browser, baseURL, 'customer-home', async (page) => {
       await signIn(page, 'isletme@tovikkurye.test');
@@ -103,7 +186,7 @@ async function main(): Promise<void> {
     });
     await shoot(browser, baseURL, 'application', async (page) => {
       await signIn(page, 'yenikurye@tovikkurye.test');
-      await page.getByTestId('courier_home.account').click();
+      await page.getByTestId('courier_home.nav.account').click();
       await page.getByText('Belgelerim', { exact: true }).click();
       await page.getByTestId('application.national_id').fill('10000000146');
       await page.getByTestId('application.license_number').fill('482913');

@@ -5,6 +5,7 @@ import { ApiClient } from './core/api/ApiClient';
 import { SecureStore } from './core/storage/SecureStore';
 import type { Platform, PushMessage, NotificationResponse } from './platform/ports';
 import { NotificationService } from './services/NotificationService';
+import { OfferSoundPlayer } from './services/OfferSoundPlayer';
 import { RealtimeEventBus } from './services/RealtimeEventBus';
 import { notificationTapBackground } from './services/notificationTapBackground';
 
@@ -14,6 +15,7 @@ import { notificationTapBackground } from './services/notificationTapBackground'
  */
 export class ProcessServices {
   private uiBus?: RealtimeEventBus;
+  private uiOfferSound?: OfferSoundPlayer;
   private uiNotifications?: NotificationService;
   private backgroundNotifications?: NotificationService;
   private backgroundHandlerRegistered = false;
@@ -25,6 +27,10 @@ export class ProcessServices {
 
   bus(): RealtimeEventBus {
     return (this.uiBus ??= new RealtimeEventBus());
+  }
+
+  offerSound(): OfferSoundPlayer {
+    return (this.uiOfferSound ??= new OfferSoundPlayer(this.platform.offerAudio));
   }
 
   notificationService(): NotificationService {
@@ -68,7 +74,12 @@ export class ProcessServices {
   }
 
   appServices(): AppServices {
-    return { platform: this.platform, settings: this.settings, bus: this.bus() };
+    return {
+      platform: this.platform,
+      settings: this.settings,
+      bus: this.bus(),
+      offerSound: this.offerSound(),
+    };
   }
 }
 

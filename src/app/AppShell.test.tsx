@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Modal } from 'react-native';
 import { createFakePlatform, FakeSecureStore } from '../platform/fakes';
+import { OfferSoundPlayer } from '../services/OfferSoundPlayer';
 import { RealtimeEventBus } from '../services/RealtimeEventBus';
 import type { BuildSettings } from '../core/config/settings';
 import { AppShell } from './AppShell';
@@ -83,7 +84,16 @@ function start({
   if (deleteFails) fake.secureStore.failAlways(deleteFails, 'delete');
   // No realtime server here: the channel fails at once and retries on (fake) timers.
   fake.webSocket.openError = new Error('offline');
-  render(<AppShell services={{ platform: fake.platform, settings, bus: new RealtimeEventBus() }} />);
+  render(
+    <AppShell
+      services={{
+        platform: fake.platform,
+        settings,
+        bus: new RealtimeEventBus(),
+        offerSound: new OfferSoundPlayer(fake.offerAudio),
+      }}
+    />,
+  );
   return { routed, fake };
 }
 
@@ -114,7 +124,7 @@ describe('AppShell routing', () => {
       { legal_acceptance_required: true },
       'Sözleşmeleri Oku',
     ],
-    ['a courier without pending documents is home', {}, 'Hesabım'],
+    ['a courier without pending documents is home', {}, 'ÇEVRİMDIŞISIN'],
     ['a customer is home', { role: 'individual', name: 'Ayşe Yılmaz' }, 'Merhaba, Ayşe'],
   ])('%s', async (_name, over, text) => {
     start({ storedToken: true, me: { answer: user(over) } });
@@ -123,7 +133,7 @@ describe('AppShell routing', () => {
   });
 
   test('the home page has no way back; the change-password page opens above it and closes again', async () => {
-    start({ storedToken: true, me: { answer: user() } });
+    start({ storedToken: true, me: { answer: user({ role: 'individual', name: 'Ayşe Yılmaz' }) } });
     await screen.findByText('Hesabım');
     expect(screen.queryByLabelText('Geri')).toBeNull();
     fireEvent.press(screen.getByTestId('account.menu.password'));
@@ -239,12 +249,13 @@ describe('AppShell update dialog', () => {
     await act(async () => {});
     expect(screen.getByTestId('loading')).toBeTruthy();
     expect(dialog()).toBeNull();
-    await act(async () => me.resolve({ answer: user() }));
-    expect(await screen.findByText('Hesabım')).toBeTruthy();
+    await act(async () => me.resolve({ answer: user({ role: 'individual', name: 'Ayşe Yılmaz' }) }));
+    expect(await screen.findByText('Merhaba, Ayşe')).toBeTruthy();
     expect(await screen.findByTestId('update.dialog')).toBeTruthy();
     expect(screen.getByText('1.5.0 sürümü hazır. Güncelleme önerilir.')).toBeTruthy();
     // Signing out is a change of identity like any other: the optional dialog goes with the screens.
-    fireEvent.press(screen.getByTestId('account.signout'));
+    fireEvent.press(screen.getByTestId('customer_home.account'));
+    fireEvent.press(await screen.findByTestId('account.signout'));
     expect(await screen.findByTestId('login.email')).toBeTruthy();
     expect(dialog()).toBeNull();
   });

@@ -1,31 +1,46 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
-import { View } from 'react-native';
-import { AccountScreen } from '../account/AccountScreen';
-import type { RootStackParamList, ScreenContext } from './routes';
-import { SupportLinks } from './supportRoutes';
+import { ActiveJobScreen } from '../courier/activeJob/ActiveJobScreen';
+import { CourierHomeScreen } from '../courier/home/CourierHomeScreen';
+import { Stack, type RootStackParamList, type ScreenContext } from './routes';
 
-export type CourierRouteParams = Record<never, never>;
+export type CourierRouteParams = {
+  ActiveJob: { jobId: string };
+};
 
 type HomeProps = NativeStackScreenProps<RootStackParamList, 'Home'> & ScreenContext;
 
 /** The courier's home. */
 export function CourierHome({ navigation, session, services }: HomeProps) {
-  // Until the courier home exists the account page is home, with no way back.
   return (
-    <View style={{ flex: 1 }}>
-      <AccountScreen
-        session={session}
-        services={services}
-        onOpenChangePassword={() => navigation.navigate('ChangePassword')}
-        onOpenDocuments={() => navigation.navigate('CourierApplication')}
-      />
-      <SupportLinks navigation={navigation} session={session} latestJob={false} />
-    </View>
+    <CourierHomeScreen
+      session={session}
+      services={services}
+      onOpenActiveJob={(jobId, whenClosed) => {
+        // The home stays mounted under the pushed screen; it learns of the return by its focus.
+        const unsubscribe = navigation.addListener('focus', () => {
+          unsubscribe();
+          whenClosed();
+        });
+        navigation.navigate('ActiveJob', { jobId });
+      }}
+      onOpenAccount={() => navigation.navigate('Account')}
+    />
   );
 }
 
 /** The screens a courier opens from home. */
-export function courierScreens(_ctx: ScreenContext) {
-  return <></>;
+export function courierScreens({ session, services }: ScreenContext) {
+  return (
+    <Stack.Screen name="ActiveJob">
+      {({ navigation, route }) => (
+        <ActiveJobScreen
+          session={session}
+          services={services}
+          jobId={route.params.jobId}
+          onBack={() => navigation.goBack()}
+        />
+      )}
+    </Stack.Screen>
+  );
 }

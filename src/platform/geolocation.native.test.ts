@@ -1,5 +1,6 @@
 import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
+import notifee, { AndroidImportance } from 'react-native-notify-kit';
 import { createGeolocation, toPosition } from './geolocation.native';
 import { fromBrowserPermissionState, fromPermissionAnswers } from './locationPermission';
 import type { Position } from './ports';
@@ -16,6 +17,13 @@ jest.mock('expo-location', () => ({
   stopLocationUpdatesAsync: jest.fn(async () => undefined),
 }));
 jest.mock('expo-task-manager', () => ({ __esModule: true, defineTask: jest.fn() }));
+jest.mock('expo-application', () => ({ __esModule: true, applicationId: 'com.tovikkurye.app' }));
+jest.mock('react-native-notify-kit', () => ({
+  __esModule: true,
+  AndroidImportance: { LOW: 2 },
+  default: { createChannel: jest.fn(async () => 'channel') },
+}));
+const createChannel = jest.mocked(notifee.createChannel);
 
 const location = jest.mocked(Location);
 const defineTask = jest.mocked(TaskManager.defineTask);
@@ -41,12 +49,19 @@ function fix(coords: Partial<Location.LocationObjectCoords> = {}, timestamp = 10
 }
 
 const streamOptions = {
+  highAccuracy: true,
   distanceFilterM: 30,
   intervalMs: 10_000,
   foregroundNotification: {
     title: 'TovikKurye çevrimiçi',
     body: 'Yakındaki işleri bulmak için konumunuz güncelleniyor.',
+    channelName: 'Background Location',
+    icon: { name: 'ic_launcher', type: 'mipmap' },
+    ongoing: false,
   },
+  wakeLock: true,
+  wifiLock: false,
+  useLocationManager: false,
 };
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -126,6 +141,53 @@ describe('Android geolocation', () => {
     });
   });
 
+  test("the service channel is made under expo-location's id with our name before updates start", async () => {
+    const order: string[] = [];
+    createChannel.mockImplementationOnce(async () => {
+      order.push('channel');
+      return 'channel';
+    });
+    location.startLocationUpdatesAsync.mockImplementationOnce(async () => {
+      order.push('start');
+    });
+    createGeolocation().watchPosition(streamOptions, jest.fn(), jest.fn());
+    await flush();
+    expect(createChannel).toHaveBeenCalledWith({
+      id: 'com.tovikkurye.app:tovikkurye-location-stream',
+      name: 'Background Location',
+      importance: AndroidImportance.LOW,
+    });
+    expect(order).toEqual(['channel', 'start']);
+  });
+
+  test('a channel that cannot be made does not keep the stream from starting', async () => {
+    createChannel.mockRejectedValueOnce(new Error('no notification manager'));
+    const onError = jest.fn();
+    createGeolocation().watchPosition(streamOptions, jest.fn(), onError);
+    await flush();
+    expect(location.startLocationUpdatesAsync).toHaveBeenCalledTimes(1);
+    expect(onError).not.toHaveBeenCalled();
+  });
+
+  test('a stop while the channel is being made never starts the updates', async () => {
+    let made!: () => void;
+    createChannel.mockReturnValueOnce(new Promise<string>((r) => (made = () => r('channel'))));
+    const stop = createGeolocation().watchPosition(streamOptions, jest.fn(), jest.fn());
+    stop();
+    made();
+    await flush();
+    expect(location.startLocationUpdatesAsync).not.toHaveBeenCalled();
+  });
+
+  test('low accuracy asks for the balanced provider', async () => {
+    createGeolocation().watchPosition({ ...streamOptions, highAccuracy: false }, jest.fn(), jest.fn());
+    await flush();
+    expect(location.startLocationUpdatesAsync).toHaveBeenCalledWith(
+      'tovikkurye-location-stream',
+      expect.objectContaining({ accuracy: Location.Accuracy.Balanced }),
+    );
+  });
+
   test('the task hands every delivered position to the watcher, errors to its error handler', async () => {
     const positions: Position[] = [];
     const errors: Error[] = [];
@@ -154,6 +216,8 @@ describe('Android geolocation', () => {
     let started!: () => void;
     location.startLocationUpdatesAsync.mockReturnValueOnce(new Promise<void>((r) => (started = r)));
     const stop = createGeolocation().watchPosition(streamOptions, jest.fn(), jest.fn());
+    await flush();
+    expect(location.startLocationUpdatesAsync).toHaveBeenCalledTimes(1);
     stop();
     location.stopLocationUpdatesAsync.mockClear();
     started();

@@ -1,10 +1,35 @@
+import * as Application from 'expo-application';
 import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
+import notifee, { AndroidImportance } from 'react-native-notify-kit';
 import { fromPermissionAnswers } from './locationPermission';
-import type { Geolocation, LocationPermission, Position } from './ports';
+import type { Geolocation, LocationPermission, Position, PositionStreamOptions } from './ports';
 import { withTimeout } from './timeout';
 
-const TASK_NAME = 'tovikkurye-location-stream';
+export const TASK_NAME = 'tovikkurye-location-stream';
+
+/** The channel expo-location posts the service notification on: "<package>:<task>". */
+export function serviceChannelId(): string {
+  return `${Application.applicationId ?? ''}:${TASK_NAME}`;
+}
+
+/**
+ * expo-location names the service's channel after the app, but only creates it when it is missing;
+ * one made first under the same id keeps our name. Its importance is the one expo-location uses.
+ * The icon is fixed at build time (the config plugin's foreground_service_icon meta-data), and
+ * expo-location holds no wake lock of its own: the fused provider wakes the app for each fix.
+ */
+async function prepareServiceChannel(options: PositionStreamOptions): Promise<void> {
+  try {
+    await notifee.createChannel({
+      id: serviceChannelId(),
+      name: options.foregroundNotification.channelName,
+      importance: AndroidImportance.LOW,
+    });
+  } catch {
+    // Without it the notification still shows, on a channel named after the app.
+  }
+}
 
 type Watcher = { onPosition: (p: Position) => void; onError: (e: Error) => void };
 
@@ -51,6 +76,18 @@ export function createGeolocation(): Geolocation {
     for (const l of data?.locations ?? []) watcher.onPosition(toPosition(l));
   });
 
+  const startUpdates = (options: PositionStreamOptions) =>
+    Location.startLocationUpdatesAsync(TASK_NAME, {
+      accuracy: options.highAccuracy ? Location.Accuracy.High : Location.Accuracy.Balanced,
+      distanceInterval: options.distanceFilterM,
+      timeInterval: options.intervalMs,
+      foregroundService: {
+        notificationTitle: options.foregroundNotification.title,
+        notificationBody: options.foregroundNotification.body,
+        killServiceOnDestroy: true,
+      },
+    });
+
   return {
     isServiceEnabled: () => Location.hasServicesEnabledAsync(),
     checkPermission: currentPermission,
@@ -72,16 +109,12 @@ export function createGeolocation(): Geolocation {
       const mine: Watcher = { onPosition, onError };
       watcher = mine;
       const started = ++generation;
-      Location.startLocationUpdatesAsync(TASK_NAME, {
-        accuracy: Location.Accuracy.High,
-        distanceInterval: options.distanceFilterM,
-        timeInterval: options.intervalMs,
-        foregroundService: {
-          notificationTitle: options.foregroundNotification.title,
-          notificationBody: options.foregroundNotification.body,
-          killServiceOnDestroy: true,
-        },
-      })
+      prepareServiceChannel(options)
+        .then(() => {
+          // Stopped while the channel was being made: do not start at all.
+          if (generation !== started) return undefined;
+          return startUpdates(options);
+        })
         .then(() => {
           // Stopped while starting, and no later watch took over: end what just started.
           if (generation !== started && watcher === undefined) void stopUpdates();

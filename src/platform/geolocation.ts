@@ -72,7 +72,7 @@ export function createGeolocation(): Geolocation {
         throw toError(e as GeolocationPositionError);
       }
     },
-    watchPosition(_options, onPosition, onError) {
+    watchPosition(options, onPosition, onError) {
       if (!available()) {
         onError(new Error('Konum alınamadı.'));
         return () => {};
@@ -81,7 +81,7 @@ export function createGeolocation(): Geolocation {
       const id = navigator.geolocation.watchPosition(
         (p) => onPosition(toPosition(p)),
         (e) => onError(toError(e)),
-        { enableHighAccuracy: true, maximumAge: 0 },
+        { enableHighAccuracy: options.highAccuracy, maximumAge: 0 },
       );
       return () => navigator.geolocation.clearWatch(id);
     },

@@ -2,22 +2,36 @@ import { Asset } from 'expo-asset';
 import offerSound from '../../assets/audio/tovikkurye_offer.mp3';
 import type { LoopingAudio } from './ports';
 
+export const OFFER_AUDIO_ELEMENT_ID = 'offer_sound';
+
+/**
+ * An <audio> element in the page (hidden: no controls), so that what plays can be seen from the
+ * page itself. A refused play (no user gesture yet) rejects; the player then tries again later.
+ */
 export function createOfferAudio(): LoopingAudio {
   let audio: HTMLAudioElement | undefined;
+  const element = (): HTMLAudioElement => {
+    if (audio === undefined) {
+      audio = document.createElement('audio');
+      audio.id = OFFER_AUDIO_ELEMENT_ID;
+      audio.preload = 'auto';
+      audio.src = Asset.fromModule(offerSound).uri;
+      document.body.appendChild(audio);
+    }
+    return audio;
+  };
   return {
     async play() {
-      audio ??= new Audio(Asset.fromModule(offerSound).uri);
-      audio.loop = true;
-      audio.volume = 1.0;
-      audio.currentTime = 0;
-      try {
-        await audio.play();
-      } catch {
-        // Browsers refuse sound before the first user gesture; the alert still shows.
-      }
+      const el = element();
+      el.loop = true;
+      el.volume = 1.0;
+      el.currentTime = 0;
+      await el.play();
     },
     async stop() {
-      audio?.pause();
+      if (audio === undefined) return;
+      audio.pause();
+      audio.currentTime = 0;
     },
   } satisfies LoopingAudio;
 }

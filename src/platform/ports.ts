@@ -127,10 +127,26 @@ export type Position = {
   timestampMs: number;
 };
 
+export type ForegroundServiceNotification = {
+  title: string;
+  body: string;
+  /** Name of the notification channel the platform shows it on. */
+  channelName: string;
+  /** A resource of the app package, e.g. ic_launcher in mipmap. */
+  icon: { name: string; type: string };
+  ongoing: boolean;
+};
+
 export type PositionStreamOptions = {
+  highAccuracy: boolean;
   distanceFilterM: number;
   intervalMs: number;
-  foregroundNotification: { title: string; body: string };
+  foregroundNotification: ForegroundServiceNotification;
+  /** Keep the processor awake while the stream runs. */
+  wakeLock: boolean;
+  wifiLock: boolean;
+  /** The platform's plain location manager instead of the fused provider. */
+  useLocationManager: boolean;
 };
 
 export type Geolocation = {

@@ -1,4 +1,5 @@
 import type { Platform } from '../platform/ports';
+import type { OfferSoundPlayer } from './OfferSoundPlayer';
 import type { RealtimeEventBus } from './RealtimeEventBus';
 import type { BuildSettings } from '../core/config/settings';
 
@@ -7,4 +8,6 @@ export type AppServices = {
   platform: Platform;
   settings: BuildSettings;
   bus: RealtimeEventBus;
+  /** The one offer sound of the process. */
+  offerSound: OfferSoundPlayer;
 };

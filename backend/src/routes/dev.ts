@@ -7,6 +7,7 @@ import type { Db } from '../store';
 import type { User } from '../store/db';
 import { applicationJson } from './courierApplication';
 import { devCustomerRoutes } from './devCustomer';
+import { devCourierRoutes } from './devCourier';
 import { Fields, iso, jsonBody, pathId } from './common';
 import { devSupportRoutes } from './devSupport';
 import { publishDocument } from './legal';
@@ -47,6 +48,7 @@ export const devRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { 
   });
   await app.register(devCustomerRoutes, { ctx });
   await app.register(devSupportRoutes, { ctx });
+  await app.register(devCourierRoutes, { ctx });
 
   app.post('/reset', async () => {
     await ctx.reset();

@@ -94,6 +94,8 @@ export const presenceRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (ap
     // The app reports its first position before it asks to go online, so an offline courier's
     // position is kept too; only the presence call changes the status.
     place(presence, position, now);
+    presence.locationReports = (presence.locationReports ?? 0) + 1;
+    presence.lastLocationAt = now;
     return { data: presenceJson(ctx.db, presence, now) };
   });
 

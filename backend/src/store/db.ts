@@ -128,6 +128,9 @@ export type Presence = {
   updatedAt: number;
   /** Epoch ms until which offers are muted; undefined when not muted. */
   mutedUntil?: number;
+  /** PUT /courier/location calls received, and when the last one came (dev tools read them). */
+  locationReports?: number;
+  lastLocationAt?: number;
 };
 
 /** A point the app can pick: from the gazetteer, a saved address, a branch or raw coordinates. */

@@ -19,6 +19,8 @@ export class FakeGeolocation implements Geolocation {
   };
   /** Set to make `getCurrentPosition` reject. */
   positionError: Error | undefined;
+  /** Set to hold `getCurrentPosition` until the promise settles (a slow fix). */
+  positionGate: Promise<void> | undefined;
 
   requestPermissionCalls = 0;
   readonly currentPositionCalls: { highAccuracy: boolean; timeoutMs: number }[] = [];
@@ -42,6 +44,7 @@ export class FakeGeolocation implements Geolocation {
 
   async getCurrentPosition(options: { highAccuracy: boolean; timeoutMs: number }): Promise<Position> {
     this.currentPositionCalls.push({ ...options });
+    if (this.positionGate) await this.positionGate;
     if (this.positionError) throw this.positionError;
     return { ...this.position };
   }

@@ -1,0 +1,254 @@
+// Offer to alert: from a page asking the stand-in (its own process) to dispatch an offer to the
+// courier home's offer alert being drawn in headless Chromium, against a minimal page that gets the
+// same event from the same server with pusher-js and draws one element. Both are timed on the
+// page's own clock; the app's share from the WebSocket frame to the drawn alert is reported apart.
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { loadConfig } from '../backend/src/config';
+import { bin, devSettingsFor, exportWeb, findChromium, freePort, root } from '../scripts/lib.mjs';
+
+const OFFERS = 220;
+const WARM_UP = 20;
+const APP_COURIER = 'kurye@tovikkurye.test';
+const PAGE_COURIER = 'kurye2@tovikkurye.test';
+
+const webDir = path.join(__dirname, 'out/web-offer');
+
+// Plain text, not functions: tsx would add helpers to a function that do not exist in the page.
+// Notes when a WebSocket frame naming an offer arrives, before the page's own handler sees it.
+const FRAME_PROBE = `(() => {
+  const Native = window.WebSocket;
+  window.__frames = {};
+  function Probed(url, protocols) {
+    const socket = protocols === undefined ? new Native(url) : new Native(url, protocols);
+    socket.addEventListener('message', (event) => {
+      const match = /bench-\\d+/.exec(String(event.data));
+      if (match && window.__frames[match[0]] === undefined) window.__frames[match[0]] = performance.now();
+    });
+    return socket;
+  }
+  Probed.prototype = Native.prototype;
+  for (const key of ['CONNECTING', 'OPEN', 'CLOSING', 'CLOSED']) Probed[key] = Native[key];
+  window.WebSocket = Probed;
+})();`;
+
+// One timed offer: the page posts the dispatch itself and waits for `selector` to read the
+// marker. Resolves [ms from the dispatch request to drawn, ms from the frame to drawn].
+const MEASURE = `async ({ email, marker, jobId, selector }) => {
+  const drawn = new Promise((resolve) => {
+    const check = () => {
+      const el = document.querySelector(selector);
+      if (el && el.textContent === marker) {
+        observer.disconnect();
+        resolve(performance.now());
+      }
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  const sent = performance.now();
+  const res = await fetch('/__dev/events', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-tovik-dev': '1' },
+    body: JSON.stringify({
+      email,
+      type: 'courier.offer.created',
+      payload: {
+        job_id: jobId,
+        expires_at: new Date(Date.now() + 45000).toISOString(),
+        pickup_area: marker,
+        dropoff_area: 'Beşiktaş',
+        route_distance_m: 3450,
+        courier_fee_kurus: 12550,
+      },
+    }),
+  });
+  if (!res.ok) throw new Error('dispatch answered ' + res.status);
+  const at = await drawn;
+  return [at - sent, at - window.__frames[marker]];
+}`;
+
+const PUSHER_PAGE = (key: string, port: number) => `<!doctype html>
+<html><head><meta charset="utf-8"><title>pusher-js</title></head>
+<body><div id="offers"></div>
+<script src="/bench/pusher.min.js"></script>
+<script>
+  window.startListening = (token, userId) => new Promise((resolve) => {
+    const pusher = new Pusher(${JSON.stringify(key)}, {
+      wsHost: '127.0.0.1', wsPort: ${port}, forceTLS: false, enabledTransports: ['ws'], cluster: 'x',
+      authEndpoint: '/api/v1/broadcasting/auth',
+      auth: { headers: { Authorization: 'Bearer ' + token } },
+    });
+    const channel = pusher.subscribe('private-users.' + userId);
+    channel.bind('pusher:subscription_succeeded', () => resolve());
+    channel.bind('tovikkurye.event', (data) => {
+      if (data.type !== 'courier.offer.created') return;
+      const offers = document.getElementById('offers');
+      const el = document.createElement('div');
+      el.className = 'offer';
+      el.textContent = data.payload.pickup_area;
+      offers.replaceChildren(el);
+    });
+  });
+</script></body></html>`;
+
+export async function run(): Promise<Record<string, number>> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+  const port = await freePort();
+  await exportWeb(webDir, devSettingsFor(port));
+  const env = { ...process.env, TOVIK_BACKEND_MODE: 'development', PORT: String(port), HOST: '127.0.0.1' };
+  const key = loadConfig(env).reverb.key;
+  mkdirSync(path.join(webDir, 'bench'), { recursive: true });
+  copyFileSync(
+    path.join(root, 'node_modules/pusher-js/dist/web/pusher.min.js'),
+    path.join(webDir, 'bench/pusher.min.js'),
+  );
+  writeFileSync(path.join(webDir, 'bench/pusher.html'), PUSHER_PAGE(key, port));
+
+  const server = await startStandIn({ ...env, WEB_DIR: webDir }, port);
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
+  });
+  try {
+    const base = `http://127.0.0.1:${port}`;
+    const app = await appPage(browser, base);
+    const minimal = await pusherPage(browser, base);
+    const appTotal: number[] = [];
+    const appSplit: number[] = [];
+    const pageTotal: number[] = [];
+    for (let i = 0; i < WARM_UP + OFFERS; i += 1) {
+      // Taken in turns, so that whatever the machine does meanwhile falls on both sides alike.
+      const [total, split] = await measureApp(app, i);
+      const [minimalTotal] = await measure(minimal, {
+        email: PAGE_COURIER,
+        marker: `bench-${i}`,
+        jobId: 500_000 + i,
+        selector: '#offers .offer',
+      });
+      if (i < WARM_UP) continue;
+      appTotal.push(total);
+      appSplit.push(split);
+      pageTotal.push(minimalTotal);
+    }
+    return {
+      offer_alert_ratio_vs_pusher_js_page: round(median(appTotal) / median(pageTotal)),
+      offer_alert_app_frame_to_drawn_ms: round(median(appSplit)),
+      offer_alert_app_dispatch_to_drawn_ms: round(median(appTotal)),
+      offer_alert_pusher_js_page_dispatch_to_drawn_ms: round(median(pageTotal)),
+    };
+  } finally {
+    await browser.close();
+    await stopStandIn(server);
+  }
+}
+
+function measure(page: Page, args: Record<string, unknown>): Promise<[number, number]> {
+  return page.evaluate(`(${MEASURE})(${JSON.stringify(args)})`) as Promise<[number, number]>;
+}
+
+/** One offer to the app; afterwards the offer is closed and the alert waited away. */
+async function measureApp(page: Page, i: number): Promise<[number, number]> {
+  const jobId = 400_000 + i;
+  const result = await measure(page, {
+    email: APP_COURIER,
+    marker: `bench-${i}`,
+    jobId,
+    selector: '[data-testid="offer_alert.pickup.text"]',
+  });
+  await page.evaluate(
+    `fetch('/__dev/events', { method: 'POST', headers: { 'content-type': 'application/json', 'x-tovik-dev': '1' },
+      body: JSON.stringify({ email: ${JSON.stringify(APP_COURIER)}, type: 'courier.offer.closed',
+        payload: { job_id: ${jobId} } }) })`,
+  );
+  await page.getByTestId('offer_alert').waitFor({ state: 'detached' });
+  return result;
+}
+
+async function appPage(browser: Browser, base: string): Promise<Page> {
+  const context = await browser.newContext({ baseURL: base, viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.addInitScript(FRAME_PROBE);
+  await page.goto('/');
+  await page.getByTestId('login.email').fill(APP_COURIER);
+  await page.getByTestId('login.password').fill(process.env.DEMO_PASSWORD || 'Tovik.Demo2026');
+  await page.getByTestId('login.submit').click();
+  await page.getByTestId('courier_home.status').waitFor();
+  await waitForSubscriber(base, APP_COURIER);
+  return page;
+}
+
+async function pusherPage(browser: Browser, base: string): Promise<Page> {
+  const login = await fetch(`${base}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify({
+      email: PAGE_COURIER,
+      password: process.env.DEMO_PASSWORD || 'Tovik.Demo2026',
+      device_name: 'bench',
+    }),
+  });
+  const body = (await login.json()) as {
+    token?: string;
+    plain_text_token?: string;
+    data?: { token?: string };
+  };
+  const token = body.token ?? body.plain_text_token ?? body.data?.token;
+  const me = await fetch(`${base}/api/v1/me`, {
+    headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
+  });
+  const user = ((await me.json()) as { data?: { id?: number } }).data;
+  if (!token || user?.id === undefined) throw new Error('the pusher-js page could not sign in');
+  const context = await browser.newContext({ baseURL: base, viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.addInitScript(FRAME_PROBE);
+  await page.goto('/bench/pusher.html');
+  await page.evaluate(`window.startListening(${JSON.stringify(token)}, ${JSON.stringify(user.id)})`);
+  return page;
+}
+
+async function waitForSubscriber(base: string, email: string): Promise<void> {
+  for (let tries = 0; tries < 200; tries += 1) {
+    const res = await fetch(`${base}/__dev/courier/presence?email=${encodeURIComponent(email)}`, {
+      headers: { 'x-tovik-dev': '1' },
+    });
+    if (((await res.json()) as { realtime_subscribers?: number }).realtime_subscribers) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`${email} never subscribed to the realtime channel`);
+}
+
+/** The stand-in in its own process, as the browser tests run it. */
+async function startStandIn(env: NodeJS.ProcessEnv, port: number): Promise<ChildProcess> {
+  const child = spawn(bin('tsx'), ['backend/src/server.ts'], { cwd: root, env, stdio: 'ignore' });
+  const url = `http://127.0.0.1:${port}/api/v1/app/releases/android?version=1.0.0`;
+  for (let tries = 0; tries < 300; tries += 1) {
+    if (child.exitCode !== null) throw new Error(`the stand-in exited with ${child.exitCode}`);
+    try {
+      if ((await fetch(url)).ok) return child;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  child.kill();
+  throw new Error('the stand-in did not start');
+}
+
+async function stopStandIn(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await exited;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+const round = (value: number): number => Math.round(value * 1000) / 1000;

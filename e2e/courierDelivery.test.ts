@@ -1,0 +1,139 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { CORPORATE, COURIER, closeAll, courierPhone, placeCall, swipe } from './support/courier';
+
+/** Online, a call comes in, the courier swipes and lands on the job. */
+async function takeCall(page: Page) {
+  // The waiting call is offered as soon as the courier is online, so the alert may come at once.
+  await page.getByTestId('courier_home.presence').click();
+  await expect(page.getByTestId('offer_alert.heading')).toBeVisible();
+  await swipe(page, 0.95);
+  await expect(page.getByTestId('active_job.status.label')).toHaveText('İşi kabul ettiniz');
+}
+
+async function press(page: Page, label: string, next: string) {
+  await expect(page.getByTestId('active_job.action.label')).toHaveText(label);
+  await page.getByTestId('active_job.action').click();
+  await expect(page.getByTestId('active_job.status.label')).toHaveText(next);
+}
+
+async function markerWidth(page: Page, step: string): Promise<number | undefined> {
+  const box = await page.getByTestId(`active_job.progress.${step}`).boundingBox();
+  return box === null ? undefined : Math.round(box.width);
+}
+
+async function fillProof(page: Page, name: string, code?: string) {
+  if (code !== undefined) await page.getByTestId('active_job.delivery.code').fill(code);
+  await page.getByTestId('active_job.delivery.name').fill(name);
+  await page.getByTestId('active_job.delivery.confirm').click();
+}
+
+test('a code job carried from the pickup to the door; a wrong code is refused, the right one delivers', async ({
+  browser,
+  devApi,
+}) => {
+  const courier = await courierPhone(browser, devApi, COURIER);
+  const { page } = courier;
+  const callPlaced = placeCall(devApi, { code: true, package_note: 'Kırılacak eşya' });
+  await takeCall(page);
+  const { code } = await callPlaced;
+  expect(code).toMatch(/^\d{4}$/);
+
+  await expect(page.getByTestId('active_job.note')).toHaveText('Gönderi notu: Kırılacak eşya');
+  // The current marker is the wide one.
+  await expect.poll(() => markerWidth(page, 'accepted')).toBe(24);
+  expect(await markerWidth(page, 'arrived_pickup')).toBe(9);
+  await press(page, 'ALIŞ NOKTASINA ULAŞTIM', 'Alış noktasındasınız');
+  await expect.poll(() => markerWidth(page, 'arrived_pickup')).toBe(24);
+  await press(page, 'PAKETİ ALDIM', 'Paket sizde');
+  await expect(page.getByTestId('active_job.cancel')).toHaveCount(0);
+  await press(page, 'TESLİMATA ÇIKTIM', 'Teslimata gidiyorsunuz');
+
+  await expect(page.getByTestId('active_job.action.label')).toHaveText('KODLA TESLİM ET');
+  await page.getByTestId('active_job.action').click();
+  await expect(page.getByTestId('active_job.delivery.title')).toHaveText('Kodlu teslim');
+  const wrong = code === '0000' ? '1111' : '0000';
+  await fillProof(page, 'Elif Yılmaz', wrong);
+  await expect(page.getByTestId('active_job.error')).toHaveText('Teslimat kodu hatalı.');
+  await expect(page.getByTestId('active_job.status.label')).toHaveText('Teslimata gidiyorsunuz');
+
+  await page.getByTestId('active_job.action').click();
+  await fillProof(page, 'Elif Yılmaz', code!);
+  await expect(page.getByTestId('active_job.status.label')).toHaveText('Teslim edildi');
+  await expect(page.getByTestId('active_job.action.label')).toHaveText('İŞ TAMAMLANDI');
+  await expect(page.getByTestId('active_job.error')).toHaveCount(0);
+
+  await page.getByTestId('active_job.header.back').click();
+  await expect(page.getByTestId('courier_home.status')).toHaveText('ÇEVRİMİÇİSİN');
+  await expect(page.getByTestId('courier_home.active_job')).toHaveCount(0);
+  await closeAll(courier);
+});
+
+test('a corporate job with three stops is delivered stop by stop', async ({ browser, devApi }) => {
+  const courier = await courierPhone(browser, devApi, COURIER);
+  const { page } = courier;
+  const callPlaced = placeCall(devApi, { email: CORPORATE, stops: 3 });
+  await takeCall(page);
+  await callPlaced;
+  await expect(page.getByTestId('active_job.status.stops')).toHaveText('3 teslim noktası');
+  await press(page, 'ALIŞ NOKTASINA ULAŞTIM', 'Alış noktasındasınız');
+  await press(page, 'PAKETİ ALDIM', 'Paket sizde');
+  await press(page, 'TESLİMATA ÇIKTIM', 'Teslimata gidiyorsunuz');
+
+  for (const n of [1, 2, 3]) {
+    await expect(page.getByTestId('active_job.action.label')).toHaveText(`${n}. NOKTAYI TESLİM ET`);
+    await page.getByTestId('active_job.action').click();
+    await expect(page.getByTestId('active_job.delivery.title')).toHaveText(`${n}. noktayı tamamla`);
+    await fillProof(page, `Alıcı ${n}`);
+    if (n < 3)
+      await expect(page.getByTestId(`active_job.stop.${n - 1}`)).toContainText(`${n}. teslim — Alıcı ${n} ✓`);
+  }
+  await expect(page.getByTestId('active_job.status.label')).toHaveText('Teslim edildi');
+  await expect(page.getByTestId('active_job.action.label')).toHaveText('İŞ TAMAMLANDI');
+  await closeAll(courier);
+});
+
+test('the courier gives a job back before the pickup with a reason', async ({ browser, devApi }) => {
+  const courier = await courierPhone(browser, devApi, COURIER);
+  const { page } = courier;
+  const callPlaced = placeCall(devApi);
+  await takeCall(page);
+  await callPlaced;
+  await press(page, 'ALIŞ NOKTASINA ULAŞTIM', 'Alış noktasındasınız');
+
+  await page.getByTestId('active_job.cancel').click();
+  await expect(page.getByTestId('active_job.cancel_dialog.title')).toHaveText('İşi iptal et');
+  await page.getByTestId('active_job.cancel_dialog.reason_code').click();
+  await page.getByTestId('active_job.cancel_dialog.reason_code.option.vehicle_failure').click();
+  await expect(page.getByTestId('active_job.cancel_dialog.reason_code.value')).toHaveText('Araç arızası');
+  // Four characters are not an explanation: the dialog stays.
+  await page.getByTestId('active_job.cancel_dialog.reason').fill('lost');
+  await page.getByTestId('active_job.cancel_dialog.confirm').click();
+  await expect(page.getByTestId('active_job.cancel_dialog')).toBeVisible();
+  await page.getByTestId('active_job.cancel_dialog.reason').fill('Lastik patladı');
+  await page.getByTestId('active_job.cancel_dialog.confirm').click();
+
+  await expect(page.getByTestId('active_job.status.label')).toHaveText('İptal edildi');
+  await expect(page.getByTestId('active_job.action.label')).toHaveText('İŞ TAMAMLANDI');
+  await expect(page.getByTestId('active_job.cancel')).toHaveCount(0);
+  await page.getByTestId('active_job.header.back').click();
+  await expect(page.getByTestId('courier_home.active_job')).toHaveCount(0);
+  await closeAll(courier);
+});
+
+test('a reloaded app comes back to the job under way', async ({ browser, devApi }) => {
+  const courier = await courierPhone(browser, devApi, COURIER);
+  const { page } = courier;
+  const callPlaced = placeCall(devApi);
+  await takeCall(page);
+  await callPlaced;
+  await press(page, 'ALIŞ NOKTASINA ULAŞTIM', 'Alış noktasındasınız');
+
+  await page.reload();
+  await expect(page.getByTestId('courier_home.status')).toHaveText('ÇEVRİMİÇİSİN');
+  await expect(page.getByTestId('courier_home.active_job.amounts')).toHaveText(/^\d+\.\d km • \d+\.\d\d TL$/);
+  await page.getByTestId('courier_home.active_job').click();
+  await expect(page.getByTestId('active_job.status.label')).toHaveText('Alış noktasındasınız');
+  await expect(page.getByTestId('active_job.action.label')).toHaveText('PAKETİ ALDIM');
+  await closeAll(courier);
+});

@@ -1,0 +1,73 @@
+import { expect, test } from './fixtures';
+import { COURIER, MODA, closeAll, courierPhone, goOnline, presenceOf } from './support/courier';
+
+test('without the location permission the courier stays offline and the backend hears nothing', async ({
+  browser,
+  devApi,
+}) => {
+  const courier = await courierPhone(browser, devApi, COURIER, { location: false });
+  const { page } = courier;
+  const presenceCalls: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/api/v1/courier/presence') && request.method() !== 'GET')
+      presenceCalls.push(request.method());
+  });
+  await page.getByTestId('courier_home.presence').click();
+  await expect(page.getByTestId('courier_home.error')).toHaveText('Çevrimiçi olmak için konum izni gerekir.');
+  await expect(page.getByTestId('courier_home.status')).toHaveText('ÇEVRİMDIŞISIN');
+  expect(presenceCalls).toEqual([]);
+  expect(await presenceOf(devApi, COURIER)).toMatchObject({ status: 'offline', location_reports: 0 });
+  await closeAll(courier);
+});
+
+test('online the position is reported as the courier moves; offline the reports stop', async ({
+  browser,
+  devApi,
+}) => {
+  const courier = await courierPhone(browser, devApi, COURIER, {
+    beforeLoad: (page) => page.clock.install(),
+  });
+  const { page, context } = courier;
+  await goOnline(page);
+  await expect(page.getByTestId('courier_home.hint')).toHaveText('Yeni teklif gelince sana haber vereceğiz.');
+  const online = await presenceOf(devApi, COURIER);
+  expect(online.status).toBe('available');
+  expect(online.location_reports).toBe(1);
+
+  // A few hundred metres on, past the gap between two sends.
+  await page.clock.fastForward(9_000);
+  await context.setGeolocation({ latitude: MODA.latitude + 0.004, longitude: MODA.longitude });
+  await expect.poll(async () => (await presenceOf(devApi, COURIER)).location_reports).toBe(2);
+
+  await page.getByTestId('courier_home.presence').click();
+  await expect(page.getByTestId('courier_home.status')).toHaveText('ÇEVRİMDIŞISIN');
+  await expect(page.getByTestId('courier_home.hint')).toHaveText('Başlamak için büyük düğmeye dokun.');
+  const offline = await presenceOf(devApi, COURIER);
+  expect(offline.status).toBe('offline');
+
+  for (const step of [1, 2, 3]) {
+    await page.clock.fastForward(9_000);
+    await context.setGeolocation({
+      latitude: MODA.latitude + 0.004 + step * 0.004,
+      longitude: MODA.longitude,
+    });
+  }
+  // Give a stray send every chance to arrive before looking.
+  await page.waitForTimeout(1_000);
+  expect((await presenceOf(devApi, COURIER)).location_reports).toBe(offline.location_reports);
+  await closeAll(courier);
+});
+
+test('the mute toggle silences offers for 30 minutes and turns them back on', async ({ browser, devApi }) => {
+  const courier = await courierPhone(browser, devApi, COURIER);
+  const { page } = courier;
+  await expect(page.getByTestId('courier_home.mute')).toBeDisabled();
+  await goOnline(page);
+  await page.getByTestId('courier_home.mute').click();
+  await expect(page.getByTestId('courier_home.hint')).toHaveText('Teklif sesi 30 dakika sessizde.');
+  expect((await presenceOf(devApi, COURIER)).muted_until).not.toBeNull();
+  await page.getByTestId('courier_home.mute').click();
+  await expect(page.getByTestId('courier_home.hint')).toHaveText('Yeni teklif gelince sana haber vereceğiz.');
+  expect((await presenceOf(devApi, COURIER)).muted_until).toBeNull();
+  await closeAll(courier);
+});

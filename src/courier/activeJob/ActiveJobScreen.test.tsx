@@ -1,0 +1,113 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { createFakePlatform } from '../../platform/fakes';
+import { RealtimeEventBus } from '../../services/RealtimeEventBus';
+import { ActiveJobScreen } from './ActiveJobScreen';
+import { heldApi, jobJson, settle, stopJson } from './testing';
+
+// Fake timers hold the progress markers' animation frames, which would otherwise land outside act.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+async function show(job: Record<string, unknown>, options: { support?: boolean } = {}) {
+  const { api, held } = heldApi();
+  const fakes = createFakePlatform();
+  const bus = new RealtimeEventBus();
+  const onBack = jest.fn();
+  const onOpenSupport = jest.fn();
+  const view = render(
+    <ActiveJobScreen
+      session={{ api }}
+      services={{ platform: fakes.platform, bus }}
+      jobId="42"
+      onBack={onBack}
+      onOpenSupport={options.support ? onOpenSupport : undefined}
+    />,
+  );
+  expect(screen.getByTestId('active_job.loading')).toBeTruthy();
+  await act(async () => (await held.next()).answer(200, jobJson(job)));
+  await act(settle);
+  return { view, held, fakes, onBack, onOpenSupport };
+}
+
+test('a single-stop job shows its status, amounts, both cards and the cancel button', async () => {
+  await show({ status: 'accepted', package_note: 'Kırılacak eşya' });
+  expect(screen.getByTestId('active_job.header.title')).toHaveTextContent('Aktif İş');
+  expect(screen.getByTestId('active_job.status.label')).toHaveTextContent('İşi kabul ettiniz');
+  expect(screen.getByTestId('active_job.status.amounts')).toHaveTextContent('3.5 km • 125.50 TL');
+  expect(screen.getByTestId('active_job.pickup.body')).toHaveTextContent('Moda Cad. 12 — No: 12');
+  expect(screen.getByTestId('active_job.dropoff')).toHaveTextContent(/Teslim noktası — Elif Yılmaz/);
+  expect(screen.getByTestId('active_job.note')).toHaveTextContent('Gönderi notu: Kırılacak eşya');
+  expect(screen.getByTestId('active_job.action.label')).toHaveTextContent('ALIŞ NOKTASINA ULAŞTIM');
+  expect(screen.getByTestId('active_job.cancel')).toBeTruthy();
+  // Support arrives with its own screen; until then there is no button that does nothing.
+  expect(screen.queryByTestId('active_job.support')).toBeNull();
+  expect(screen.queryByTestId('active_job.status.stops')).toBeNull();
+});
+
+test('a multi-stop job shows one card per stop with its recipient, tick and directions note', async () => {
+  await show({
+    status: 'en_route',
+    is_multi_stop: true,
+    stops: [
+      stopJson(1, 1, 'delivered', { recipient_name: 'Ali' }),
+      stopJson(2, 2, 'pending', { note: 'Mavi kapı', recipient_phone: '05320000000' }),
+    ],
+  });
+  expect(screen.getByTestId('active_job.status.stops')).toHaveTextContent('2 teslim noktası');
+  expect(screen.getByTestId('active_job.stop.0')).toHaveTextContent(/1\. teslim — Ali ✓/);
+  expect(screen.getByTestId('active_job.stop.1.body')).toHaveTextContent('Durak 2\nTarif: Mavi kapı');
+  expect(screen.queryByTestId('active_job.stop.0.call')).toBeNull();
+  expect(screen.getByTestId('active_job.stop.1.call')).toBeTruthy();
+  expect(screen.queryByTestId('active_job.dropoff')).toBeNull();
+  expect(screen.queryByTestId('active_job.cancel')).toBeNull();
+  expect(screen.getByTestId('active_job.action.label')).toHaveTextContent('2. NOKTAYI TESLİM ET');
+});
+
+test('the delivery dialog collects the proof and the answer replaces the job', async () => {
+  const { held } = await show({ status: 'en_route', delivery_verification_mode: 'code' });
+  fireEvent.press(screen.getByTestId('active_job.action'));
+  expect(screen.getByTestId('active_job.delivery.title')).toHaveTextContent('Kodlu teslim');
+  expect(screen.getByText('Son teslim kodunu alıcıdan veya gönderenden alın.')).toBeTruthy();
+  fireEvent.changeText(screen.getByTestId('active_job.delivery.code'), '7391');
+  fireEvent.changeText(screen.getByTestId('active_job.delivery.name'), 'Güvenlik Görevlisi');
+  fireEvent.press(screen.getByTestId('active_job.delivery.type'));
+  fireEvent.press(screen.getByTestId('active_job.delivery.type.option.security'));
+  fireEvent.press(screen.getByTestId('active_job.delivery.confirm'));
+  const request = await held.next();
+  expect(request.body).toEqual({
+    delivery_code: '7391',
+    delivered_to_name: 'Güvenlik Görevlisi',
+    delivered_to_type: 'security',
+    note: null,
+  });
+  expect(screen.queryByTestId('active_job.delivery')).toBeNull();
+  await act(async () => request.answer(200, jobJson({ status: 'delivered' })));
+  await act(settle);
+  expect(screen.getByTestId('active_job.action.label')).toHaveTextContent('İŞ TAMAMLANDI');
+  expect(screen.getByTestId('active_job.status.label')).toHaveTextContent('Teslim edildi');
+});
+
+test('the cancel dialog sends the reason; a refusal appears under the buttons', async () => {
+  const { held } = await show({ status: 'arrived_pickup' });
+  fireEvent.press(screen.getByTestId('active_job.cancel'));
+  expect(screen.getByTestId('active_job.cancel_dialog.title')).toHaveTextContent('İşi iptal et');
+  expect(screen.getByTestId('active_job.cancel_dialog.reason_code.value')).toHaveTextContent('Diğer');
+  fireEvent.changeText(screen.getByTestId('active_job.cancel_dialog.reason'), 'Dükkan kapalı');
+  fireEvent.press(screen.getByTestId('active_job.cancel_dialog.confirm'));
+  const request = await held.next();
+  expect(request.body).toEqual({ reason_code: 'other', reason: 'Dükkan kapalı' });
+  await act(async () => request.answer(409, { message: 'Bu iş artık iptal edilemez.' }));
+  await act(settle);
+  expect(screen.getByTestId('active_job.error')).toHaveTextContent('Bu iş artık iptal edilemez.');
+});
+
+test('the header goes back, directions open and support is offered when the app has it', async () => {
+  const { onBack, onOpenSupport, fakes } = await show({ status: 'picked_up' }, { support: true });
+  fireEvent.press(screen.getByTestId('active_job.header.back'));
+  expect(onBack).toHaveBeenCalledTimes(1);
+  await act(async () => fireEvent.press(screen.getByTestId('active_job.pickup.route')));
+  expect(fakes.urlLauncher.urls[0]).toContain('destination=40.9866%2C29.0267');
+  fireEvent.press(screen.getByTestId('active_job.support'));
+  expect(onOpenSupport).toHaveBeenCalledWith('42');
+});

@@ -1,0 +1,423 @@
+import { DeliveryJob } from '../../core/jobs/DeliveryJob';
+import { FakeUrlLauncher } from '../../platform/fakes';
+import type { RealtimeEvent } from '../../services/RealtimeEvent';
+import { RealtimeEventBus } from '../../services/RealtimeEventBus';
+import { ActiveJobModel, actionFor, directionsUrl, progressIndex, type ActiveJobState } from './activeJob';
+import { heldApi, jobJson, settle, stopJson } from './testing';
+
+function setup(jobId = '42') {
+  const { api, held } = heldApi();
+  const bus = new RealtimeEventBus();
+  const urlLauncher = new FakeUrlLauncher();
+  const model = new ActiveJobModel({ api, bus, urlLauncher, jobId });
+  const state = (): ActiveJobState => model.getSnapshot();
+  return { model, held, bus, urlLauncher, state };
+}
+
+/** A screen that has loaded the given job. */
+async function loaded(overrides: Record<string, unknown> = {}) {
+  const t = setup(String(overrides.id ?? 42));
+  (await t.held.next()).answer(200, jobJson(overrides));
+  await settle();
+  return t;
+}
+
+const event = (id: string, type: string, payload: Record<string, unknown>): RealtimeEvent => ({
+  id,
+  type,
+  payload,
+});
+
+const job = (overrides: Record<string, unknown>) => DeliveryJob.fromJson(jobJson(overrides));
+
+describe('the action button', () => {
+  const stops = (...statuses: ('pending' | 'delivered')[]) =>
+    statuses.map((s, i) => stopJson(100 + i, i + 1, s));
+
+  test.each([
+    [{ status: 'accepted' }, 'ALIŞ NOKTASINA ULAŞTIM', 'stage'],
+    [{ status: 'arrived_pickup' }, 'PAKETİ ALDIM', 'stage'],
+    [{ status: 'picked_up' }, 'TESLİMATA ÇIKTIM', 'stage'],
+    [{ status: 'en_route' }, 'TESLİM ETTİM', 'deliverJob'],
+    [{ status: 'en_route', delivery_verification_mode: 'code' }, 'KODLA TESLİM ET', 'deliverJob'],
+    [
+      { status: 'en_route', is_multi_stop: true, stops: stops('delivered', 'pending', 'pending') },
+      '2. NOKTAYI TESLİM ET',
+      'deliverStop',
+    ],
+    // Every stop done: the job itself is delivered next.
+    [
+      { status: 'en_route', is_multi_stop: true, stops: stops('delivered', 'delivered') },
+      'TESLİM ETTİM',
+      'deliverJob',
+    ],
+    // Stops without the multi-stop flag are not delivered one by one.
+    [{ status: 'en_route', is_multi_stop: 'true', stops: stops('pending') }, 'TESLİM ETTİM', 'deliverJob'],
+    [{ status: 'broadcasting' }, 'İŞ DURUMU BEKLENİYOR', 'none'],
+    [{ status: 'no_courier' }, 'İŞ DURUMU BEKLENİYOR', 'none'],
+    [{ status: 'delivered' }, 'İŞ TAMAMLANDI', 'none'],
+    [{ status: 'cancelled' }, 'İŞ TAMAMLANDI', 'none'],
+    [{ status: 'failed' }, 'İŞ TAMAMLANDI', 'none'],
+    [{ status: 'lost_in_space' }, 'İŞ DURUMU BEKLENİYOR', 'none'],
+  ])('%j reads %j', (overrides, label, kind) => {
+    const action = actionFor(job(overrides));
+    expect(action.label).toBe(label);
+    expect(action.kind).toBe(kind);
+  });
+
+  test.each([
+    ['accepted', 0],
+    ['arrived_pickup', 1],
+    ['picked_up', 2],
+    ['en_route', 3],
+    ['delivered', 4],
+    ['cancelled', 0],
+    ['broadcasting', 0],
+  ])('progress of %s is marker %d', (status, index) => {
+    expect(progressIndex(status)).toBe(index);
+  });
+});
+
+describe('loading', () => {
+  test('the job is fetched at creation and shown', async () => {
+    const { held, state } = await loaded({ status: 'picked_up' });
+    expect(held.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /courier/jobs/42']);
+    expect(state().job?.status).toBe('picked_up');
+    expect(state().busy).toBe(false);
+  });
+
+  test('a failed load shows the server message and keeps the job shown', async () => {
+    const t = await loaded({ status: 'accepted' });
+    t.bus.publish(event('e1', 'courier.job.updated', { job_id: 42 }));
+    (await t.held.next()).answer(500, { message: 'Sunucu hatası.' });
+    await settle();
+    expect(t.state().errorText).toBe('Sunucu hatası.');
+    expect(t.state().job?.status).toBe('accepted');
+  });
+
+  test('an answer that does not parse is shown like a failed request', async () => {
+    const t = setup();
+    (await t.held.next()).answer(200, jobJson({ route_distance_m: '3450' }));
+    await settle();
+    expect(t.state().job).toBeUndefined();
+    expect(t.state().errorText).toBeDefined();
+  });
+
+  test.each([
+    [{ job_id: 42 }, true],
+    [{ job_id: '42' }, true],
+    [{ job_id: 43 }, false],
+    [{ id: 42 }, false],
+    [{}, false],
+  ])('an event with payload %j refetches: %s', async (payload, refetches) => {
+    const t = await loaded();
+    t.bus.publish(event('', 'anything.at.all', payload));
+    await settle();
+    expect(t.held.requests.length).toBe(refetches ? 2 : 1);
+  });
+
+  test('events published before the screen opened are not replayed to it', async () => {
+    const bus = new RealtimeEventBus();
+    bus.publish(event('early', 'courier.job.updated', { job_id: 42 }));
+    const { api, held } = heldApi();
+    new ActiveJobModel({ api, bus, urlLauncher: new FakeUrlLauncher(), jobId: '42' });
+    await settle();
+    expect(held.requests.length).toBe(1);
+  });
+
+  test('an older answer arriving last never moves the job back a stage', async () => {
+    const t = await loaded({ status: 'accepted' });
+    // An event load starts, then the courier presses the button; the action answers first.
+    t.bus.publish(event('e1', 'courier.job.updated', { job_id: 42 }));
+    const staleLoad = await t.held.next();
+    t.model.pressAction();
+    const action = await t.held.next();
+    expect(action.path).toBe('/courier/jobs/42/arrived-pickup');
+    action.answer(200, jobJson({ status: 'arrived_pickup' }));
+    await settle();
+    staleLoad.answer(200, jobJson({ status: 'accepted' }));
+    await settle();
+    expect(t.state().job?.status).toBe('arrived_pickup');
+    // A load started after it still applies.
+    t.bus.publish(event('e2', 'courier.job.updated', { job_id: 42 }));
+    (await t.held.next()).answer(200, jobJson({ status: 'picked_up' }));
+    await settle();
+    expect(t.state().job?.status).toBe('picked_up');
+  });
+
+  test('nothing changes once the screen is closed', async () => {
+    const t = setup();
+    const listener = jest.fn();
+    t.model.subscribe(listener);
+    t.model.dispose();
+    (await t.held.next()).answer(200, jobJson());
+    await settle();
+    t.bus.publish(event('e1', 'courier.job.updated', { job_id: 42 }));
+    expect(t.state().job).toBeUndefined();
+    await settle();
+    expect(t.held.requests.length).toBe(1);
+    expect(t.bus.listenerCount).toBe(0);
+    expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('stage actions', () => {
+  test.each([
+    ['accepted', 'arrived-pickup', 'arrived_pickup'],
+    ['arrived_pickup', 'picked-up', 'picked_up'],
+    ['picked_up', 'en-route', 'en_route'],
+  ])('%s posts %s with no body and no idempotency key', async (status, action, next) => {
+    const t = await loaded({ status });
+    t.model.pressAction();
+    expect(t.state().busy).toBe(true);
+    const request = await t.held.next();
+    expect(`${request.method} ${request.path}`).toBe(`POST /courier/jobs/42/${action}`);
+    expect(request.body).toBeUndefined();
+    expect(request.headers['Idempotency-Key']).toBeUndefined();
+    request.answer(200, jobJson({ status: next }));
+    await settle();
+    expect(t.state()).toMatchObject({ busy: false, job: { status: next } });
+  });
+
+  test('a second press while the first runs sends nothing', async () => {
+    const t = await loaded({ status: 'accepted' });
+    t.model.pressAction();
+    t.model.pressAction();
+    await settle();
+    expect(t.held.requests.length).toBe(2);
+  });
+
+  test('a refusal shows its message, keeps the job and clears busy; the next action clears the message', async () => {
+    const t = await loaded({ status: 'accepted' });
+    t.model.pressAction();
+    (await t.held.next()).answer(409, { message: 'Önce işi kabul etmelisiniz.' });
+    await settle();
+    expect(t.state()).toMatchObject({ busy: false, errorText: 'Önce işi kabul etmelisiniz.' });
+    expect(t.state().job?.status).toBe('accepted');
+    t.model.pressAction();
+    expect(t.state().errorText).toBeUndefined();
+  });
+
+  test.each(['delivered', 'broadcasting'])('a %s job has nothing to press', async (status) => {
+    const t = await loaded({ status });
+    t.model.pressAction();
+    await settle();
+    expect(t.held.requests.length).toBe(1);
+    expect(t.state().deliveryDialog).toBeUndefined();
+  });
+});
+
+describe('delivering', () => {
+  async function withDialog(overrides: Record<string, unknown>) {
+    const t = await loaded({ status: 'en_route', ...overrides });
+    t.model.pressAction();
+    return t;
+  }
+
+  test.each([
+    [{}, 'Teslim bilgisi', false],
+    [{ delivery_verification_mode: 'code' }, 'Kodlu teslim', true],
+  ])('job %j opens the dialog %j (code asked: %s)', async (overrides, title, asksCode) => {
+    const t = await withDialog(overrides);
+    expect(t.state().deliveryDialog).toMatchObject({ title, asksCode, recipientType: 'recipient' });
+    await settle();
+    expect(t.held.requests.length).toBe(1);
+  });
+
+  test('a standard job sends the trimmed name with a null code and a null empty note, idempotently', async () => {
+    const t = await withDialog({});
+    t.model.updateDelivery({ name: '  Al  ', note: '   ' });
+    t.model.chooseRecipientType('security');
+    t.model.confirmDelivery();
+    const request = await t.held.next();
+    expect(`${request.method} ${request.path}`).toBe('POST /courier/jobs/42/deliver');
+    expect(request.body).toEqual({
+      delivery_code: null,
+      delivered_to_name: 'Al',
+      delivered_to_type: 'security',
+      note: null,
+    });
+    expect(request.headers['Idempotency-Key']).toMatch(/^[0-9a-f-]{36}$/);
+    expect(t.state().deliveryDialog).toBeUndefined();
+    request.answer(200, jobJson({ status: 'delivered' }));
+    await settle();
+    expect(actionFor(t.state().job!).label).toBe('İŞ TAMAMLANDI');
+  });
+
+  test.each([
+    [{ name: 'A' }, false],
+    [{ name: '  A  ' }, false],
+    [{ name: 'Ay', code: '123' }, true],
+    [{ name: 'Ay', code: ' 12 ' }, true],
+  ])('an incomplete proof %j keeps the dialog open and sends nothing', async (fields, code) => {
+    const t = await withDialog(code ? { delivery_verification_mode: 'code' } : {});
+    t.model.updateDelivery(fields);
+    t.model.confirmDelivery();
+    expect(t.state().deliveryDialog).toBeDefined();
+    await settle();
+    expect(t.held.requests.length).toBe(1);
+  });
+
+  test('the code field holds four characters and is sent trimmed; a wrong code leaves the job en route', async () => {
+    const t = await withDialog({ delivery_verification_mode: 'code' });
+    t.model.updateDelivery({ name: 'Elif', code: '123456', note: ' kapıda ' });
+    expect(t.state().deliveryDialog?.code).toBe('1234');
+    t.model.confirmDelivery();
+    expect((await t.held.next()).body).toEqual({
+      delivery_code: '1234',
+      delivered_to_name: 'Elif',
+      delivered_to_type: 'recipient',
+      note: 'kapıda',
+    });
+    (await t.held.next()).answer(422, { message: 'Teslimat kodu hatalı.' });
+    await settle();
+    expect(t.state().errorText).toBe('Teslimat kodu hatalı.');
+    expect(t.state().job?.status).toBe('en_route');
+  });
+
+  test('clearing the recipient choice falls back to the recipient', async () => {
+    const t = await withDialog({});
+    t.model.chooseRecipientType('doorman');
+    t.model.chooseRecipientType(undefined);
+    expect(t.state().deliveryDialog?.recipientType).toBe('recipient');
+  });
+
+  test('"Vazgeç" closes the dialog and sends nothing', async () => {
+    const t = await withDialog({});
+    t.model.updateDelivery({ name: 'Elif' });
+    t.model.dismissDialog();
+    t.model.confirmDelivery();
+    expect(t.state().deliveryDialog).toBeUndefined();
+    await settle();
+    expect(t.held.requests.length).toBe(1);
+  });
+
+  test('a multi-stop code job is delivered stop by stop, asking for the code at the last stop only', async () => {
+    const four = (delivered: number) =>
+      [11, 12, 13, 14].map((id, i) =>
+        stopJson(id, i + 1, i < delivered ? 'delivered' : 'pending', { recipient_name: `Alıcı ${i + 1}` }),
+      );
+    const t = await withDialog({
+      delivery_verification_mode: 'code',
+      is_multi_stop: true,
+      stops: four(2),
+    });
+    expect(t.state().deliveryDialog).toMatchObject({ title: '3. noktayı tamamla', asksCode: false });
+    t.model.updateDelivery({ name: 'Kapıcı' });
+    t.model.confirmDelivery();
+    const first = await t.held.next();
+    expect(`${first.method} ${first.path}`).toBe('POST /courier/jobs/42/stops/13/deliver');
+    expect(first.headers['Idempotency-Key']).toBeDefined();
+    expect(first.body).toMatchObject({ delivery_code: null, delivered_to_name: 'Kapıcı' });
+    first.answer(
+      200,
+      jobJson({
+        status: 'en_route',
+        delivery_verification_mode: 'code',
+        is_multi_stop: true,
+        stops: four(3),
+      }),
+    );
+    await settle();
+
+    expect(actionFor(t.state().job!).label).toBe('4. NOKTAYI TESLİM ET');
+    t.model.pressAction();
+    expect(t.state().deliveryDialog).toMatchObject({ title: '4. noktayı tamamla', asksCode: true });
+    t.model.updateDelivery({ name: 'Son Alıcı', code: '4821' });
+    t.model.confirmDelivery();
+    expect((await t.held.next()).path).toBe('/courier/jobs/42/stops/14/deliver');
+    expect((await t.held.next()).body).toMatchObject({ delivery_code: '4821' });
+  });
+});
+
+describe('cancelling', () => {
+  test.each([
+    ['accepted', true],
+    ['arrived_pickup', true],
+    ['picked_up', false],
+    ['en_route', false],
+  ])('while %s the cancel dialog opens: %s', async (status, opens) => {
+    const t = await loaded({ status });
+    t.model.openCancel();
+    expect(t.state().cancelDialog !== undefined).toBe(opens);
+  });
+
+  test('an explanation of four characters does nothing; five are sent with the chosen reason', async () => {
+    const t = await loaded({ status: 'arrived_pickup' });
+    t.model.openCancel();
+    expect(t.state().cancelDialog).toEqual({ reasonCode: 'other', reason: '' });
+    t.model.updateCancel({ reasonCode: 'vehicle_failure', reason: '  last  ' });
+    t.model.confirmCancel();
+    await settle();
+    expect(t.held.requests.length).toBe(1);
+    t.model.updateCancel({ reason: ' Lastik patladı ' });
+    t.model.confirmCancel();
+    const request = await t.held.next();
+    expect(`${request.method} ${request.path}`).toBe('POST /courier/jobs/42/cancel');
+    expect(request.body).toEqual({ reason_code: 'vehicle_failure', reason: 'Lastik patladı' });
+    expect(request.headers['Idempotency-Key']).toBeUndefined();
+    request.answer(200, jobJson({ status: 'cancelled' }));
+    await settle();
+    expect(t.state().job?.status).toBe('cancelled');
+  });
+
+  test('clearing the reason falls back to "other"', async () => {
+    const t = await loaded({ status: 'accepted' });
+    t.model.openCancel();
+    t.model.updateCancel({ reasonCode: 'pickup_issue' });
+    t.model.updateCancel({ reasonCode: null });
+    expect(t.state().cancelDialog?.reasonCode).toBe('other');
+  });
+});
+
+describe('directions and calls', () => {
+  test.each([
+    [{ latitude: 41.0082, longitude: 28.9784, address: 'Sultanahmet' }, '41.0082,28.9784'],
+    [{ latitude: 41.0082, address: 'Bağdat Cad. 120' }, 'Bağdat Cad. 120'],
+    [{ address: 'Kadıköy & Moda' }, 'Kadıköy & Moda'],
+  ])('the point %j leads to %j', (point, destination) => {
+    const url = new URL(directionsUrl(point));
+    expect(url.protocol).toBe('https:');
+    expect(url.pathname).toBe('/maps/dir/');
+    expect([...url.searchParams.entries()]).toEqual([
+      ['api', '1'],
+      ['destination', destination],
+      ['travelmode', 'driving'],
+    ]);
+  });
+
+  test('the pickup uses its coordinates, the drop-off its raw address, in an external app', async () => {
+    const t = await loaded({
+      dropoff: { address: 'Barbaros Blv. 5', building_no: '5', address_detail: 'Kat 2' },
+    });
+    await t.model.directionsToPickup();
+    await t.model.directionsToDropoff();
+    expect(t.urlLauncher.opened.map((o) => o.mode)).toEqual(['external', 'external']);
+    expect(new URL(t.urlLauncher.urls[0]).searchParams.get('destination')).toBe('40.9866,29.0267');
+    expect(new URL(t.urlLauncher.urls[1]).searchParams.get('destination')).toBe('Barbaros Blv. 5');
+    expect(t.state().errorText).toBeUndefined();
+  });
+
+  test('a link nothing opens, or a launcher that throws, shows "Navigasyon açılamadı."', async () => {
+    const t = await loaded();
+    t.urlLauncher.result = false;
+    await t.model.directionsToPickup();
+    expect(t.state().errorText).toBe('Navigasyon açılamadı.');
+
+    const u = await loaded();
+    jest.spyOn(u.urlLauncher, 'openExternal').mockRejectedValue(new Error('no activity'));
+    await u.model.directionsToStop(
+      DeliveryJob.fromJson(jobJson({ stops: [stopJson(1, 1, 'pending')] })).stops[0],
+    );
+    expect(u.state().errorText).toBe('Navigasyon açılamadı.');
+  });
+
+  test('a call dials the number in the default mode and a failure shows nothing', async () => {
+    const t = await loaded();
+    t.urlLauncher.result = false;
+    await t.model.call('0532 111 22 33');
+    await t.model.call(undefined);
+    expect(t.urlLauncher.opened).toEqual([{ url: 'tel:0532%20111%2022%2033', mode: 'default' }]);
+    expect(t.state().errorText).toBeUndefined();
+  });
+});

@@ -1,0 +1,325 @@
+// The courier's working screen for one accepted job: stage by stage, stop by stop, with the proof
+// of delivery and the cancel before pickup.
+import type { ApiClient } from '../../core/api/ApiClient';
+import { failureText } from '../../core/errors';
+import { asOptText } from '../../core/json';
+import { DeliveryJob, isTerminalStatus, type JobStop } from '../../core/jobs/DeliveryJob';
+import { ScreenModel } from '../../core/ScreenModel';
+import type { UrlLauncher } from '../../platform/ports';
+import type { RealtimeEventBus } from '../../services/RealtimeEventBus';
+import type { IconName } from '../../ui/icons';
+
+export const RECIPIENT_TYPES = [
+  { label: 'Alıcının kendisi', value: 'recipient' },
+  { label: 'Yakını / ailesi', value: 'family' },
+  { label: 'Güvenlik', value: 'security' },
+  { label: 'Resepsiyon', value: 'reception' },
+  { label: 'İş yeri personeli', value: 'staff' },
+  { label: 'Kapı görevlisi', value: 'doorman' },
+  { label: 'Diğer', value: 'other' },
+] as const;
+export type RecipientType = (typeof RECIPIENT_TYPES)[number]['value'];
+
+export const CANCEL_REASONS = [
+  { label: 'Yasaklı / hukuka aykırı ürün', value: 'prohibited_or_illegal_item' },
+  { label: 'Aşırı büyük / taşınamaz ürün', value: 'oversized_or_untransportable' },
+  { label: 'Güvensiz paketleme', value: 'unsafe_packaging' },
+  { label: 'Yanlış veya eksik beyan', value: 'undeclared_or_misrepresented' },
+  { label: 'Alış noktasında sorun', value: 'pickup_issue' },
+  { label: 'Araç arızası', value: 'vehicle_failure' },
+  { label: 'Acil kişisel durum', value: 'personal_emergency' },
+  { label: 'Diğer', value: 'other' },
+] as const;
+export type CancelReasonCode = (typeof CANCEL_REASONS)[number]['value'];
+
+export const NAVIGATION_FAILED = 'Navigasyon açılamadı.';
+export const MAPS_DIRECTIONS_URL = 'https://www.google.com/maps/dir/';
+
+type StageAction = 'arrived-pickup' | 'picked-up' | 'en-route';
+
+/** What the one big button does for the job as it stands. */
+export type JobAction =
+  | { kind: 'stage'; action: StageAction; label: string; icon: IconName }
+  | { kind: 'deliverStop'; stop: JobStop; label: string; icon: IconName }
+  | { kind: 'deliverJob'; label: string; icon: IconName }
+  | { kind: 'none'; label: string };
+
+export function actionFor(job: DeliveryJob): JobAction {
+  switch (job.status) {
+    case 'accepted':
+      return { kind: 'stage', action: 'arrived-pickup', label: 'ALIŞ NOKTASINA ULAŞTIM', icon: 'storefront' };
+    case 'arrived_pickup':
+      return { kind: 'stage', action: 'picked-up', label: 'PAKETİ ALDIM', icon: 'inventory-2' };
+    case 'picked_up':
+      return { kind: 'stage', action: 'en-route', label: 'TESLİMATA ÇIKTIM', icon: 'delivery-dining' };
+    case 'en_route': {
+      const stop = job.isMultiStop ? job.nextPendingStop : undefined;
+      if (stop !== undefined)
+        return { kind: 'deliverStop', stop, label: `${stop.sequence}. NOKTAYI TESLİM ET`, icon: 'place' };
+      return job.requiresCode
+        ? { kind: 'deliverJob', label: 'KODLA TESLİM ET', icon: 'lock-open' }
+        : { kind: 'deliverJob', label: 'TESLİM ETTİM', icon: 'how-to-reg' };
+    }
+    default:
+      return { kind: 'none', label: isTerminalStatus(job.status) ? 'İŞ TAMAMLANDI' : 'İŞ DURUMU BEKLENİYOR' };
+  }
+}
+
+export const PROGRESS_STEPS = ['accepted', 'arrived_pickup', 'picked_up', 'en_route', 'delivered'] as const;
+
+/** Where the job stands on the five-marker row; anything off the row (cancelled too) is the start. */
+export function progressIndex(status: string): number {
+  const at = (PROGRESS_STEPS as readonly string[]).indexOf(status);
+  return at < 0 ? 0 : at;
+}
+
+/** The courier may give the job back only while the package has not been picked up. */
+export function canCancel(status: string): boolean {
+  return status === 'accepted' || status === 'arrived_pickup';
+}
+
+/** A maps directions link; coordinates when both are known, the raw address otherwise. */
+export function directionsUrl(point: { latitude?: number; longitude?: number; address: string }): string {
+  const destination =
+    point.latitude !== undefined && point.longitude !== undefined
+      ? `${String(point.latitude)},${String(point.longitude)}`
+      : point.address;
+  return `${MAPS_DIRECTIONS_URL}?api=1&destination=${encodeURIComponent(destination)}&travelmode=driving`;
+}
+
+export type DeliveryDialog = {
+  readonly title: string;
+  readonly asksCode: boolean;
+  /** The stop being delivered; absent when the job itself is. */
+  readonly stopId?: string;
+  readonly code: string;
+  readonly name: string;
+  readonly recipientType: RecipientType;
+  readonly note: string;
+};
+
+export type CancelDialog = {
+  readonly reasonCode: CancelReasonCode;
+  readonly reason: string;
+};
+
+export type ActiveJobState = {
+  readonly job?: DeliveryJob;
+  readonly busy: boolean;
+  readonly errorText?: string;
+  readonly deliveryDialog?: DeliveryDialog;
+  readonly cancelDialog?: CancelDialog;
+};
+
+export type ActiveJobDeps = {
+  api: Pick<ApiClient, 'request'>;
+  bus: Pick<RealtimeEventBus, 'subscribe'>;
+  urlLauncher: UrlLauncher;
+  jobId: string;
+};
+
+export const CODE_LENGTH = 4;
+
+export class ActiveJobModel extends ScreenModel<ActiveJobState> {
+  // Loads and actions are not serialised, so answers can overtake each other: each request takes
+  // a number and only an answer newer than the one shown may replace the job.
+  private requestCount = 0;
+  private appliedRequest = 0;
+
+  constructor(private readonly deps: ActiveJobDeps) {
+    super({ busy: false });
+    const unsubscribe = deps.bus.subscribe((event) => {
+      if (asOptText(event.payload.job_id) === deps.jobId) void this.load();
+    });
+    this.onDispose(unsubscribe);
+    void this.load();
+  }
+
+  get jobId(): string {
+    return this.deps.jobId;
+  }
+
+  async load(): Promise<void> {
+    if (this.closed) return;
+    const ticket = ++this.requestCount;
+    try {
+      const answer = await this.deps.api.request('GET', this.path(''));
+      this.apply(ticket, DeliveryJob.fromJson(answer));
+    } catch (e) {
+      if (!this.closed) this.set({ errorText: failureText(e) });
+    }
+  }
+
+  /** The big button. Stages go straight to the server; deliveries ask for the proof first. */
+  pressAction(): void {
+    const job = this.state.job;
+    if (this.closed || job === undefined || this.state.busy) return;
+    const action = actionFor(job);
+    switch (action.kind) {
+      case 'stage':
+        void this.runAction(action.action, {});
+        return;
+      case 'deliverJob':
+        this.openDeliveryDialog(job.requiresCode ? 'Kodlu teslim' : 'Teslim bilgisi', job.requiresCode);
+        return;
+      case 'deliverStop': {
+        // The code is taken once, at the last stop.
+        const pending = job.stops.filter((s) => !s.isDelivered).length;
+        this.openDeliveryDialog(
+          `${action.stop.sequence}. noktayı tamamla`,
+          job.requiresCode && pending === 1,
+          action.stop.id,
+        );
+        return;
+      }
+      case 'none':
+        return;
+    }
+  }
+
+  updateDelivery(patch: Partial<Pick<DeliveryDialog, 'code' | 'name' | 'note'>>): void {
+    const dialog = this.state.deliveryDialog;
+    if (dialog === undefined) return;
+    const next = { ...dialog, ...patch };
+    // The field takes four characters and nothing is filtered beyond that.
+    next.code = next.code.slice(0, CODE_LENGTH);
+    this.set({ deliveryDialog: next });
+  }
+
+  /** Clearing the choice falls back to the recipient. */
+  chooseRecipientType(value: RecipientType | undefined): void {
+    const dialog = this.state.deliveryDialog;
+    if (dialog !== undefined)
+      this.set({ deliveryDialog: { ...dialog, recipientType: value ?? 'recipient' } });
+  }
+
+  /** "TESLİM ETTİM" in the dialog: does nothing while the proof is incomplete. */
+  confirmDelivery(): void {
+    const dialog = this.state.deliveryDialog;
+    if (dialog === undefined || this.state.busy) return;
+    const name = dialog.name.trim();
+    const code = dialog.code.trim();
+    if (Array.from(name).length < 2) return;
+    if (dialog.asksCode && code.length !== CODE_LENGTH) return;
+    const note = dialog.note.trim();
+    const body = {
+      delivery_code: dialog.asksCode ? code : null,
+      delivered_to_name: name,
+      delivered_to_type: dialog.recipientType,
+      note: note === '' ? null : note,
+    };
+    this.set({ deliveryDialog: undefined });
+    const action =
+      dialog.stopId === undefined ? 'deliver' : `stops/${encodeURIComponent(dialog.stopId)}/deliver`;
+    void this.runAction(action, { body, idempotent: true });
+  }
+
+  openCancel(): void {
+    const job = this.state.job;
+    if (this.closed || job === undefined || this.state.busy || !canCancel(job.status)) return;
+    this.set({ cancelDialog: { reasonCode: 'other', reason: '' } });
+  }
+
+  updateCancel(patch: { reasonCode?: CancelReasonCode | null; reason?: string }): void {
+    const dialog = this.state.cancelDialog;
+    if (dialog === undefined) return;
+    this.set({
+      cancelDialog: {
+        reasonCode: patch.reasonCode === undefined ? dialog.reasonCode : (patch.reasonCode ?? 'other'),
+        reason: patch.reason ?? dialog.reason,
+      },
+    });
+  }
+
+  /** "İptal" in the dialog: the explanation must say something (five characters at least). */
+  confirmCancel(): void {
+    const dialog = this.state.cancelDialog;
+    if (dialog === undefined || this.state.busy) return;
+    const reason = dialog.reason.trim();
+    if (Array.from(reason).length < 5) return;
+    this.set({ cancelDialog: undefined });
+    void this.runAction('cancel', { body: { reason_code: dialog.reasonCode, reason } });
+  }
+
+  /** "Vazgeç", the back key or a tap outside: nothing is sent. */
+  dismissDialog(): void {
+    this.set({ deliveryDialog: undefined, cancelDialog: undefined });
+  }
+
+  directionsToPickup(): Promise<void> {
+    const job = this.state.job;
+    if (job === undefined) return Promise.resolve();
+    return this.openDirections({
+      latitude: job.pickupLatitude,
+      longitude: job.pickupLongitude,
+      address: job.pickupAddress,
+    });
+  }
+
+  directionsToDropoff(): Promise<void> {
+    const job = this.state.job;
+    if (job === undefined) return Promise.resolve();
+    return this.openDirections({
+      latitude: job.dropoffLatitude,
+      longitude: job.dropoffLongitude,
+      address: job.dropoffAddress,
+    });
+  }
+
+  directionsToStop(stop: JobStop): Promise<void> {
+    return this.openDirections(stop);
+  }
+
+  /** A call that cannot be placed shows nothing. */
+  async call(phone: string | undefined): Promise<void> {
+    if (phone === undefined || phone === '') return;
+    try {
+      await this.deps.urlLauncher.openDefault(`tel:${encodeURI(phone)}`);
+    } catch {
+      // nothing to tell: the dialler simply did not open
+    }
+  }
+
+  private openDeliveryDialog(title: string, asksCode: boolean, stopId?: string): void {
+    this.set({
+      deliveryDialog: { title, asksCode, stopId, code: '', name: '', recipientType: 'recipient', note: '' },
+    });
+  }
+
+  private async runAction(
+    action: string,
+    options: { body?: Record<string, unknown>; idempotent?: boolean },
+  ): Promise<void> {
+    if (this.closed || this.state.busy) return;
+    this.set({ busy: true, errorText: undefined });
+    const ticket = ++this.requestCount;
+    try {
+      const answer = await this.deps.api.request('POST', this.path(`/${action}`), options);
+      this.apply(ticket, DeliveryJob.fromJson(answer));
+    } catch (e) {
+      if (!this.closed) this.set({ errorText: failureText(e) });
+    } finally {
+      if (!this.closed) this.set({ busy: false });
+    }
+  }
+
+  private apply(ticket: number, job: DeliveryJob): void {
+    if (this.closed || ticket <= this.appliedRequest) return;
+    this.appliedRequest = ticket;
+    this.set({ job });
+  }
+
+  private async openDirections(point: { latitude?: number; longitude?: number; address: string }) {
+    let opened: boolean;
+    try {
+      opened = await this.deps.urlLauncher.openExternal(directionsUrl(point));
+    } catch {
+      opened = false;
+    }
+    if (!opened && !this.closed) this.set({ errorText: NAVIGATION_FAILED });
+  }
+
+  private path(rest: string): string {
+    return `/courier/jobs/${encodeURIComponent(this.deps.jobId)}${rest}`;
+  }
+}

@@ -1,0 +1,136 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+  type ViewStyle,
+} from 'react-native';
+import { fontWeights, palette, withAlpha } from '../../ui/theme';
+import { KNOB_ANIMATION_MS, KNOB_INSET, KNOB_SIZE, SwipeToAcceptModel, TRACK_HEIGHT } from './swipeToAccept';
+
+export type SwipeToAcceptControlProps = {
+  label: string;
+  onAccept: () => Promise<void>;
+  enabled: boolean;
+  testID?: string;
+};
+
+// In a browser a sideways finger drag is otherwise a pan or even a swipe back in the history;
+// CSS touch-action keeps it for the knob. Native views ignore the key.
+const keepTouches = { touchAction: 'none' } as unknown as ViewStyle;
+
+/**
+ * A track with a knob the courier drags to the right; a release past 80 % of the way accepts.
+ * Drags come as responder events, which react-native-web also makes from mouse, pen and touch.
+ */
+export function SwipeToAcceptControl({
+  label,
+  onAccept,
+  enabled,
+  testID = 'swipe',
+}: SwipeToAcceptControlProps) {
+  const [model] = useState(() => new SwipeToAcceptModel(onAccept));
+  useEffect(() => () => model.dispose(), [model]);
+  useEffect(() => model.setAcceptAction(onAccept), [model, onAccept]);
+  useEffect(() => model.setEnabled(enabled), [model, enabled]);
+  const { dragOffset, accepting } = useSyncExternalStore(model.subscribe, model.getSnapshot);
+
+  const [left] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const move = Animated.timing(left, {
+      toValue: dragOffset,
+      duration: KNOB_ANIMATION_MS,
+      useNativeDriver: false,
+      // A knob move is no reason to hold back InteractionManager work.
+      isInteraction: false,
+    });
+    move.start();
+    return () => move.stop();
+  }, [left, dragOffset]);
+
+  // Responder moves report the finger's page position; the model takes the step since the last one.
+  const lastX = useRef<number | undefined>(undefined);
+  const pageX = (e: GestureResponderEvent) => e.nativeEvent.pageX;
+  const handlers = {
+    onStartShouldSetResponder: () => model.canDrag,
+    onMoveShouldSetResponder: () => model.canDrag,
+    onResponderTerminationRequest: () => false,
+    onResponderGrant: (e: GestureResponderEvent) => {
+      lastX.current = pageX(e);
+    },
+    onResponderMove: (e: GestureResponderEvent) => {
+      const x = pageX(e);
+      if (lastX.current !== undefined) model.dragBy(x - lastX.current);
+      lastX.current = x;
+    },
+    onResponderRelease: () => {
+      lastX.current = undefined;
+      void model.release();
+    },
+    onResponderTerminate: () => {
+      lastX.current = undefined;
+      void model.release();
+    },
+  };
+
+  return (
+    <View
+      testID={testID}
+      style={[styles.track, keepTouches, !enabled && styles.disabled]}
+      onLayout={(e: LayoutChangeEvent) => model.setTrackWidth(e.nativeEvent.layout.width)}
+      accessibilityRole="adjustable"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled, busy: accepting }}
+    >
+      <Text testID={`${testID}.label`} style={styles.label} numberOfLines={1}>
+        {label}
+      </Text>
+      <Animated.View
+        testID={`${testID}.knob`}
+        style={[styles.knob, keepTouches, { left: Animated.add(left, KNOB_INSET) }]}
+        {...handlers}
+      >
+        {accepting ? (
+          <ActivityIndicator testID={`${testID}.progress`} color={palette.background} />
+        ) : (
+          <MaterialIcons name="delivery-dining" size={32} color={palette.background} />
+        )}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: {
+    height: TRACK_HEIGHT,
+    borderRadius: TRACK_HEIGHT / 2,
+    backgroundColor: withAlpha(palette.successGreen, 0.16),
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  disabled: { opacity: 0.4 },
+  label: {
+    // Clear of the resting knob.
+    paddingLeft: KNOB_INSET + KNOB_SIZE + 12,
+    paddingRight: 16,
+    color: palette.textWhite,
+    fontSize: 17,
+    fontWeight: fontWeights.heaviest,
+  },
+  knob: {
+    position: 'absolute',
+    top: KNOB_INSET,
+    width: KNOB_SIZE,
+    height: KNOB_SIZE,
+    borderRadius: KNOB_SIZE / 2,
+    backgroundColor: palette.successGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+    cursor: 'pointer',
+  },
+});

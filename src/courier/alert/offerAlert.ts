@@ -1,0 +1,168 @@
+import { failureText } from '../../core/errors';
+import { ScreenModel } from '../../core/ScreenModel';
+import type { AppLifecycle, AppState, Timers } from '../../platform/ports';
+import type { OfferSoundPlayer } from '../../services/OfferSoundPlayer';
+import type { JobOffer } from '../offers/JobOffer';
+
+export const TICK_MS = 1_000;
+export const MAX_SHOWN_SECONDS = 999;
+
+export type OfferAlertState = {
+  readonly offer: JobOffer;
+  /** Whole seconds left, 0 to 999. */
+  readonly remainingSeconds: number;
+  /** The alert closed itself (mute button or countdown at 0); it waits for the home to drop it. */
+  readonly ended: boolean;
+  readonly accepting: boolean;
+  /** The message of the last failed accept. */
+  readonly errorText?: string;
+};
+
+export type OfferAlertDeps = {
+  offer: JobOffer;
+  /** The home's accept; a rejection is shown by the alert. */
+  accept: () => Promise<void>;
+  /** The home's close: drops the offer, stops the sound, then tries the 30-minute mute. */
+  close: () => void | Promise<void>;
+  /** A close action that failed; the home shows the text in its error box. */
+  onCloseError?: (text: string) => void;
+  offerSound: Pick<OfferSoundPlayer, 'start' | 'stop'>;
+  appLifecycle: AppLifecycle;
+  timers: Timers;
+};
+
+/** Whole seconds from now to the expiry, fractions dropped, held to 0–999. */
+export function secondsLeft(offer: JobOffer, now: number): number {
+  const seconds = Math.trunc((offer.expiresAt.getTime() - now) / 1000);
+  return Math.min(MAX_SHOWN_SECONDS, Math.max(0, seconds));
+}
+
+/**
+ * The offer alert's logic: its one 1-second ticker, the sound by offer and by foreground, accept
+ * and close. The courier home keeps one while it has a current offer, hands it a replacing offer
+ * with `showOffer`, and disposes it when it drops the offer or closes.
+ */
+export class OfferAlertModel extends ScreenModel<OfferAlertState> {
+  private ticker: unknown;
+  private tickerRunning = false;
+
+  private deps: OfferAlertDeps;
+
+  constructor(deps: OfferAlertDeps) {
+    super({
+      offer: deps.offer,
+      remainingSeconds: secondsLeft(deps.offer, deps.timers.now()),
+      ended: false,
+      accepting: false,
+      errorText: undefined,
+    });
+    this.deps = { ...deps };
+    this.onDispose(deps.appLifecycle.onChange((state) => this.lifecycleChanged(state)));
+    this.onDispose(() => {
+      this.cancelTicker();
+      void deps.offerSound.stop();
+    });
+    this.begin();
+  }
+
+  /** The home's latest accept and close actions (a screen may make new ones on every render). */
+  setActions(actions: Pick<OfferAlertDeps, 'accept' | 'close' | 'onCloseError'>): void {
+    this.deps = { ...this.deps, ...actions };
+  }
+
+  /** A different offer in the same place starts afresh: open again, no old error, its own sound. */
+  showOffer(offer: JobOffer): void {
+    const current = this.state.offer;
+    if (this.closed || offer === current) return;
+    if (offer.jobId === current.jobId && offer.expiresAt.getTime() === current.expiresAt.getTime()) return;
+    this.set({ offer, ended: false, errorText: undefined });
+    this.begin();
+  }
+
+  /** Swipe past 80 %: the home's accept; a failure stays on the alert with its message. */
+  async accept(): Promise<void> {
+    const s = this.state;
+    if (this.closed || s.ended || s.accepting || s.remainingSeconds < 1) return;
+    this.set({ accepting: true, errorText: undefined });
+    try {
+      await this.deps.accept();
+    } catch (e) {
+      this.set({ errorText: failureText(e) });
+    } finally {
+      this.set({ accepting: false });
+    }
+    // The countdown may have run out while the request ran; close now that it is settled.
+    if (!this.closed) this.tick();
+  }
+
+  /** "30 DAKİKA SESSİZE AL" and the countdown at 0. */
+  close(): void {
+    if (this.closed || this.state.ended) return;
+    this.set({ ended: true });
+    this.cancelTicker();
+    void this.deps.offerSound.stop();
+    let outcome: void | Promise<void>;
+    try {
+      outcome = this.deps.close();
+    } catch (e) {
+      this.closeFailed(e);
+      return;
+    }
+    if (outcome instanceof Promise) outcome.catch((e: unknown) => this.closeFailed(e));
+  }
+
+  private begin(): void {
+    this.cancelTicker();
+    this.tickerRunning = true;
+    this.tick();
+    if (this.closed || this.state.ended) return;
+    if (this.state.offer.audible && this.deps.appLifecycle.current() === 'foreground') {
+      void this.deps.offerSound.start();
+    } else {
+      void this.deps.offerSound.stop();
+    }
+  }
+
+  private tick(): void {
+    if (this.closed || this.state.ended) return;
+    const remainingSeconds = secondsLeft(this.state.offer, this.deps.timers.now());
+    this.set({ remainingSeconds });
+    // While an accept runs the offer is being taken; its outcome decides, not the clock.
+    if (remainingSeconds === 0 && !this.state.accepting) {
+      this.close();
+      return;
+    }
+    if (this.tickerRunning) this.schedule();
+  }
+
+  private schedule(): void {
+    if (this.ticker !== undefined) this.deps.timers.clearTimeout(this.ticker);
+    this.ticker = this.deps.timers.setTimeout(() => {
+      this.ticker = undefined;
+      this.tick();
+    }, TICK_MS);
+  }
+
+  private cancelTicker(): void {
+    this.tickerRunning = false;
+    if (this.ticker !== undefined) this.deps.timers.clearTimeout(this.ticker);
+    this.ticker = undefined;
+  }
+
+  private lifecycleChanged(state: AppState): void {
+    if (this.closed) return;
+    if (state !== 'foreground') {
+      void this.deps.offerSound.stop();
+      return;
+    }
+    // Timers may have slept in the background: count again before deciding on the sound.
+    this.tick();
+    const s = this.state;
+    if (!this.closed && !s.ended && s.remainingSeconds > 0 && s.offer.audible)
+      void this.deps.offerSound.start();
+  }
+
+  private closeFailed(error: unknown): void {
+    this.deps.onCloseError?.(failureText(error));
+  }
+}

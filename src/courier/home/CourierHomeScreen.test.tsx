@@ -1,0 +1,123 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { createFakePlatform } from '../../platform/fakes';
+import { OfferSoundPlayer } from '../../services/OfferSoundPlayer';
+import { RealtimeEventBus } from '../../services/RealtimeEventBus';
+import { CourierHomeScreen } from './CourierHomeScreen';
+import { T0, homeSetup, jobJson, offerPayload, quietRoutes, settle, type RouteTable } from './testing';
+
+// Fake timers hold the alert's ticker and the button animations; settle() does not need them.
+beforeEach(() => jest.useFakeTimers({ now: T0 }));
+afterEach(() => jest.useRealTimers());
+
+async function show(
+  routes: RouteTable = quietRoutes(),
+  extra: { application?: boolean; support?: boolean } = {},
+) {
+  const t = homeSetup(routes);
+  const fakes = createFakePlatform({ geolocation: t.geolocation, appLifecycle: t.lifecycle });
+  const bus = new RealtimeEventBus();
+  const offerSound = new OfferSoundPlayer(t.audio);
+  const onOpenActiveJob = jest.fn();
+  const onOpenAccount = jest.fn();
+  const onOpenApplication = jest.fn();
+  const onOpenSupport = jest.fn();
+  const heartbeat = jest.fn(async () => {});
+  render(
+    <CourierHomeScreen
+      session={{ api: t.api, deviceRegistrar: { heartbeat } }}
+      services={{ platform: fakes.platform, bus, offerSound }}
+      onOpenActiveJob={onOpenActiveJob}
+      onOpenAccount={onOpenAccount}
+      onOpenApplication={extra.application ? onOpenApplication : undefined}
+      onOpenSupport={extra.support ? onOpenSupport : undefined}
+    />,
+  );
+  await act(() => settle());
+  return { ...t, bus, onOpenActiveJob, onOpenAccount, onOpenApplication, onOpenSupport };
+}
+
+test('offline home: status, hint, the account link; support and application only with their screens', async () => {
+  const routes = quietRoutes().on('GET /courier/application', {
+    answer: { data: { review_status: 'draft' } },
+  });
+  const t = await show(routes);
+  expect(screen.getByTestId('courier_home.status')).toHaveTextContent('ÇEVRİMDIŞISIN');
+  expect(screen.getByTestId('courier_home.hint')).toHaveTextContent('Başlamak için büyük düğmeye dokun.');
+  expect(screen.getByTestId('courier_home.mute')).toBeDisabled();
+  expect(screen.queryByTestId('courier_home.nav.support')).toBeNull();
+  expect(screen.queryByTestId('courier_home.application')).toBeNull();
+  fireEvent.press(screen.getByTestId('courier_home.nav.account'));
+  fireEvent.press(screen.getByTestId('courier_home.account'));
+  expect(t.onOpenAccount).toHaveBeenCalledTimes(2);
+});
+
+test('the application card and support tab appear with their screens and open them', async () => {
+  const routes = quietRoutes().on('GET /courier/application', {
+    answer: { review_status: { value: 'submitted' } },
+  });
+  const t = await show(routes, { application: true, support: true });
+  fireEvent.press(screen.getByTestId('courier_home.application'));
+  expect(t.onOpenApplication).toHaveBeenCalledTimes(1);
+  fireEvent.press(screen.getByTestId('courier_home.nav.support'));
+  expect(t.onOpenSupport).toHaveBeenCalledTimes(1);
+});
+
+test('the big button takes the courier online; the active job card opens the job', async () => {
+  const routes = quietRoutes().on('GET /courier/my-jobs', { answer: { data: [jobJson(9, 'picked_up')] } });
+  const t = await show(routes);
+  expect(screen.getByTestId('courier_home.active_job.amounts')).toHaveTextContent('3.5 km • 125.50 TL');
+  fireEvent.press(screen.getByTestId('courier_home.active_job'));
+  expect(t.onOpenActiveJob).toHaveBeenCalledWith('9', expect.any(Function));
+
+  fireEvent.press(screen.getByTestId('courier_home.presence'));
+  expect(screen.getByTestId('courier_home.presence.busy')).toBeTruthy();
+  await act(() => settle());
+  expect(screen.getByTestId('courier_home.status')).toHaveTextContent('ÇEVRİMİÇİSİN');
+  expect(screen.getByTestId('courier_home.hint')).toHaveTextContent(
+    'Yeni teklif gelince sana haber vereceğiz.',
+  );
+});
+
+test('an offer replaces the content with the alert; a silent one shows the banner that opens it', async () => {
+  const routes = quietRoutes();
+  const t = await show(routes);
+  act(() =>
+    t.bus.publish({ id: '', type: 'courier.offer.created', payload: offerPayload(7, { audible: false }) }),
+  );
+  expect(screen.getByTestId('courier_home.banner.text')).toHaveTextContent('Yeni bir iş var.');
+  routes.on('GET /courier/open-jobs', {
+    answer: {
+      data: [{ job: { id: 7, pickup_area: 'Moda' }, expires_at: new Date(T0 + 30_000).toISOString() }],
+    },
+  });
+  fireEvent.press(screen.getByTestId('courier_home.banner.open'));
+  await act(() => settle());
+  expect(screen.getByTestId('offer_alert.pickup.text')).toHaveTextContent('Moda');
+  expect(screen.queryByTestId('courier_home.status')).toBeNull();
+
+  await act(async () => {
+    t.bus.publish({ id: '', type: 'courier.offer.closed', payload: { job_id: 7 } });
+    await settle();
+  });
+  expect(screen.queryByTestId('offer_alert')).toBeNull();
+  expect(screen.queryByTestId('courier_home.banner')).toBeNull();
+});
+
+test("the alert's mute button closes it; a mute that cannot run says why in the error box", async () => {
+  const t = await show();
+  await act(async () => {
+    t.bus.publish({ id: '', type: 'courier.offer.created', payload: offerPayload(7) });
+    await settle();
+  });
+  expect(screen.getByTestId('offer_alert')).toBeTruthy();
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('offer_alert.mute'));
+    await settle();
+  });
+  expect(screen.queryByTestId('offer_alert')).toBeNull();
+  expect(screen.getByTestId('courier_home.error')).toHaveTextContent(
+    'Teklif sesi yalnızca çevrimiçiyken sessize alınabilir.',
+  );
+  expect(t.audio.playing).toBe(false);
+});

@@ -1,0 +1,213 @@
+// The courier's home: presence, offers by event and by list, the active job and the application.
+import type { ApiClient } from '../../core/api/ApiClient';
+import { failureText } from '../../core/errors';
+import { asList, asObject, asOptText, dataOrWhole, isJsonObject } from '../../core/json';
+import { DeliveryJob, firstActiveJob } from '../../core/jobs/DeliveryJob';
+import { ScreenModel } from '../../core/ScreenModel';
+import type { AppLifecycle, AppState, Geolocation, Timers } from '../../platform/ports';
+import type { OfferSoundPlayer } from '../../services/OfferSoundPlayer';
+import type { RealtimeEvent } from '../../services/RealtimeEvent';
+import type { RealtimeEventBus } from '../../services/RealtimeEventBus';
+import { JobOffer } from '../offers/JobOffer';
+import { acceptOffer, loadOpenOffer } from '../offers/offersApi';
+import { CourierPresence, type PresenceState } from '../presence/CourierPresence';
+
+export const NEW_OFFER_BANNER = 'Yeni bir iş var.';
+export const OPEN_OFFER_BANNER = 'Açık bir iş var.';
+
+export type CourierHomeState = {
+  readonly presence: PresenceState;
+  readonly currentOffer?: JobOffer;
+  readonly activeJob?: DeliveryJob;
+  readonly bannerText?: string;
+  readonly showApplicationCard: boolean;
+  /** A pull-to-refresh is running. */
+  readonly refreshing: boolean;
+};
+
+export type CourierHomeDeps = {
+  api: Pick<ApiClient, 'request'>;
+  bus: Pick<RealtimeEventBus, 'subscribe' | 'drainPending'>;
+  lifecycle: AppLifecycle;
+  geolocation: Geolocation;
+  timers: Pick<Timers, 'now'>;
+  offerSound: Pick<OfferSoundPlayer, 'stop'>;
+  /** The device heartbeat sent when the app comes back while online. */
+  heartbeat: () => Promise<void>;
+  /** Pushes the active job screen; `whenClosed` runs once the courier comes back from it. */
+  openActiveJob: (jobId: string, whenClosed: () => void) => void;
+};
+
+/** The review status as the application answer gives it: a text, or an object holding `value`. */
+export function reviewStatusOf(application: Record<string, unknown>): string {
+  const raw = application.review_status;
+  const status = isJsonObject(raw) ? asOptText(raw.value) : asOptText(raw);
+  return status ?? 'draft';
+}
+
+export class CourierHomeModel extends ScreenModel<CourierHomeState> {
+  readonly presence: CourierPresence;
+
+  constructor(private readonly deps: CourierHomeDeps) {
+    super({
+      presence: { online: false, muted: false, busy: false },
+      showApplicationCard: true,
+      refreshing: false,
+    });
+    const presence = new CourierPresence({
+      api: deps.api,
+      geolocation: deps.geolocation,
+      timers: deps.timers,
+      offerSound: deps.offerSound,
+      onMuted: () => this.dropOffer(),
+    });
+    this.presence = presence;
+    this.set({ presence: presence.getSnapshot() });
+    this.onDispose(presence.subscribe(() => this.set({ presence: presence.getSnapshot() })));
+    this.onDispose(() => presence.dispose());
+    this.onDispose(() => void deps.offerSound.stop());
+    this.onDispose(deps.lifecycle.onChange((state) => this.lifecycleChanged(state)));
+    this.onDispose(deps.bus.subscribe((event) => this.handle(event)));
+    for (const event of deps.bus.drainPending()) this.handle(event);
+    void this.fullLoad();
+  }
+
+  /** Presence first; then jobs, the open offer and the application side by side. */
+  fullLoad(): Promise<void> {
+    return this.presence.load(() =>
+      Promise.all([this.loadMyJobs(), this.loadOpenOffer(false), this.loadApplication()]),
+    );
+  }
+
+  /** Pull-to-refresh: the full load, with the indicator on until it ends. */
+  async refresh(): Promise<void> {
+    if (this.closed || this.state.refreshing) return;
+    this.set({ refreshing: true });
+    try {
+      await this.fullLoad();
+    } finally {
+      this.set({ refreshing: false });
+    }
+  }
+
+  async loadMyJobs(): Promise<void> {
+    const answer = await this.deps.api.request('GET', '/courier/my-jobs');
+    const data = answer.data;
+    const jobs = data === undefined || data === null ? [] : asList(data).map(DeliveryJob.fromJson);
+    this.set({ activeJob: firstActiveJob(jobs) });
+  }
+
+  /** `force` is "AÇIK İŞİ GÖR": the offer opens with or without its sound. */
+  async loadOpenOffer(force: boolean): Promise<void> {
+    const offer = await loadOpenOffer(this.deps.api, this.deps.timers.now);
+    if (this.closed) return;
+    if (offer === undefined || offer.isExpired(this.deps.timers.now())) {
+      // The courier asked to see the offer the banner speaks of; there is none any more.
+      if (force) this.set({ bannerText: undefined });
+      return;
+    }
+    if (offer.audible || force) this.set({ currentOffer: offer });
+    else this.set({ bannerText: OPEN_OFFER_BANNER });
+  }
+
+  /** "AÇIK İŞİ GÖR": a failure goes to the error box like any load. */
+  async showOpenOffer(): Promise<void> {
+    try {
+      await this.loadOpenOffer(true);
+    } catch (e) {
+      this.showFailure(e);
+    }
+  }
+
+  async loadApplication(): Promise<void> {
+    const answer = await this.deps.api.request('GET', '/courier/application');
+    const application = asObject(dataOrWhole(answer));
+    this.set({ showApplicationCard: reviewStatusOf(application) !== 'approved' });
+  }
+
+  /** The alert's swipe. A refusal reaches the alert, which shows it; the offer and sound stay. */
+  async acceptCurrentOffer(): Promise<void> {
+    const offer = this.state.currentOffer;
+    if (this.closed || offer === undefined) return;
+    const job = await acceptOffer(this.deps.api, offer.jobId);
+    void this.deps.offerSound.stop();
+    if (this.closed) return;
+    this.set({ currentOffer: undefined, bannerText: undefined, activeJob: job });
+    this.openActiveJob();
+  }
+
+  /**
+   * The alert's close (its mute button, or its countdown running out). The offer goes and the
+   * sound stops whatever the mute then does; a mute that fails or cannot run says so in the box.
+   */
+  async closeAlert(): Promise<void> {
+    if (this.closed) return;
+    this.dropOffer();
+    void this.deps.offerSound.stop();
+    await this.presence.mute();
+  }
+
+  /** The active job card, or right after an accept. */
+  openActiveJob(): void {
+    const job = this.state.activeJob;
+    if (this.closed || job === undefined) return;
+    this.deps.openActiveJob(job.id, () => {
+      if (!this.closed) this.loadMyJobs().catch((e: unknown) => this.showFailure(e));
+    });
+  }
+
+  /** After the application screen: the whole home may have changed. */
+  applicationClosed(): void {
+    if (!this.closed) void this.fullLoad();
+  }
+
+  toggleMute(): void {
+    const { online, busy, muted } = this.state.presence;
+    if (!online || busy) return;
+    void (muted ? this.presence.unmute() : this.presence.mute());
+  }
+
+  togglePresence(): void {
+    const { online, busy } = this.state.presence;
+    if (busy) return;
+    void (online ? this.presence.goOffline() : this.presence.goOnline());
+  }
+
+  private handle(event: RealtimeEvent): void {
+    if (this.closed) return;
+    if (event.type === 'courier.offer.created') {
+      const now = this.deps.timers.now();
+      const offer = JobOffer.fromPayload(event.payload, now);
+      if (offer !== undefined && !offer.isExpired(now)) {
+        if (offer.audible) this.set({ currentOffer: offer });
+        else this.set({ bannerText: NEW_OFFER_BANNER });
+      }
+    } else if (event.type === 'courier.offer.closed') {
+      const current = this.state.currentOffer;
+      if (current === undefined || asOptText(event.payload.job_id) === current.jobId) {
+        void this.deps.offerSound.stop();
+        this.set({ currentOffer: undefined, bannerText: undefined });
+      }
+    }
+    if (event.type.startsWith('courier.') || event.type.startsWith('caller.')) {
+      this.loadMyJobs().catch((e: unknown) => this.showFailure(e));
+    }
+  }
+
+  private lifecycleChanged(state: AppState): void {
+    if (this.closed || state !== 'foreground' || !this.state.presence.online) return;
+    void this.presence.reporter.reportNow(this.deps.api).catch(() => undefined);
+    this.deps.heartbeat().catch(() => {
+      // A missed heartbeat is silent; the next return sends another.
+    });
+    void this.fullLoad();
+  }
+
+  private dropOffer(): void {
+    this.set({ currentOffer: undefined });
+  }
+
+  private showFailure(error: unknown): void {
+    if (!this.closed) this.presence.showError(failureText(error));
+  }
+}

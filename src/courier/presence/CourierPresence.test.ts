@@ -1,0 +1,307 @@
+import { FakeGeolocation, FakeLoopingAudio } from '../../platform/fakes';
+import { OfferSoundPlayer } from '../../services/OfferSoundPlayer';
+import type { ScriptStep } from '../../core/testing/scriptedFetch';
+import { CourierPresence, readPresence } from './CourierPresence';
+import { gate, ok, refused, scriptedApi } from './testing';
+
+const NOW = Date.UTC(2026, 11, 20, 12, 0, 0);
+const position = {
+  latitude: 40.9901,
+  longitude: 29.029,
+  accuracyM: 12.5,
+  heading: -1,
+  speedMps: 3.5,
+  timestampMs: 1,
+};
+const onlineBody = {
+  status: 'available',
+  latitude: 40.9901,
+  longitude: 29.029,
+  accuracy_m: 13,
+  heading: null,
+  speed_mps: 3.5,
+};
+
+function setup(steps: ScriptStep[] = [], hold?: () => Promise<void> | undefined) {
+  const geolocation = new FakeGeolocation();
+  geolocation.position = position;
+  const audio = new FakeLoopingAudio();
+  const offerSound = new OfferSoundPlayer(audio);
+  const onMuted = jest.fn();
+  const { api, scripted } = scriptedApi(steps, hold);
+  const presence = new CourierPresence({ api, geolocation, timers: { now: () => NOW }, offerSound, onMuted });
+  return { presence, geolocation, audio, offerSound, onMuted, scripted, state: () => presence.getSnapshot() };
+}
+
+const presenceAnswer = (status: string, mutedUntil?: string | null) =>
+  ok('GET', '/courier/presence', { data: { status, muted_until: mutedUntil } });
+
+/** Puts the model online through the real intent. */
+async function online(t: ReturnType<typeof setup>, ...more: ScriptStep[]) {
+  t.scripted.expect(ok('PUT', '/courier/location'), ok('PUT', '/courier/presence'), ...more);
+  await t.presence.goOnline();
+  expect(t.state().online).toBe(true);
+}
+
+describe('presence as reported', () => {
+  test.each([
+    ['available', true],
+    ['busy', true],
+    ['offline', false],
+    ['away', false],
+    ['', false],
+  ])('status %j is online: %s', (status, expected) => {
+    expect(readPresence({ data: { status } }, NOW).online).toBe(expected);
+  });
+
+  test.each([
+    ['2026-12-20T12:30:00Z', true],
+    ['2026-12-20T12:00:00Z', false],
+    ['2026-12-20T11:59:00Z', false],
+    ['yakında', false],
+    [null, false],
+  ])('muted_until %j is muted: %s', (mutedUntil, expected) => {
+    expect(readPresence({ status: 'available', muted_until: mutedUntil }, NOW).muted).toBe(expected);
+  });
+});
+
+describe('going online', () => {
+  test('reports once, then puts the presence with that position, then streams', async () => {
+    const t = setup();
+    await online(t);
+    expect(t.scripted.problems).toEqual([]);
+    expect(t.scripted.seen.map((r) => [r.method, r.path])).toEqual([
+      ['PUT', '/courier/location'],
+      ['PUT', '/courier/presence'],
+    ]);
+    expect(Object.entries(t.scripted.seen[1].body as object)).toEqual(Object.entries(onlineBody));
+    expect(t.geolocation.watching).toBe(true);
+    expect(t.state()).toEqual({ online: true, muted: false, busy: false, errorText: undefined });
+  });
+
+  test('with location services off: the message, and no request at all', async () => {
+    const t = setup();
+    t.geolocation.serviceEnabled = false;
+    await t.presence.goOnline();
+    expect(t.state()).toEqual({
+      online: false,
+      muted: false,
+      busy: false,
+      errorText: 'Konum hizmetini açın.',
+    });
+    expect(t.scripted.seen).toEqual([]);
+  });
+
+  test('a refused presence shows the server message and starts no stream', async () => {
+    const message =
+      'Başvurunuz onaylanmadan çevrimiçi olamazsınız. Bilgilerinizi ve belgelerinizi tamamlayın.';
+    const t = setup([ok('PUT', '/courier/location'), refused('PUT', '/courier/presence', message, 409)]);
+    await t.presence.goOnline();
+    expect(t.state()).toMatchObject({ online: false, busy: false, errorText: message });
+    expect(t.geolocation.watchHistory).toEqual([]);
+  });
+
+  test('busy while it runs: the old error goes, a second change is refused', async () => {
+    const fix = gate();
+    const t = setup([ok('PUT', '/courier/location'), ok('PUT', '/courier/presence')]);
+    t.presence.showError('eski hata');
+    t.geolocation.positionGate = fix.promise;
+    const first = t.presence.goOnline();
+    expect(t.state()).toMatchObject({ busy: true, errorText: undefined });
+    await t.presence.goOnline();
+    await t.presence.goOffline();
+    fix.open();
+    await first;
+    expect(t.scripted.seen).toHaveLength(2);
+    expect(t.state()).toMatchObject({ online: true, busy: false });
+  });
+
+  test('closed during the position wait: no presence request and no stream', async () => {
+    const fix = gate();
+    const t = setup([ok('PUT', '/courier/location'), ok('PUT', '/courier/presence')]);
+    t.geolocation.positionGate = fix.promise;
+    const pending = t.presence.goOnline();
+    t.presence.dispose();
+    fix.open();
+    await pending;
+    expect(t.scripted.seen).toEqual([]);
+    expect(t.geolocation.watchHistory).toEqual([]);
+  });
+
+  test('closed while the presence request runs: the stream never starts', async () => {
+    const answer = gate();
+    let holding = false;
+    const t = setup([ok('PUT', '/courier/location'), ok('PUT', '/courier/presence')], () =>
+      holding ? answer.promise : undefined,
+    );
+    jest.spyOn(t.presence.reporter, 'makeReadyAndReportOnce').mockImplementation(async () => {
+      holding = true;
+      return position;
+    });
+    const pending = t.presence.goOnline();
+    await new Promise((r) => setTimeout(r, 0));
+    t.presence.dispose();
+    answer.open();
+    await pending;
+    expect(t.geolocation.watchHistory).toEqual([]);
+  });
+});
+
+describe('going offline', () => {
+  test('puts offline, ends the stream and clears muted even with the backend mute running', async () => {
+    const t = setup();
+    await online(t, ok('POST', '/courier/offers/mute'), ok('PUT', '/courier/presence'));
+    await t.presence.mute();
+    await t.presence.goOffline();
+    expect(t.scripted.problems).toEqual([]);
+    expect(t.scripted.seen.at(-1)?.body).toEqual({ status: 'offline' });
+    expect(t.geolocation.watching).toBe(false);
+    expect(t.state()).toEqual({ online: false, muted: false, busy: false, errorText: undefined });
+  });
+
+  test('a refusal keeps the courier online and streaming', async () => {
+    const t = setup();
+    await online(t, refused('PUT', '/courier/presence', 'Aktif işiniz varken çevrimdışı olamazsınız.', 409));
+    await t.presence.goOffline();
+    expect(t.state()).toMatchObject({
+      online: true,
+      busy: false,
+      errorText: 'Aktif işiniz varken çevrimdışı olamazsınız.',
+    });
+    expect(t.geolocation.watching).toBe(true);
+  });
+});
+
+describe('mute and unmute', () => {
+  test('mute posts 30 minutes, silences the sound and lets the home drop its offer; unmute deletes', async () => {
+    const t = setup();
+    await online(t, ok('POST', '/courier/offers/mute'), ok('DELETE', '/courier/offers/mute'));
+    await t.offerSound.start();
+    await expect(t.presence.mute()).resolves.toBe(true);
+    expect(t.scripted.seen.at(-1)).toMatchObject({ method: 'POST', body: { minutes: 30 } });
+    expect(t.audio.playing).toBe(false);
+    expect(t.onMuted).toHaveBeenCalledTimes(1);
+    expect(t.state().muted).toBe(true);
+    await t.presence.unmute();
+    expect(t.scripted.problems).toEqual([]);
+    expect(t.state()).toMatchObject({ muted: false, busy: false });
+  });
+
+  test('a refused mute shows the message and keeps the sound and the offer', async () => {
+    const t = setup();
+    await online(t, refused('POST', '/courier/offers/mute', 'Sessize alma süresi zorunludur.'));
+    await t.offerSound.start();
+    await expect(t.presence.mute()).resolves.toBe(false);
+    expect(t.state()).toMatchObject({
+      muted: false,
+      busy: false,
+      errorText: 'Sessize alma süresi zorunludur.',
+    });
+    expect(t.audio.playing).toBe(true);
+    expect(t.onMuted).not.toHaveBeenCalled();
+  });
+
+  test('a mute that cannot run says why and sends nothing', async () => {
+    const t = setup([ok('PUT', '/courier/location'), ok('PUT', '/courier/presence')]);
+    await expect(t.presence.mute()).resolves.toBe(false);
+    expect(t.state().errorText).toBe('Teklif sesi yalnızca çevrimiçiyken sessize alınabilir.');
+    const fix = gate();
+    t.geolocation.positionGate = fix.promise;
+    const goingOnline = t.presence.goOnline();
+    await expect(t.presence.mute()).resolves.toBe(false);
+    expect(t.state().errorText).toBe('Başka bir işlem sürüyor; teklif sesi sessize alınamadı.');
+    fix.open();
+    await goingOnline;
+    expect(t.scripted.problems).toEqual([]);
+    expect(t.scripted.seen.filter((r) => r.path === '/courier/offers/mute')).toEqual([]);
+  });
+
+  test('unmute does nothing while offline', async () => {
+    const t = setup();
+    await t.presence.unmute();
+    expect(t.scripted.seen).toEqual([]);
+  });
+});
+
+describe('loading presence', () => {
+  test('online and the checks pass: reports, streams, then loads the rest', async () => {
+    const t = setup([presenceAnswer('busy', '2026-12-20T12:10:00Z'), ok('PUT', '/courier/location')]);
+    const rest = jest.fn(async () => undefined);
+    await t.presence.load(rest);
+    expect(t.scripted.problems).toEqual([]);
+    expect(t.state()).toMatchObject({ online: true, muted: true, errorText: undefined });
+    expect(t.geolocation.watching).toBe(true);
+    expect(rest).toHaveBeenCalledTimes(1);
+  });
+
+  test('online but the permission is gone: tells the backend offline, shows why, loads the rest', async () => {
+    const t = setup([presenceAnswer('available'), ok('PUT', '/courier/presence')]);
+    t.geolocation.permission = 'deniedForever';
+    const rest = jest.fn(async () => undefined);
+    await t.presence.load(rest);
+    expect(t.scripted.problems).toEqual([]);
+    expect(t.scripted.seen[1].body).toEqual({ status: 'offline' });
+    expect(t.state()).toMatchObject({
+      online: false,
+      errorText: 'Konum izni telefon ayarlarından açılmalıdır.',
+    });
+    expect(t.geolocation.watching).toBe(false);
+    expect(rest).toHaveBeenCalledTimes(1);
+  });
+
+  test('when the offline fallback fails too, its message wins, online stays and the rest is skipped', async () => {
+    const t = setup([
+      presenceAnswer('available'),
+      refused('PUT', '/courier/presence', 'Sunucuya ulaşılamadı.', 503),
+    ]);
+    t.geolocation.serviceEnabled = false;
+    const rest = jest.fn(async () => undefined);
+    await t.presence.load(rest);
+    expect(t.state()).toMatchObject({ online: true, errorText: 'Sunucuya ulaşılamadı.' });
+    expect(rest).not.toHaveBeenCalled();
+  });
+
+  test('offline: no checks, a running stream ends, the rest loads', async () => {
+    const t = setup();
+    await online(t, presenceAnswer('offline'));
+    const rest = jest.fn(async () => undefined);
+    await t.presence.load(rest);
+    expect(t.state()).toMatchObject({ online: false, muted: false });
+    expect(t.geolocation.watching).toBe(false);
+    expect(t.geolocation.currentPositionCalls).toHaveLength(1);
+    expect(rest).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['the presence request', [refused('GET', '/courier/presence', 'Oturum süresi doldu.', 401)], undefined],
+    ['the rest', [presenceAnswer('offline')], 'İşler yüklenemedi.'],
+  ])('a failure of %s shows its message', async (_case, steps, restFailure) => {
+    const t = setup(steps);
+    await t.presence.load(async () => {
+      if (restFailure) throw new Error(restFailure);
+    });
+    expect(t.state().errorText).toBe(restFailure ?? 'Oturum süresi doldu.');
+  });
+
+  test('closed during the position wait: no stream, no fallback, no rest', async () => {
+    const fix = gate();
+    const t = setup([presenceAnswer('available')]);
+    t.geolocation.positionGate = fix.promise;
+    const rest = jest.fn(async () => undefined);
+    const pending = t.presence.load(rest);
+    await new Promise((r) => setTimeout(r, 0));
+    t.presence.dispose();
+    fix.open();
+    await pending;
+    expect(t.geolocation.watchHistory).toEqual([]);
+    expect(t.scripted.seen).toHaveLength(1);
+    expect(rest).not.toHaveBeenCalled();
+  });
+});
+
+test('dispose ends a running stream', async () => {
+  const t = setup();
+  await online(t);
+  t.presence.dispose();
+  expect(t.geolocation.watching).toBe(false);
+});

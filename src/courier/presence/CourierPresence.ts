@@ -1,0 +1,174 @@
+import type { ApiClient } from '../../core/api/ApiClient';
+import { failureText } from '../../core/errors';
+import { asObject, dataOrWhole, asText } from '../../core/json';
+import { ScreenModel } from '../../core/ScreenModel';
+import type { Geolocation, Position, Timers } from '../../platform/ports';
+import type { OfferSoundPlayer } from '../../services/OfferSoundPlayer';
+import { parseIsoDateTime } from '../offers/JobOffer';
+import { CourierLocationReporter, positionBody } from './CourierLocationReporter';
+
+export const MUTE_MINUTES = 30;
+/** A mute asked for while offline: the backend sends no offers then anyway. */
+export const MUTE_NEEDS_ONLINE = 'Teklif sesi yalnızca çevrimiçiyken sessize alınabilir.';
+/** A mute asked for while another presence change runs. */
+export const MUTE_WHILE_BUSY = 'Başka bir işlem sürüyor; teklif sesi sessize alınamadı.';
+
+export type PresenceState = {
+  readonly online: boolean;
+  readonly muted: boolean;
+  /** A presence or mute change is running. */
+  readonly busy: boolean;
+  readonly errorText?: string;
+};
+
+export type CourierPresenceDeps = {
+  api: Pick<ApiClient, 'request'>;
+  geolocation: Geolocation;
+  timers: Pick<Timers, 'now'>;
+  offerSound: Pick<OfferSoundPlayer, 'stop'>;
+  /** A mute went through: the home drops its current offer. */
+  onMuted?: () => void;
+};
+
+/** The presence as GET /courier/presence reports it. */
+export function readPresence(
+  answer: Record<string, unknown>,
+  now: number,
+): { online: boolean; muted: boolean } {
+  const json = asObject(dataOrWhole(answer));
+  const status = asText(json.status);
+  const mutedUntil = parseIsoDateTime(json.muted_until);
+  return {
+    online: status === 'available' || status === 'busy',
+    muted: mutedUntil !== undefined && mutedUntil > now,
+  };
+}
+
+/**
+ * Online/offline and offer mute of the courier, with the location reporting that goes with being
+ * online. The courier home creates one, draws its snapshot (big button, mute toggle, error box),
+ * calls the intents, and disposes it when it closes: that stops the stream and its notification,
+ * also when a position wait was still running. `showError` lets the home put its own load
+ * failures in the same error box.
+ */
+export class CourierPresence extends ScreenModel<PresenceState> {
+  readonly reporter: CourierLocationReporter;
+
+  constructor(private readonly deps: CourierPresenceDeps) {
+    super({ online: false, muted: false, busy: false, errorText: undefined });
+    this.reporter = new CourierLocationReporter({ geolocation: deps.geolocation, timers: deps.timers });
+    this.onDispose(() => this.reporter.dispose());
+  }
+
+  showError(text: string | undefined): void {
+    this.set({ errorText: text });
+  }
+
+  async goOnline(): Promise<void> {
+    if (this.closed || this.state.busy) return;
+    this.set({ busy: true, errorText: undefined });
+    try {
+      const position = await this.reporter.makeReadyAndReportOnce(this.deps.api);
+      if (this.closed) return;
+      await this.deps.api.request('PUT', '/courier/presence', { body: availableBody(position) });
+      if (this.closed) return;
+      this.reporter.startStream(this.deps.api);
+      this.set({ online: true });
+    } catch (e) {
+      this.set({ errorText: failureText(e) });
+    } finally {
+      this.set({ busy: false });
+    }
+  }
+
+  async goOffline(): Promise<void> {
+    if (this.closed || this.state.busy) return;
+    this.set({ busy: true, errorText: undefined });
+    try {
+      await this.deps.api.request('PUT', '/courier/presence', { body: { status: 'offline' } });
+      await this.reporter.stopStream();
+      this.set({ online: false, muted: false });
+    } catch (e) {
+      this.set({ errorText: failureText(e) });
+    } finally {
+      this.set({ busy: false });
+    }
+  }
+
+  /**
+   * POST the 30-minute mute, then silence the sound and let the home drop its offer. Only while
+   * online and idle; otherwise it says why in the error box. Resolves whether it muted.
+   */
+  async mute(): Promise<boolean> {
+    if (this.closed) return false;
+    if (!this.state.online || this.state.busy) {
+      this.set({ errorText: this.state.busy ? MUTE_WHILE_BUSY : MUTE_NEEDS_ONLINE });
+      return false;
+    }
+    this.set({ busy: true, errorText: undefined });
+    try {
+      await this.deps.api.request('POST', '/courier/offers/mute', { body: { minutes: MUTE_MINUTES } });
+      void this.deps.offerSound.stop();
+      if (this.closed) return true;
+      this.set({ muted: true });
+      this.deps.onMuted?.();
+      return true;
+    } catch (e) {
+      this.set({ errorText: failureText(e) });
+      return false;
+    } finally {
+      this.set({ busy: false });
+    }
+  }
+
+  async unmute(): Promise<void> {
+    if (this.closed || !this.state.online || this.state.busy) return;
+    this.set({ busy: true, errorText: undefined });
+    try {
+      await this.deps.api.request('DELETE', '/courier/offers/mute');
+      this.set({ muted: false });
+    } catch (e) {
+      this.set({ errorText: failureText(e) });
+    } finally {
+      this.set({ busy: false });
+    }
+  }
+
+  /**
+   * GET the presence; when online, check and report, then start the stream; when that fails, tell
+   * the backend the courier is offline. Then `thenLoad` (the home's jobs, open offer and
+   * application, side by side). Any other failure ends the load in the error box.
+   */
+  async load(thenLoad: () => Promise<unknown> = async () => undefined): Promise<void> {
+    if (this.closed) return;
+    try {
+      const answer = await this.deps.api.request('GET', '/courier/presence');
+      if (this.closed) return;
+      const presence = readPresence(answer, this.deps.timers.now());
+      this.set(presence);
+      if (presence.online) {
+        try {
+          await this.reporter.makeReadyAndReportOnce(this.deps.api);
+          if (this.closed) return;
+          this.reporter.startStream(this.deps.api);
+        } catch (checkFailure) {
+          if (this.closed) return;
+          await this.deps.api.request('PUT', '/courier/presence', { body: { status: 'offline' } });
+          if (this.closed) return;
+          await this.reporter.stopStream();
+          this.set({ online: false, errorText: failureText(checkFailure) });
+        }
+      } else {
+        // The backend counts the courier offline: no notification may claim otherwise.
+        await this.reporter.stopStream();
+      }
+      await thenLoad();
+    } catch (e) {
+      this.set({ errorText: failureText(e) });
+    }
+  }
+}
+
+function availableBody(position: Position): Record<string, unknown> {
+  return { status: 'available', ...positionBody(position) };
+}
