@@ -132,16 +132,18 @@ describe('AppShell routing', () => {
     expect(screen.queryByTestId('login.email')).toBeNull();
   });
 
-  test('the home page has no way back; the change-password page opens above it and closes again', async () => {
+  test('the home page has no way back; the account and change-password pages open above it and close again', async () => {
     start({ storedToken: true, me: { answer: user({ role: 'individual', name: 'Ayşe Yılmaz' }) } });
-    await screen.findByText('Hesabım');
+    await screen.findByText('Merhaba, Ayşe');
     expect(screen.queryByLabelText('Geri')).toBeNull();
-    fireEvent.press(screen.getByTestId('account.menu.password'));
+    fireEvent.press(screen.getByTestId('customer_home.account'));
+    fireEvent.press(await screen.findByTestId('account.menu.password'));
     expect(await screen.findByText('Şifre Değiştir')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Geri'));
+    const backs = screen.getAllByLabelText('Geri');
+    fireEvent.press(backs[backs.length - 1]);
     await act(async () => {});
     expect(screen.queryByText('Şifre Değiştir')).toBeNull();
-    expect(screen.getByText('Hesabım')).toBeTruthy();
+    expect(screen.getByTestId('account.menu.password')).toBeTruthy();
   });
 
   test.each<[string, Setup, boolean]>([
