@@ -5,6 +5,9 @@ type Sealed = { iv: Uint8Array; data: ArrayBuffer };
 const KEY_STORE = 'keys';
 const VALUE_STORE = 'values';
 const MASTER_KEY_ID = 'master';
+/** Also opened by the inline script of public/index.html; keep the two in step. */
+export const SECURE_DB_NAME = 'tovikkurye-secure';
+export const SECURE_DB_VERSION = 1;
 
 function promised<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -19,6 +22,12 @@ function completed(tx: IDBTransaction): Promise<void> {
     tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
     tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
   });
+}
+
+/** An open request someone else started; it may have finished already. */
+function adopted(request: IDBOpenDBRequest): Promise<IDBDatabase> {
+  if (request.readyState !== 'done') return promised(request);
+  return request.error ? Promise.reject(request.error) : Promise.resolve(request.result);
 }
 
 function isSealed(v: unknown): v is Sealed {
@@ -38,16 +47,23 @@ export class EncryptedIndexedDbStore implements SecureKeyValueStore {
   private readonly dbName: string;
   private dbPromise: Promise<IDBDatabase> | undefined;
   private keyPromise: Promise<CryptoKey> | undefined;
+  private earlyOpen: IDBOpenDBRequest | undefined;
 
   constructor(deps: {
     indexedDB: IDBFactory;
     crypto: Pick<Crypto, 'subtle' | 'getRandomValues'>;
     dbName?: string;
+    /**
+     * An open of this store's database that the page started before the app loaded (same name,
+     * version and object stores); taken over instead of opening again.
+     */
+    earlyOpen?: IDBOpenDBRequest;
   }) {
     this.indexedDB = deps.indexedDB;
     this.subtle = deps.crypto.subtle;
     this.random = (bytes) => deps.crypto.getRandomValues(bytes);
-    this.dbName = deps.dbName ?? 'tovikkurye-secure';
+    this.dbName = deps.dbName ?? SECURE_DB_NAME;
+    this.earlyOpen = deps.earlyOpen;
   }
 
   async get(key: string): Promise<string | undefined> {
@@ -104,18 +120,24 @@ export class EncryptedIndexedDbStore implements SecureKeyValueStore {
 
   private db(): Promise<IDBDatabase> {
     if (!this.dbPromise) {
-      const request = this.indexedDB.open(this.dbName, 1);
-      request.onupgradeneeded = () => {
-        request.result.createObjectStore(KEY_STORE);
-        request.result.createObjectStore(VALUE_STORE);
-      };
-      this.dbPromise = promised(request);
+      const early = this.earlyOpen;
+      this.earlyOpen = undefined;
+      this.dbPromise = early ? adopted(early) : this.open();
       // A failed open is retried on the next call instead of being remembered.
       this.dbPromise.catch(() => {
         this.dbPromise = undefined;
       });
     }
     return this.dbPromise;
+  }
+
+  private open(): Promise<IDBDatabase> {
+    const request = this.indexedDB.open(this.dbName, SECURE_DB_VERSION);
+    request.onupgradeneeded = () => {
+      request.result.createObjectStore(KEY_STORE);
+      request.result.createObjectStore(VALUE_STORE);
+    };
+    return promised(request);
   }
 
   private key(): Promise<CryptoKey> {

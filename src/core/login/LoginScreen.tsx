@@ -1,6 +1,11 @@
 import React, { useRef, useState, useSyncExternalStore } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
-import { AppCard, AppTextField, BigActionButton, BrandLogo, useScreenInsets } from '../../ui';
+// Direct paths, not the ui index: this screen is in the first chunk, the index would bring all.
+import { AppCard } from '../../ui/components/AppCard';
+import { AppTextField } from '../../ui/components/AppTextField';
+import { BigActionButton } from '../../ui/components/BigActionButton';
+import { BrandLogo } from '../../ui/components/BrandLogo';
+import { useScreenInsets } from '../../ui/safeArea';
 import { fontWeights, palette } from '../../ui/theme';
 import type { BuildSettings } from '../config/settings';
 import { failureText } from '../errors';
