@@ -9,6 +9,15 @@ const MASTER_KEY_ID = 'master';
 export const SECURE_DB_NAME = 'tovikkurye-secure';
 export const SECURE_DB_VERSION = 1;
 
+/** What the page's inline script started for this store before the app's code arrived. */
+export type EarlyStart = {
+  /** The open of this store's database: same name, version and object stores. */
+  open: IDBOpenDBRequest;
+  /** Every sealed value and the key, read right after that open; undefined when the read failed. */
+  read?: Promise<EarlyRead | undefined>;
+};
+export type EarlyRead = { values: Record<string, unknown>; key?: unknown };
+
 function promised<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
@@ -48,27 +57,27 @@ export class EncryptedIndexedDbStore implements SecureKeyValueStore {
   private dbPromise: Promise<IDBDatabase> | undefined;
   private keyPromise: Promise<CryptoKey> | undefined;
   private earlyOpen: IDBOpenDBRequest | undefined;
+  private readonly earlyRead: Promise<EarlyRead | undefined> | undefined;
+  /** Names whose early copy is spent: read once already, or written or deleted since. */
+  private readonly earlySpent = new Set<string>();
 
   constructor(deps: {
     indexedDB: IDBFactory;
     crypto: Pick<Crypto, 'subtle' | 'getRandomValues'>;
     dbName?: string;
-    /**
-     * An open of this store's database that the page started before the app loaded (same name,
-     * version and object stores); taken over instead of opening again.
-     */
-    earlyOpen?: IDBOpenDBRequest;
+    /** Taken over instead of opening and reading again. */
+    early?: EarlyStart;
   }) {
     this.indexedDB = deps.indexedDB;
     this.subtle = deps.crypto.subtle;
     this.random = (bytes) => deps.crypto.getRandomValues(bytes);
     this.dbName = deps.dbName ?? SECURE_DB_NAME;
-    this.earlyOpen = deps.earlyOpen;
+    this.earlyOpen = deps.early?.open;
+    this.earlyRead = deps.early?.read?.catch(() => undefined);
   }
 
   async get(key: string): Promise<string | undefined> {
-    const db = await this.db();
-    const sealed: unknown = await promised(db.transaction(VALUE_STORE).objectStore(VALUE_STORE).get(key));
+    const sealed = await this.sealedValue(key);
     if (sealed === undefined) return undefined;
     if (!isSealed(sealed)) throw new Error(`Secure store entry ${key} is damaged`);
     const plain = await this.subtle.decrypt(
@@ -80,6 +89,7 @@ export class EncryptedIndexedDbStore implements SecureKeyValueStore {
   }
 
   async set(key: string, value: string): Promise<void> {
+    this.earlySpent.add(key);
     const cryptoKey = await this.key();
     const iv = this.random(new Uint8Array(12));
     const data = await this.subtle.encrypt(
@@ -94,6 +104,7 @@ export class EncryptedIndexedDbStore implements SecureKeyValueStore {
   }
 
   async delete(key: string): Promise<void> {
+    this.earlySpent.add(key);
     const db = await this.db();
     const tx = db.transaction(VALUE_STORE, 'readwrite');
     tx.objectStore(VALUE_STORE).delete(key);
@@ -114,6 +125,21 @@ export class EncryptedIndexedDbStore implements SecureKeyValueStore {
     this.keyPromise = undefined;
   }
 
+  /**
+   * The first read of a name is answered from the page's early read: the value as it was when the
+   * page opened, which another tab may have changed since, as it may right after any read. Every
+   * later read, and any read after a write here, goes to the database.
+   */
+  private async sealedValue(key: string): Promise<unknown> {
+    if (this.earlyRead && !this.earlySpent.has(key)) {
+      this.earlySpent.add(key);
+      const early = await this.earlyRead;
+      if (early) return Object.hasOwn(early.values, key) ? early.values[key] : undefined;
+    }
+    const db = await this.db();
+    return promised(db.transaction(VALUE_STORE).objectStore(VALUE_STORE).get(key));
+  }
+
   private encode(text: string): Uint8Array<ArrayBuffer> {
     return new TextEncoder().encode(text) as Uint8Array<ArrayBuffer>;
   }
@@ -122,7 +148,8 @@ export class EncryptedIndexedDbStore implements SecureKeyValueStore {
     if (!this.dbPromise) {
       const early = this.earlyOpen;
       this.earlyOpen = undefined;
-      this.dbPromise = early ? adopted(early) : this.open();
+      // An early open that failed is no reason to fail: open once more ourselves.
+      this.dbPromise = early ? adopted(early).catch(() => this.open()) : this.open();
       // A failed open is retried on the next call instead of being remembered.
       this.dbPromise.catch(() => {
         this.dbPromise = undefined;
@@ -151,6 +178,9 @@ export class EncryptedIndexedDbStore implements SecureKeyValueStore {
   }
 
   private async loadOrCreateKey(): Promise<CryptoKey> {
+    // Keys are never replaced, so one the page found is the one.
+    const early = await this.earlyRead;
+    if (early?.key !== undefined) return early.key as CryptoKey;
     const db = await this.db();
     const existing: unknown = await promised(
       db.transaction(KEY_STORE).objectStore(KEY_STORE).get(MASTER_KEY_ID),

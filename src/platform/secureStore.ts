@@ -1,17 +1,17 @@
-import { EncryptedIndexedDbStore } from './encryptedIndexedDbStore';
+import { EncryptedIndexedDbStore, type EarlyStart } from './encryptedIndexedDbStore';
 import type { SecureKeyValueStore } from './ports';
 
-/** Where the page's inline start-up script leaves the database open it began. */
-type EarlyStart = { __tovikSecureStoreOpen?: IDBOpenDBRequest };
+/** Where the page's inline start-up script leaves what it began for the store. */
+type Page = { __tovikSecureStoreEarly?: EarlyStart };
 
 export function createSecureStore(): SecureKeyValueStore {
-  const page = globalThis as typeof globalThis & EarlyStart;
-  const earlyOpen = page.__tovikSecureStoreOpen;
-  delete page.__tovikSecureStoreOpen;
+  const page = globalThis as typeof globalThis & Page;
+  const early = page.__tovikSecureStoreEarly;
+  delete page.__tovikSecureStoreEarly;
   const store = new EncryptedIndexedDbStore({
     indexedDB: globalThis.indexedDB,
     crypto: globalThis.crypto,
-    earlyOpen,
+    early,
   });
   store.warmUp();
   return store;
