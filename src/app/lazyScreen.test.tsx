@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text, View } from 'react-native';
 import { deferred } from './testing/routedFetch';
@@ -47,5 +47,53 @@ describe('lazyScreen', () => {
     expect(screen.getByText('Merhaba Mehmet')).toBeTruthy();
     expect(screen.getByText('Merhaba Zeynep')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('lazyScreen when the code cannot be fetched', () => {
+  test('says so in the screen’s place and fetches again on "YENİDEN DENE"', async () => {
+    const load = jest
+      .fn<Promise<GreetingModule>, []>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValueOnce(greetingModule);
+    const Greeting = lazyScreen(load, 'Greeting');
+    render(<Greeting name="Ayşe" />);
+    expect(await screen.findByTestId('lazy.Greeting.message')).toHaveTextContent(
+      'Ekran yüklenemedi. Bağlantınızı kontrol edip yeniden deneyin.',
+    );
+    fireEvent.press(screen.getByText('YENİDEN DENE'));
+    expect(await screen.findByText('Merhaba Ayşe')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  test('an error of the screen itself is not taken for a failed fetch', async () => {
+    const Broken = lazyScreen(
+      () =>
+        Promise.resolve({
+          Broken: (): React.JSX.Element => {
+            throw new Error('screen bug');
+          },
+        }),
+      'Broken',
+    );
+    class Outer extends React.Component<{ children: React.ReactNode }, { caught?: string }> {
+      state: { caught?: string } = {};
+      static getDerivedStateFromError(e: Error) {
+        return { caught: e.message };
+      }
+      render() {
+        return this.state.caught ? <Text testID="outer">{this.state.caught}</Text> : this.props.children;
+      }
+    }
+    // React reports the error it passes on; that report is expected here.
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(
+      <Outer>
+        <Broken />
+      </Outer>,
+    );
+    expect(await screen.findByTestId('outer')).toHaveTextContent('screen bug');
+    expect(screen.queryByTestId('lazy.Broken.failed')).toBeNull();
+    quiet.mockRestore();
   });
 });
