@@ -1,6 +1,14 @@
 import { NavigationContainer } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, {
+  lazy,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 // Direct paths, not the ui index: it would pull every shared component into the first chunk.
 import { LoadingView } from '../ui/components/LoadingView';
@@ -45,7 +53,9 @@ export function AppShell({ services }: AppShellProps) {
   const started = useRef(false);
   const shown = useRef(false);
 
-  useEffect(() => {
+  // A layout effect: it runs as the shell's first frame is committed, so the restore's storage
+  // read and request are under way while the browser paints the loading view, not after.
+  useLayoutEffect(() => {
     shown.current = true;
     // A ref, not the effect, decides: a development re-mount must not restore twice.
     if (!started.current) {

@@ -57,6 +57,8 @@ describe('lazyScreen when the code cannot be fetched', () => {
       .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
       .mockResolvedValueOnce(greetingModule);
     const Greeting = lazyScreen(load, 'Greeting');
+    // React reports the error its boundary caught; that report is expected here.
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     render(<Greeting name="Ayşe" />);
     expect(await screen.findByTestId('lazy.Greeting.message')).toHaveTextContent(
       'Ekran yüklenemedi. Bağlantınızı kontrol edip yeniden deneyin.',
@@ -64,6 +66,7 @@ describe('lazyScreen when the code cannot be fetched', () => {
     fireEvent.press(screen.getByText('YENİDEN DENE'));
     expect(await screen.findByText('Merhaba Ayşe')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
+    quiet.mockRestore();
   });
 
   test('an error of the screen itself is not taken for a failed fetch', async () => {

@@ -22,6 +22,9 @@ export const SCREEN_LOAD_FAILED = 'Ekran yüklenemedi. Bağlantınızı kontrol 
  *
  * The module must then be reached only through that import(): one ordinary import of it (or of
  * anything that imports it) from the first chunk brings it back there. `import type` is free.
+ * Code that two lazy screens share and the first chunk does not have goes into a `__common`
+ * chunk that the page loads up front with the entry, so list the exported files after a change:
+ * such code still costs start-up, only in another file.
  */
 export function lazyScreen<K extends string, P extends object>(
   load: () => Promise<{ [N in K]: ComponentType<P> }>,
