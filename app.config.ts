@@ -90,6 +90,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     web: {
       bundler: 'metro',
       output: 'single',
+      lang: 'tr',
       favicon: './assets/images/favicon.png',
       backgroundColor: NIGHT,
     },

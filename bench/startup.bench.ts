@@ -92,12 +92,20 @@ async function timeToLogin(browser: Browser, url: string): Promise<number> {
   }
 }
 
+/**
+ * Every piece of JavaScript the build can send, each gzipped on its own as a server sends it:
+ * the entry bundle, every chunk split off behind a dynamic import(), and the page's inline scripts.
+ */
 function gzipSize(dir: string): number {
   let total = 0;
   for (const file of walk(path.join(dir, '_expo/static/js'))) {
     if (file.endsWith('.js')) total += gzipSync(readFileSync(file), { level: 9 }).length;
   }
   if (total === 0) throw new Error(`no JavaScript under ${dir}`);
+  const page = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  for (const [, inline] of page.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)) {
+    if (inline.trim()) total += gzipSync(Buffer.from(inline), { level: 9 }).length;
+  }
   return total;
 }
 

@@ -2,7 +2,7 @@ import React, { useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 import type { AppServices } from './services/AppServices';
 import { AppShell } from './app/AppShell';
-import { LoadingView } from './ui';
+import { LoadingView } from './ui/components/LoadingView';
 
 type RootState = { kind: 'starting' } | { kind: 'ready'; services: AppServices } | { kind: 'failed' };
 

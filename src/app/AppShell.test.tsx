@@ -58,6 +58,8 @@ type Setup = {
   launcherResult?: boolean;
   /** Every delete of the secure store fails with this. */
   deleteFails?: Error;
+  /** The icon font is still loading until the test lets it finish. */
+  fontPending?: boolean;
 };
 
 function start({
@@ -66,6 +68,7 @@ function start({
   me,
   launcherResult = true,
   deleteFails,
+  fontPending = false,
 }: Setup = {}) {
   const routed = new RoutedFetch(settings.apiBaseUrl)
     .on('GET /mobile/bootstrap', { answer: { data: {} } })
@@ -82,6 +85,7 @@ function start({
   });
   fake.urlLauncher.result = launcherResult;
   if (deleteFails) fake.secureStore.failAlways(deleteFails, 'delete');
+  if (fontPending) fake.iconFont.pending();
   // No realtime server here: the channel fails at once and retries on (fake) timers.
   fake.webSocket.openError = new Error('offline');
   render(
@@ -130,6 +134,22 @@ describe('AppShell routing', () => {
     start({ storedToken: true, me: { answer: user(over) } });
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.queryByTestId('login.email')).toBeNull();
+  });
+
+  test.each<[string, Setup, string]>([
+    ['the login screen', {}, 'login.email'],
+    ['a restored user’s home', { storedToken: true, me: { answer: user() } }, 'courier_home.presence'],
+  ])('%s waits behind the loading view until the icon font is there', async (_name, setup, shown) => {
+    const { routed, fake } = start({ ...setup, fontPending: true });
+    await act(async () => {});
+    await act(async () => {});
+    // The session is done: only the font holds the screen back.
+    expect(routed.seen.map((r) => `${r.method} ${r.path}`)).toContain('GET /mobile/bootstrap');
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    expect(screen.queryByTestId(shown)).toBeNull();
+    expect(fake.iconFont.loads).toBeGreaterThan(0);
+    await act(async () => fake.iconFont.finish());
+    expect(await screen.findByTestId(shown)).toBeTruthy();
   });
 
   test('the home page has no way back; the account and change-password pages open above it and close again', async () => {

@@ -1,24 +1,42 @@
 import { NavigationContainer } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, {
+  lazy,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
-import { AccountScreen } from '../account/AccountScreen';
-import { ChangePasswordScreen } from '../account/ChangePasswordScreen';
-import { LoadingView, SnackbarController, SnackbarView } from '../ui';
+// Direct paths, not the ui index: it would pull every shared component into the first chunk.
+import { LoadingView } from '../ui/components/LoadingView';
+import { SnackbarController, SnackbarView } from '../ui/components/Snackbar';
 import { navigationTheme, palette } from '../ui/theme';
 import type { AppServices } from '../services/AppServices';
 import { failureText } from '../core/errors';
-import { LegalScreen } from '../core/legal/LegalScreen';
 import { LoginScreen } from '../core/login/LoginScreen';
 import { CourierHome, courierScreens } from './courierRoutes';
 import { CustomerHome, customerScreens } from './customerRoutes';
 import { Stack, type RootStackParamList, type ScreenContext } from './routes';
 import { supportScreens } from './supportRoutes';
 import { SessionStore } from '../core/session/SessionStore';
-import { GUEST_KEY, homeRouteFor, sessionKeyFor } from './homeRoute';
+import { GUEST_KEY, homeRouteFor, sessionKeyFor, type HomeRoute } from './homeRoute';
 import { checkForUpdate } from './releaseCheck';
-import { UpdateDialog } from './UpdateDialog';
+import { IconFontGate } from './IconFontGate';
+import { lazyScreen } from './lazyScreen';
 import { UpdateGate } from './updateGate';
+
+// Only the loading view and the login screen are in the first chunk; the rest comes when drawn.
+const LegalScreen = lazyScreen(() => import('../core/legal/LegalScreen'), 'LegalScreen');
+const AccountScreen = lazyScreen(() => import('../account/AccountScreen'), 'AccountScreen');
+const ChangePasswordScreen = lazyScreen(
+  () => import('../account/ChangePasswordScreen'),
+  'ChangePasswordScreen',
+);
+// A dialog over the current screen: nothing shows until its code is there.
+const UpdateDialog = lazy(async () => ({ default: (await import('./UpdateDialog')).UpdateDialog }));
 
 const documentTitle = { formatter: () => 'TovikKurye' };
 
@@ -35,7 +53,9 @@ export function AppShell({ services }: AppShellProps) {
   const started = useRef(false);
   const shown = useRef(false);
 
-  useEffect(() => {
+  // A layout effect: it runs as the shell's first frame is committed, so the restore's storage
+  // read and request are under way while the browser paints the loading view, not after.
+  useLayoutEffect(() => {
     shown.current = true;
     // A ref, not the effect, decides: a development re-mount must not restore twice.
     if (!started.current) {
@@ -75,7 +95,9 @@ export function AppShell({ services }: AppShellProps) {
       <NavigationContainer key={key} theme={navigationTheme} documentTitle={documentTitle}>
         <SessionStack session={session} signedIn={key !== GUEST_KEY} services={services} notices={notices} />
         {update ? (
-          <UpdateDialog info={update} onLater={() => gate.dismiss()} onUpdate={() => gate.openStore()} />
+          <Suspense fallback={null}>
+            <UpdateDialog info={update} onLater={() => gate.dismiss()} onUpdate={() => gate.openStore()} />
+          </Suspense>
         ) : null}
       </NavigationContainer>
       <SnackbarView controller={notices} testID="shell.snackbar" />
@@ -123,11 +145,22 @@ function SessionStack({ session, signedIn, services, notices }: StackProps & { s
 type HomeProps = NativeStackScreenProps<RootStackParamList, 'Home'> & StackProps;
 
 function Home(props: HomeProps) {
-  const { session, services, notices } = props;
+  const { session, services } = props;
   const route = useSyncExternalStore(session.subscribe, () => homeRouteFor(session.getSnapshot()));
-  switch (route) {
-    case 'loading':
-      return <LoadingView />;
+  if (route === 'loading') return <LoadingView />;
+  // Every home screen draws icons: it waits, behind the loading view, until their font is there.
+  return (
+    <Suspense fallback={<LoadingView />}>
+      <IconFontGate font={services.platform.iconFont}>
+        <HomeScreen {...props} home={route} />
+      </IconFontGate>
+    </Suspense>
+  );
+}
+
+function HomeScreen({ home, ...props }: HomeProps & { home: Exclude<HomeRoute, 'loading'> }) {
+  const { session, services, notices } = props;
+  switch (home) {
     case 'login':
       return <LoginScreen session={session} settings={services.settings} showNotice={notices.show} />;
     case 'legal':

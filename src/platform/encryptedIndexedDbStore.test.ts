@@ -1,6 +1,8 @@
 import { webcrypto } from 'node:crypto';
-import { IDBFactory } from 'fake-indexeddb';
-import { EncryptedIndexedDbStore } from './encryptedIndexedDbStore';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { IDBFactory, IDBObjectStore as FakeObjectStore } from 'fake-indexeddb';
+import { EncryptedIndexedDbStore, SECURE_DB_NAME, type EarlyStart } from './encryptedIndexedDbStore';
 
 const crypto = webcrypto as unknown as Crypto;
 
@@ -165,5 +167,115 @@ describe('EncryptedIndexedDbStore', () => {
     await store.set('auth_token', 'x');
     await idbPut(factory, 'secure-test', 'values', 'auth_token', 'plain text');
     await expect(make().get('auth_token')).rejects.toThrow('Secure store entry auth_token is damaged');
+  });
+});
+
+describe('EncryptedIndexedDbStore taking over the page’s early start', () => {
+  const template = readFileSync(path.join(__dirname, '../../public/index.html'), 'utf8');
+  const earlyScript = /<script id="early-start">([\s\S]*?)<\/script>/.exec(template)?.[1] ?? '';
+  let factory: IDBFactory;
+  const stores: EncryptedIndexedDbStore[] = [];
+
+  /** Runs the page's inline start-up script, as the browser does before the bundle arrives. */
+  function runPageScript(): EarlyStart {
+    const page: { __tovikSecureStoreEarly?: EarlyStart } = {};
+    // No document here: the font steps fail inside their own guards.
+    new Function('window', 'indexedDB', 'crypto', earlyScript)(page, factory, crypto);
+    if (!page.__tovikSecureStoreEarly) throw new Error('the page script started nothing');
+    return page.__tovikSecureStoreEarly;
+  }
+
+  const make = (early?: EarlyStart) => {
+    const s = new EncryptedIndexedDbStore({ indexedDB: factory, crypto, early });
+    stores.push(s);
+    return s;
+  };
+
+  /** A database as an earlier visit left it. */
+  async function earlierVisit(values: Record<string, string>) {
+    const store = make();
+    for (const [k, v] of Object.entries(values)) await store.set(k, v);
+    await store.close();
+  }
+
+  beforeEach(() => {
+    factory = new IDBFactory();
+  });
+
+  afterEach(async () => {
+    jest.restoreAllMocks();
+    await Promise.all(stores.splice(0).map((s) => s.close()));
+  });
+
+  test.each([
+    ['while the page is still reading', false],
+    ['after the page has read', true],
+  ])('answers first reads from the page’s copy, taken over %s', async (_when, waitFirst) => {
+    await earlierVisit({ auth_token: 'kept', mobile_bootstrap: '{"labels":{}}' });
+    const early = runPageScript();
+    if (waitFirst) await early.read;
+    const valueGets: unknown[] = [];
+    const get = FakeObjectStore.prototype.get;
+    jest.spyOn(FakeObjectStore.prototype, 'get').mockImplementation(function (this: IDBObjectStore, query) {
+      if (this.name === 'values') valueGets.push(query);
+      return get.call(this, query);
+    });
+    const opens = jest.spyOn(factory, 'open');
+    const store = make(early);
+    await expect(
+      Promise.all([store.get('mobile_bootstrap'), store.get('auth_token'), store.get('device_id')]),
+    ).resolves.toEqual(['{"labels":{}}', 'kept', undefined]);
+    // No value was fetched again, and the database was not opened twice.
+    expect(valueGets).toEqual([]);
+    expect(opens).not.toHaveBeenCalled();
+  });
+
+  test('on a first visit the page makes the database and the key as the store would', async () => {
+    const early = runPageScript();
+    await early.read;
+    const generate = jest.spyOn(crypto.subtle, 'generateKey');
+    const lookups = jest.spyOn(FakeObjectStore.prototype, 'get');
+    const store = make(early);
+    await store.set('mobile_bootstrap', '{"labels":{}}');
+    // The page's key is used as it is: neither made again nor looked up again.
+    expect(generate).not.toHaveBeenCalled();
+    expect(lookups).not.toHaveBeenCalled();
+    const key = (await idbGet(factory, SECURE_DB_NAME, 'keys', 'master')) as CryptoKey;
+    expect(key.extractable).toBe(false);
+    expect(key.algorithm.name).toBe('AES-GCM');
+    await store.close();
+    await expect(make().get('mobile_bootstrap')).resolves.toBe('{"labels":{}}');
+  });
+
+  test.each<[string, (s: EncryptedIndexedDbStore) => Promise<void>, string | undefined]>([
+    ['written', (s) => s.set('auth_token', 'new'), 'new'],
+    ['deleted', (s) => s.delete('auth_token'), undefined],
+  ])('a name %s here is never read from the page’s copy', async (_what, change, expected) => {
+    await earlierVisit({ auth_token: 'old' });
+    const store = make(runPageScript());
+    await change(store);
+    await expect(store.get('auth_token')).resolves.toBe(expected);
+  });
+
+  test('only the first read of a name uses the copy; later ones see changes made elsewhere', async () => {
+    await earlierVisit({ auth_token: 'old' });
+    const store = make(runPageScript());
+    await expect(store.get('auth_token')).resolves.toBe('old');
+    const otherTab = make();
+    await otherTab.set('auth_token', 'from-another-tab');
+    await expect(store.get('auth_token')).resolves.toBe('from-another-tab');
+  });
+
+  test('a failed early open is replaced by its own, and a failed early read by the database', async () => {
+    await earlierVisit({ device_id: 'd-1' });
+    const failedOpen = {
+      readyState: 'done',
+      error: new DOMException('denied', 'UnknownError'),
+      result: undefined,
+    } as unknown as IDBOpenDBRequest;
+    const store = make({ open: failedOpen, read: Promise.reject(new Error('read failed')) });
+    await expect(store.get('device_id')).resolves.toBe('d-1');
+    await store.set('device_id', 'd-2');
+    await expect(store.get('device_id')).resolves.toBe('d-2');
   });
 });

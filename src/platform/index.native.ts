@@ -2,6 +2,7 @@ import { createAppLifecycle } from './appLifecycle';
 import { createDatePicker } from './datePicker';
 import { createFilePicker } from './filePicker';
 import { createGeolocation } from './geolocation';
+import { createIconFont } from './iconFont';
 import { createLocalNotifications } from './notifications';
 import { createOfferAudio } from './offerAudio';
 import { createPackageInfo } from './packageInfo';
@@ -22,6 +23,7 @@ export type * from './ports';
 export function createPlatform(): Platform {
   return {
     secureStore: createSecureStore(),
+    iconFont: createIconFont(),
     push: createPushMessaging(),
     notifications: createLocalNotifications(),
     geolocation: createGeolocation(),

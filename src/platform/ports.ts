@@ -258,8 +258,20 @@ export type Timers = {
   now(): number;
 };
 
+/** The font the app's icons are drawn with. */
+export type IconFont = {
+  /** True once icons draw with it; checked on every home screen's first frame. */
+  isReady(): boolean;
+  /**
+   * Loads it, once; later calls give the same promise. Never rejects and settles within a few
+   * seconds: a font that cannot be loaded leaves the icons blank, not the app.
+   */
+  ready(): Promise<void>;
+};
+
 export type Platform = {
   secureStore: SecureKeyValueStore;
+  iconFont: IconFont;
   push: PushMessaging;
   notifications: LocalNotifications;
   geolocation: Geolocation;

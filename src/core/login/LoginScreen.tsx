@@ -1,6 +1,11 @@
 import React, { useRef, useState, useSyncExternalStore } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
-import { AppCard, AppTextField, BigActionButton, BrandLogo, useScreenInsets } from '../../ui';
+// Direct paths, not the ui index: this screen is in the first chunk, the index would bring all.
+import { AppCard } from '../../ui/components/AppCard';
+import { AppTextField } from '../../ui/components/AppTextField';
+import { BigActionButton } from '../../ui/components/BigActionButton';
+import { BrandLogo } from '../../ui/components/BrandLogo';
+import { useScreenInsets } from '../../ui/safeArea';
 import { fontWeights, palette } from '../../ui/theme';
 import type { BuildSettings } from '../config/settings';
 import { failureText } from '../errors';
@@ -50,46 +55,44 @@ export function LoginScreen({ session, settings, showNotice }: LoginScreenProps)
         </Text>
         <Text style={styles.subtitle}>Hesabına gir ve başla.</Text>
         <AppCard padding={18} style={styles.card} testID="login.card">
-          <View style={styles.fields}>
-            <AppTextField
-              testID="login.email"
-              label="E-posta"
-              icon="mail-outline"
-              value={email}
-              onChangeText={setEmail}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoComplete="email"
-              textContentType="emailAddress"
-              returnKeyType="next"
-              onSubmitEditing={() => passwordInput.current?.focus()}
-            />
-            <AppTextField
-              testID="login.password"
-              inputRef={passwordInput}
-              label="Şifre"
-              icon="lock-outline"
-              value={password}
-              onChangeText={setPassword}
-              obscure
-              autoComplete="current-password"
-              textContentType="password"
-              returnKeyType="done"
-              onSubmitEditing={submit}
-            />
-            {errorText ? (
-              <Text style={styles.error} testID="login.error">
-                {errorText}
-              </Text>
-            ) : null}
-            <BigActionButton
-              testID="login.submit"
-              label="GİRİŞ YAP"
-              icon="arrow-forward"
-              onPress={submit}
-              enabled={!loading}
-            />
-          </View>
+          <AppTextField
+            testID="login.email"
+            label="E-posta"
+            icon="mail-outline"
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoComplete="email"
+            textContentType="emailAddress"
+            returnKeyType="next"
+            onSubmitEditing={() => passwordInput.current?.focus()}
+          />
+          <AppTextField
+            testID="login.password"
+            inputRef={passwordInput}
+            label="Şifre"
+            icon="lock-outline"
+            value={password}
+            onChangeText={setPassword}
+            obscure
+            autoComplete="current-password"
+            textContentType="password"
+            returnKeyType="done"
+            onSubmitEditing={submit}
+          />
+          {errorText ? (
+            <Text style={styles.error} testID="login.error">
+              {errorText}
+            </Text>
+          ) : null}
+          <BigActionButton
+            testID="login.submit"
+            label="GİRİŞ YAP"
+            icon="arrow-forward"
+            onPress={submit}
+            enabled={!loading}
+          />
         </AppCard>
         <Text style={styles.note}>
           {`Yeni hesap ve şifre sıfırlama işlemleri ${webHostOf(settings.reverbOrigin)} üzerinden yapılır.`}
@@ -114,8 +117,8 @@ const styles = StyleSheet.create({
   logo: { alignItems: 'center', marginBottom: 18 },
   title: { color: palette.textWhite, fontSize: 28, fontWeight: fontWeights.heaviest, textAlign: 'center' },
   subtitle: { color: palette.mutedGrey, fontSize: 16, textAlign: 'center', marginBottom: 14 },
-  card: { marginBottom: 8 },
-  fields: { gap: 14 },
+  // The card spaces its rows itself: one view less on the first frame.
+  card: { marginBottom: 8, gap: 14 },
   error: { color: palette.errorTextLight, fontWeight: fontWeights.bold, textAlign: 'center', fontSize: 14 },
   note: { color: palette.mutedGrey, fontSize: 12, textAlign: 'center', marginTop: 8 },
 });

@@ -3,6 +3,7 @@ import { FakeAppLifecycle } from './FakeAppLifecycle';
 import { FakeDatePicker } from './FakeDatePicker';
 import { FakeFilePicker } from './FakeFilePicker';
 import { FakeGeolocation } from './FakeGeolocation';
+import { FakeIconFont } from './FakeIconFont';
 import { FakeLocalNotifications } from './FakeLocalNotifications';
 import { FakeLoopingAudio } from './FakeLoopingAudio';
 import { FakePackageInfo } from './FakePackageInfo';
@@ -16,6 +17,7 @@ export { FakeAppLifecycle } from './FakeAppLifecycle';
 export { FakeDatePicker } from './FakeDatePicker';
 export { FakeFilePicker } from './FakeFilePicker';
 export { FakeGeolocation } from './FakeGeolocation';
+export { FakeIconFont } from './FakeIconFont';
 export { FakeLocalNotifications } from './FakeLocalNotifications';
 export { FakeLoopingAudio } from './FakeLoopingAudio';
 export { FakePackageInfo } from './FakePackageInfo';
@@ -27,6 +29,7 @@ export { FakeSocket, FakeWebSocketFactory, socketStates } from './FakeWebSocketF
 
 export type FakePlatformParts = {
   secureStore: FakeSecureStore;
+  iconFont: FakeIconFont;
   push: FakePushMessaging;
   notifications: FakeLocalNotifications;
   geolocation: FakeGeolocation;
@@ -60,6 +63,7 @@ export function createFakePlatform(
 ): FakePlatform {
   const parts: FakePlatformParts = {
     secureStore: overrides.secureStore ?? new FakeSecureStore(),
+    iconFont: overrides.iconFont ?? new FakeIconFont(),
     push: overrides.push ?? new FakePushMessaging(),
     notifications: overrides.notifications ?? new FakeLocalNotifications(),
     geolocation: overrides.geolocation ?? new FakeGeolocation(),
