@@ -163,8 +163,14 @@ async function main(): Promise<void> {
       await page.getByTestId('customer_home.call').click();
       // The saved defaults have filled in both ends.
       await page.getByTestId('call_courier.dropoff.saved.value').getByText('Annem').waitFor();
+      // With the price on screen: the quote card and the second step below it.
+      await page.getByTestId('call_courier.quote_button').click();
+      await page.getByTestId('call_courier.quote').scrollIntoViewIfNeeded();
+      await page.getByTestId('call_courier.quote.fee').waitFor();
     });
     // A call under way, taken by a named courier and at the pickup.
+    // From a fresh demo: the courier shots above left kurye@ busy with a job of their own.
+    await devPost(baseURL, '/reset', {});
     const created = await app.inject({
       method: 'POST',
       url: '/__dev/customer/jobs',
