@@ -51,6 +51,57 @@ export default tseslint.config(
       ],
     },
   },
+  // Arrows point down: platform and ui at the bottom, then core, services, the session, the
+  // features, and the app on top. A folder never imports one above it, nor a sibling feature.
+  ...[
+    ['core', ['services', 'session', 'account', 'courier', 'customer', 'support', 'app']],
+    ['services', ['session', 'account', 'courier', 'customer', 'support', 'app']],
+    ['session', ['account', 'courier', 'customer', 'support', 'app']],
+    ['account', ['courier', 'customer', 'support', 'app']],
+    ['courier', ['account', 'customer', 'support', 'app']],
+    ['customer', ['account', 'courier', 'support', 'app']],
+    ['support', ['account', 'courier', 'customer', 'app']],
+  ].map(([layer, above]) => ({
+    files: [`src/${layer}/**/*.{ts,tsx}`],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: nativeModules, message: 'Native modules are imported only in src/platform.' },
+            {
+              regex: `^(\\.\\./)+(${above.join('|')})(/|$)`,
+              message: `src/${layer} does not import from a folder above it or beside it.`,
+            },
+          ],
+        },
+      ],
+    },
+  })),
+  ...[
+    ['ui', true],
+    ['platform', false],
+  ].map(([layer, noNative]) => ({
+    files: [`src/${layer}/**/*.{ts,tsx}`],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...(noNative
+              ? [{ group: nativeModules, message: 'Native modules are imported only in src/platform.' }]
+              : []),
+            {
+              regex: '^(\\.\\./)+(core|services|session|account|courier|customer|support|app)(/|$)',
+              message: `src/${layer} is the bottom layer.`,
+            },
+          ],
+        },
+      ],
+    },
+  })),
   {
     // The stand-in backend, scripts and tests may print; the app never logs.
     files: ['backend/**', 'scripts/**', 'e2e/**', 'bench/**'],

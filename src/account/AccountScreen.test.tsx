@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { ApiClient } from '../core/api/ApiClient';
 import type { BuildSettings } from '../core/config/settings';
-import type { SessionUser } from '../core/session/SessionStore';
+import type { SessionUser } from '../session/SessionStore';
 import { ScriptedFetch, type ScriptStep } from '../core/testing/scriptedFetch';
 import { createFakePlatform, FakeUuid } from '../platform/fakes';
 import { AccountScreen } from './AccountScreen';

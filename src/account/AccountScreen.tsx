@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { AppServices } from '../services/AppServices';
-import type { SessionStore } from '../core/session/SessionStore';
+import type { SessionStore } from '../session/SessionStore';
 import {
   AppCard,
   AppTextField,

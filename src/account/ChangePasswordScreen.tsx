@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View, type SwitchProps, type TextInput } from 'react-native';
-import type { SessionStore } from '../core/session/SessionStore';
+import type { SessionStore } from '../session/SessionStore';
 import { AppCard, AppTextField, BigActionButton, MessageBox, ScreenHeader, useScreenInsets } from '../ui';
 import { fontWeights, palette, withAlpha } from '../ui/theme';
 import { ChangePasswordModel } from './changePassword';

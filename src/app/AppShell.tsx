@@ -21,7 +21,7 @@ import { CourierHome, courierScreens } from './courierRoutes';
 import { CustomerHome, customerScreens } from './customerRoutes';
 import { Stack, type RootStackParamList, type ScreenContext } from './routes';
 import { supportScreens } from './supportRoutes';
-import { SessionStore } from '../core/session/SessionStore';
+import { SessionStore } from '../session/SessionStore';
 import { GUEST_KEY, homeRouteFor, sessionKeyFor, type HomeRoute } from './homeRoute';
 import { checkForUpdate } from './releaseCheck';
 import { IconFontGate } from './IconFontGate';

@@ -1,4 +1,4 @@
-import type { SessionUser } from '../core/session/SessionStore';
+import type { SessionUser } from '../session/SessionStore';
 import { homeRouteFor, sessionKeyFor, type HomeRoute } from './homeRoute';
 
 const user = (role: string, legalAcceptanceRequired = false, id = '42'): SessionUser => ({

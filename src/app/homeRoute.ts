@@ -1,4 +1,4 @@
-import type { SessionSnapshot } from '../core/session/SessionStore';
+import type { SessionSnapshot } from '../session/SessionStore';
 
 export type HomeRoute = 'loading' | 'login' | 'legal' | 'courierHome' | 'customerHome';
 

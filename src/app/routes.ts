@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { SnackbarController } from '../ui';
-import type { SessionStore } from '../core/session/SessionStore';
+import type { SessionStore } from '../session/SessionStore';
 import type { AppServices } from '../services/AppServices';
 import type { CourierRouteParams } from './courierRoutes';
 import type { CustomerRouteParams } from './customerRoutes';

@@ -2,7 +2,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { asText, isJsonObject } from '../core/json';
-import type { SessionStore } from '../core/session/SessionStore';
+import type { SessionStore } from '../session/SessionStore';
 import { useScreenInsets } from '../ui';
 import { fontWeights, minTouchTarget, palette } from '../ui/theme';
 import { CourierApplicationScreen } from '../courier/application/CourierApplicationScreen';

@@ -12,7 +12,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import type { SessionStore } from '../core/session/SessionStore';
+import type { SessionStore } from '../session/SessionStore';
 import {
   AppCard,
   AppTextField,

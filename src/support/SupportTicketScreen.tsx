@@ -10,7 +10,7 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import type { SessionStore } from '../core/session/SessionStore';
+import type { SessionStore } from '../session/SessionStore';
 import type { Platform } from '../platform/ports';
 import { AppCard, MessageBox, ScreenHeader, useScreenInsets } from '../ui';
 import { fontWeights, inputTheme, minTouchTarget, palette, withAlpha } from '../ui/theme';

@@ -1,7 +1,8 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import type { SessionSnapshot } from '../session/SessionStore';
 import { LoginScreen, type LoginSession } from './LoginScreen';
+
+type SessionSnapshot = ReturnType<LoginSession['getSnapshot']> & { bootstrap: object };
 import { webHostOf } from './webHost';
 
 /** A session that only records sign-ins; the screen reads nothing else from it. */

@@ -9,10 +9,14 @@ import { useScreenInsets } from '../../ui/safeArea';
 import { fontWeights, palette } from '../../ui/theme';
 import type { BuildSettings } from '../config/settings';
 import { failureText } from '../errors';
-import type { SessionStore } from '../session/SessionStore';
 import { webHostOf } from './webHost';
 
-export type LoginSession = Pick<SessionStore, 'subscribe' | 'getSnapshot' | 'signIn'>;
+/** What the login screen needs of the session, which lives above this layer. */
+export type LoginSession = {
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): { readonly loading: boolean; readonly errorText?: string };
+  signIn(email: string, password: string): Promise<void>;
+};
 
 export type LoginScreenProps = {
   session: LoginSession;

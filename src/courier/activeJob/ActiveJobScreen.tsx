@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import type { DeliveryJob, JobStop } from '../../core/jobs/DeliveryJob';
 import { courierStatusLabel } from '../../core/jobs/DeliveryJob';
-import type { SessionStore } from '../../core/session/SessionStore';
+import type { SessionStore } from '../../session/SessionStore';
 import type { AppServices } from '../../services/AppServices';
 import {
   AppTextField,

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import type { DeliveryJob } from '../../core/jobs/DeliveryJob';
-import type { SessionStore } from '../../core/session/SessionStore';
+import type { SessionStore } from '../../session/SessionStore';
 import type { UuidSource } from '../../platform/ports';
 import { AppCard, AppTextField, MessageBox, ScreenHeader, useScreenInsets } from '../../ui';
 import { fontWeights, palette, withAlpha } from '../../ui/theme';

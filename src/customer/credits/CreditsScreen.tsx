@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { SessionStore } from '../../core/session/SessionStore';
+import type { SessionStore } from '../../session/SessionStore';
 import type { Platform } from '../../platform/ports';
 import {
   AppCard,

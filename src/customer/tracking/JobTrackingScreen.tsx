@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 import type { DeliveryJob } from '../../core/jobs/DeliveryJob';
-import type { SessionStore } from '../../core/session/SessionStore';
+import type { SessionStore } from '../../session/SessionStore';
 import type { Platform } from '../../platform/ports';
 import type { RealtimeEventBus } from '../../services/RealtimeEventBus';
 import {

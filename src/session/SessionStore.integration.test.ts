@@ -1,10 +1,10 @@
 import type { AddressInfo } from 'node:net';
-import { createFakePlatform, FakeSecureStore } from '../../platform/fakes';
-import type { Fetch } from '../../platform/ports';
-import type { RealtimeConnection } from '../../services/RealtimeClient';
-import { RealtimeEventBus } from '../../services/RealtimeEventBus';
-import type { BuildSettings } from '../config/settings';
-import { nodeFetch } from '../testing/nodeFetch';
+import { createFakePlatform, FakeSecureStore } from '../platform/fakes';
+import type { Fetch } from '../platform/ports';
+import type { RealtimeConnection } from '../services/RealtimeClient';
+import { RealtimeEventBus } from '../services/RealtimeEventBus';
+import type { BuildSettings } from '../core/config/settings';
+import { nodeFetch } from '../core/testing/nodeFetch';
 import { SessionStore } from './SessionStore';
 
 // The session against the stand-in backend over real HTTP on the loopback.
@@ -24,7 +24,7 @@ type StandInApp = {
     };
   };
 };
-const { buildApp } = jest.requireActual<{ buildApp: () => Promise<StandInApp> }>('../../../backend/src/app');
+const { buildApp } = jest.requireActual<{ buildApp: () => Promise<StandInApp> }>('../../backend/src/app');
 let app: StandInApp;
 let baseUrl: string;
 

@@ -1,12 +1,12 @@
-import type { Platform } from '../../platform/ports';
-import { DeviceRegistrar } from '../../services/DeviceRegistrar';
-import { RealtimeClient, type RealtimeConnection } from '../../services/RealtimeClient';
-import type { RealtimeEventBus } from '../../services/RealtimeEventBus';
-import { ApiClient } from '../api/ApiClient';
-import type { BuildSettings } from '../config/settings';
-import { InvalidStateError, failureText } from '../errors';
-import { asObject, asText, dataOrWhole, isJsonObject, isJsonTrue, parseJson } from '../json';
-import { SecureStore } from '../storage/SecureStore';
+import type { Platform } from '../platform/ports';
+import { DeviceRegistrar } from '../services/DeviceRegistrar';
+import { RealtimeClient, type RealtimeConnection } from '../services/RealtimeClient';
+import type { RealtimeEventBus } from '../services/RealtimeEventBus';
+import { ApiClient } from '../core/api/ApiClient';
+import type { BuildSettings } from '../core/config/settings';
+import { InvalidStateError, failureText } from '../core/errors';
+import { asObject, asText, dataOrWhole, isJsonObject, isJsonTrue, parseJson } from '../core/json';
+import { SecureStore } from '../core/storage/SecureStore';
 
 export type SessionUser = {
   readonly id: string;

@@ -1,10 +1,10 @@
-import { createFakePlatform, FakeSecureStore, FakeUuid } from '../../platform/fakes';
-import type { Fetch } from '../../platform/ports';
-import type { RealtimeConnection } from '../../services/RealtimeClient';
-import { RealtimeEventBus } from '../../services/RealtimeEventBus';
-import type { BuildSettings } from '../config/settings';
-import { ApiException, TransportError } from '../errors';
-import { ScriptedFetch, type ScriptStep } from '../testing/scriptedFetch';
+import { createFakePlatform, FakeSecureStore, FakeUuid } from '../platform/fakes';
+import type { Fetch } from '../platform/ports';
+import type { RealtimeConnection } from '../services/RealtimeClient';
+import { RealtimeEventBus } from '../services/RealtimeEventBus';
+import type { BuildSettings } from '../core/config/settings';
+import { ApiException, TransportError } from '../core/errors';
+import { ScriptedFetch, type ScriptStep } from '../core/testing/scriptedFetch';
 import { SessionStore, sessionUserFromJson, type SessionSnapshot } from './SessionStore';
 
 const BASE = 'https://api.test/api/v1';
