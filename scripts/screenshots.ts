@@ -164,7 +164,9 @@ async function main(): Promise<void> {
       // The saved defaults have filled in both ends.
       await page.getByTestId('call_courier.dropoff.saved.value').getByText('Annem').waitFor();
     });
-    // A call under way, taken by a named courier and at the pickup.
+    // A call under way, taken by a named courier and at the pickup. The courier still holds the job
+    // of the active-job shot and could take no other, so the demo starts afresh.
+    await devPost(baseURL, '/reset', {});
     const created = await app.inject({
       method: 'POST',
       url: '/__dev/customer/jobs',
@@ -186,8 +188,7 @@ async function main(): Promise<void> {
     });
     await shoot(browser, baseURL, 'application', async (page) => {
       await signIn(page, 'yenikurye@tovikkurye.test');
-      await page.getByTestId('courier_home.nav.account').click();
-      await page.getByText('Belgelerim', { exact: true }).click();
+      await page.getByTestId('courier_home.application').click();
       await page.getByTestId('application.national_id').fill('10000000146');
       await page.getByTestId('application.license_number').fill('482913');
       await page.getByText('EHLİYET SON TARİHİNİ SEÇ').click();
@@ -197,7 +198,7 @@ async function main(): Promise<void> {
     });
     await shoot(browser, baseURL, 'support-ticket', async (page) => {
       await signIn(page, 'bireysel@tovikkurye.test');
-      await page.getByRole('button', { name: 'Destek', exact: true }).click();
+      await page.getByTestId('customer_home.support').click();
       await page.getByText('Paket geç teslim edildi').click();
       await page.getByTestId('ticket.status').waitFor();
       await page.getByPlaceholder('Mesaj yazın').fill('Saat 14:10 civarıydı, alıcı Elif Yılmaz.');
