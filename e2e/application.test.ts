@@ -33,7 +33,7 @@ test('a new courier fills in the application, uploads the documents and, once ap
   const page = await phone(browser);
   await page.goto('/');
   await signIn(page, 'yenikurye@tovikkurye.test');
-  await page.getByText('Belgelerim', { exact: true }).click();
+  await page.getByTestId('courier_home.application').click();
 
   await expect(page.getByTestId('application.header.title')).toHaveText('Kurye Başvurusu');
   await expect(page.getByTestId('application.status.label')).toHaveText('Gönderildi');
@@ -103,8 +103,12 @@ test('a new courier fills in the application, uploads the documents and, once ap
   await expect(page.getByTestId('application.status.label')).toHaveText('İnceleniyor');
 
   await devApi.post('/applications/approve', { email: 'yenikurye@tovikkurye.test' });
+  // Back home, which loads everything again: the approved courier has no application card left.
   await page.getByRole('button', { name: 'Geri' }).click();
-  await page.getByText('Belgelerim', { exact: true }).click();
+  await expect(page.getByTestId('courier_home.status')).toHaveText('ÇEVRİMDIŞISIN');
+  await expect(page.getByTestId('courier_home.application')).toHaveCount(0);
+  await page.getByTestId('courier_home.account').click();
+  await page.getByTestId('account.menu.documents').click();
   await expect(page.getByTestId('application.header.title')).toHaveText('Belgelerim');
   await expect(page.getByTestId('application.status.label')).toHaveText('Onaylı — işe hazırsınız');
   await expect(page.getByText('Çalışmaya hazırsınız. Belgeleriniz burada kalır.')).toBeVisible();
@@ -121,6 +125,9 @@ test('an approved courier opens Belgelerim from the account page', async ({ brow
   const page = await phone(browser);
   await page.goto('/');
   await signIn(page, 'kurye@tovikkurye.test');
+  await expect(page.getByTestId('courier_home.status')).toHaveText('ÇEVRİMDIŞISIN');
+  await expect(page.getByTestId('courier_home.application')).toHaveCount(0);
+  await page.getByTestId('courier_home.nav.account').click();
   await page.getByText('Belgelerim', { exact: true }).click();
   await expect(page.getByTestId('application.header.title')).toHaveText('Belgelerim');
   await expect(page.getByTestId('application.status.label')).toHaveText('Onaylı — işe hazırsınız');
@@ -131,6 +138,6 @@ test('an approved courier opens Belgelerim from the account page', async ({ brow
     await expect(page.getByTestId(`application.document.${type}.upload`)).toHaveText('YENİLE');
   }
   await page.getByRole('button', { name: 'Geri' }).click();
-  await expect(page.getByText('Hesabım', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('account.header.title')).toHaveText('Hesabım');
   await page.context().close();
 });

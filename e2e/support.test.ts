@@ -32,11 +32,13 @@ test('a customer disputes a delivered job, adds a photo and a message, and reads
   browser,
   devApi,
 }) => {
-  await devApi.post('/jobs/delivered', { email: 'bireysel@tovikkurye.test' });
+  const { job_id: jobId } = await devApi.post('/jobs/delivered', { email: 'bireysel@tovikkurye.test' });
   const page = await phone(browser);
   await page.goto('/');
   await signIn(page, 'bireysel@tovikkurye.test');
-  await page.getByRole('button', { name: 'SON GÖNDERİ İÇİN DESTEK' }).click();
+  await page.getByTestId(`customer_home.recent.${String(jobId)}`).click();
+  await expect(page.getByTestId('tracking.status.title')).toHaveText('Teslim edildi');
+  await page.getByRole('button', { name: 'DESTEK / UYUŞMAZLIK' }).click();
 
   await expect(page.getByTestId('support.header.title')).toHaveText('Destek');
   await expect(page.getByText('Kayıtlarım')).toBeVisible();
@@ -87,6 +89,55 @@ test('a customer disputes a delivered job, adds a photo and a message, and reads
   // It went in as a dispute: the stand-in takes one open dispute per job.
   await fileTicket(page, 'Yine aynı gönderi', 'Bir uyuşmazlık daha açmak istiyorum.');
   await expect(page.getByText('Bu gönderi için açık bir uyuşmazlık kaydınız zaten var.')).toBeVisible();
+  // Support sits on top of the tracking it was opened from.
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await expect(page.getByTestId('tracking.status.title')).toHaveText('Teslim edildi');
+  await page.context().close();
+});
+
+test('a courier opens support from the active job: a dispute about the job, or with the switch off a plain ticket', async ({
+  browser,
+  devApi,
+}) => {
+  const { job } = (await devApi.post('/customer/jobs', { email: 'bireysel@tovikkurye.test' })) as {
+    job: { id: number };
+  };
+  await devApi.post(`/jobs/${job.id}/accept`, { email: 'kurye@tovikkurye.test' });
+  const page = await phone(browser);
+  await page.goto('/');
+  await signIn(page, 'kurye@tovikkurye.test');
+  await page.getByTestId('courier_home.active_job').click();
+  await expect(page.getByTestId('active_job.status.label')).toHaveText('İşi kabul ettiniz');
+  await page.getByTestId('active_job.support').click();
+
+  await expect(page.getByTestId('support.header.title')).toHaveText('Destek');
+  await expect(page.getByText('BU GÖNDERİ İÇİN DESTEK')).toBeVisible();
+  await page.getByTestId('support.new').click();
+  await expect(page.getByText('Teslimat uyuşmazlığı')).toBeVisible();
+  await expect(page.getByRole('switch')).toBeChecked();
+  await page.getByText('Vazgeç').click();
+
+  await fileTicket(page, 'Alıcı adreste yok', 'Alış noktasında kimse paketi vermedi.');
+  await expect(page.getByTestId('ticket.header.title')).toHaveText(/^TK-\d{6}$/);
+  await expect(page.getByText('Alış noktasında kimse paketi vermedi.')).toBeVisible();
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await expect(page.getByText('Alıcı adreste yok')).toBeVisible();
+
+  // A second dispute about the same job is refused; with the switch off it goes in as a ticket.
+  await fileTicket(page, 'Yine aynı iş', 'Bu iş için bir kayıt daha açıyorum.');
+  await expect(page.getByText('Bu gönderi için açık bir uyuşmazlık kaydınız zaten var.')).toBeVisible();
+  await page.getByTestId('support.new').click();
+  await page.getByTestId('support.sheet.subject').fill('Yine aynı iş');
+  await page.getByTestId('support.sheet.description').fill('Bu iş için bir kayıt daha açıyorum.');
+  await page.getByRole('switch').click();
+  await expect(page.getByRole('switch')).not.toBeChecked();
+  await page.getByRole('button', { name: 'DESTEĞE GÖNDER' }).click();
+  await expect(page.getByTestId('ticket.header.title')).toHaveText(/^TK-\d{6}$/);
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await expect(page.getByText('Yine aynı iş')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await expect(page.getByTestId('active_job.status.label')).toHaveText('İşi kabul ettiniz');
   await page.context().close();
 });
 
@@ -95,14 +146,14 @@ test('each user’s list shows only their own tickets', async ({ browser, devApi
   const ayse = await phone(browser);
   const florist = await phone(browser);
   const courier = await phone(browser);
-  for (const [page, email] of [
-    [ayse, 'bireysel@tovikkurye.test'],
-    [florist, 'isletme@tovikkurye.test'],
-    [courier, 'kurye@tovikkurye.test'],
+  for (const [page, email, entry] of [
+    [ayse, 'bireysel@tovikkurye.test', 'customer_home.support'],
+    [florist, 'isletme@tovikkurye.test', 'customer_home.nav.support'],
+    [courier, 'kurye@tovikkurye.test', 'courier_home.nav.support'],
   ] as const) {
     await page.goto('/');
     await signIn(page, email);
-    await page.getByRole('button', { name: 'Destek', exact: true }).click();
+    await page.getByTestId(entry).click();
     await expect(page.getByText('YENİ DESTEK KAYDI')).toBeVisible();
   }
 
@@ -113,7 +164,7 @@ test('each user’s list shows only their own tickets', async ({ browser, devApi
   await expect(ayse.getByText('Paket geç teslim edildi')).toBeVisible();
 
   await florist.getByRole('button', { name: 'Geri' }).click();
-  await florist.getByRole('button', { name: 'Destek', exact: true }).click();
+  await florist.getByTestId('customer_home.support').click();
   await expect(florist.getByText('Destek kaydınız yok')).toBeVisible();
   await expect(florist.getByText('Bir sorun yaşadığınızda yukarıdaki büyük düğmeyi kullanın.')).toBeVisible();
   await expect(florist.getByText('Fatura gelmedi')).toHaveCount(0);

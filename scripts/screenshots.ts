@@ -168,8 +168,8 @@ async function main(): Promise<void> {
       await page.getByTestId('call_courier.quote').scrollIntoViewIfNeeded();
       await page.getByTestId('call_courier.quote.fee').waitFor();
     });
-    // A call under way, taken by a named courier and at the pickup.
-    // From a fresh demo: the courier shots above left kurye@ busy with a job of their own.
+    // A call under way, taken by a named courier and at the pickup. The courier still holds the job
+    // of the active-job shot and could take no other, so the demo starts afresh.
     await devPost(baseURL, '/reset', {});
     const created = await app.inject({
       method: 'POST',
@@ -192,8 +192,7 @@ async function main(): Promise<void> {
     });
     await shoot(browser, baseURL, 'application', async (page) => {
       await signIn(page, 'yenikurye@tovikkurye.test');
-      await page.getByTestId('courier_home.nav.account').click();
-      await page.getByText('Belgelerim', { exact: true }).click();
+      await page.getByTestId('courier_home.application').click();
       await page.getByTestId('application.national_id').fill('10000000146');
       await page.getByTestId('application.license_number').fill('482913');
       await page.getByText('EHLİYET SON TARİHİNİ SEÇ').click();
@@ -203,7 +202,7 @@ async function main(): Promise<void> {
     });
     await shoot(browser, baseURL, 'support-ticket', async (page) => {
       await signIn(page, 'bireysel@tovikkurye.test');
-      await page.getByRole('button', { name: 'Destek', exact: true }).click();
+      await page.getByTestId('customer_home.support').click();
       await page.getByText('Paket geç teslim edildi').click();
       await page.getByTestId('ticket.status').waitFor();
       await page.getByPlaceholder('Mesaj yazın').fill('Saat 14:10 civarıydı, alıcı Elif Yılmaz.');

@@ -24,7 +24,8 @@ export type AccountScreenProps = {
   /** Absent where the page is the home screen and there is nothing to go back to. */
   onBack?: () => void;
   onOpenChangePassword: () => void;
-  onOpenDocuments?: () => void;
+  /** The courier's application and documents; the entry shows for couriers only. */
+  onOpenDocuments: () => void;
 };
 
 export function AccountScreen(props: AccountScreenProps) {
@@ -107,7 +108,7 @@ function AccountPage({
           icon="badge"
           title="Belgelerim"
           explanation="Kurye bilgilerinizi ve belgelerinizi görüntüleyin."
-          onPress={() => onOpenDocuments?.()}
+          onPress={onOpenDocuments}
         />
       )}
       <MenuRow

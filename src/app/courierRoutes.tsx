@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 import { ActiveJobScreen } from '../courier/activeJob/ActiveJobScreen';
 import { CourierHomeScreen } from '../courier/home/CourierHomeScreen';
-import { Stack, type RootStackParamList, type ScreenContext } from './routes';
+import { onceBack, Stack, type RootStackParamList, type ScreenContext } from './routes';
 
 export type CourierRouteParams = {
   ActiveJob: { jobId: string };
@@ -17,13 +17,14 @@ export function CourierHome({ navigation, session, services }: HomeProps) {
       session={session}
       services={services}
       onOpenActiveJob={(jobId, whenClosed) => {
-        // The home stays mounted under the pushed screen; it learns of the return by its focus.
-        const unsubscribe = navigation.addListener('focus', () => {
-          unsubscribe();
-          whenClosed();
-        });
+        onceBack(navigation, whenClosed);
         navigation.navigate('ActiveJob', { jobId });
       }}
+      onOpenApplication={(whenClosed) => {
+        onceBack(navigation, whenClosed);
+        navigation.navigate('CourierApplication');
+      }}
+      onOpenSupport={() => navigation.navigate('SupportList')}
       onOpenAccount={() => navigation.navigate('Account')}
     />
   );
@@ -39,6 +40,7 @@ export function courierScreens({ session, services }: ScreenContext) {
           services={services}
           jobId={route.params.jobId}
           onBack={() => navigation.goBack()}
+          onOpenSupport={(jobId) => navigation.navigate('SupportList', { jobId })}
         />
       )}
     </Stack.Screen>

@@ -1,4 +1,4 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { SnackbarController } from '../ui';
 import type { SessionStore } from '../session/SessionStore';
 import type { AppServices } from '../services/AppServices';
@@ -26,3 +26,17 @@ export type ScreenContext = {
   services: AppServices;
   notices: SnackbarController;
 };
+
+/**
+ * Runs `then` once, the next time the screen behind `navigation` is shown again: a screen stays
+ * mounted under the one it pushed and learns of the return by its focus.
+ */
+export function onceBack(
+  navigation: Pick<NativeStackNavigationProp<RootStackParamList>, 'addListener'>,
+  then: () => void,
+): void {
+  const off = navigation.addListener('focus', () => {
+    off();
+    then();
+  });
+}

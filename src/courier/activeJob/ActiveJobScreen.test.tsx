@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { createFakePlatform } from '../../platform/fakes';
 import { RealtimeEventBus } from '../../services/RealtimeEventBus';
@@ -9,7 +9,7 @@ import { heldApi, jobJson, settle, stopJson } from './testing';
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-async function show(job: Record<string, unknown>, options: { support?: boolean } = {}) {
+async function show(job: Record<string, unknown>) {
   const { api, held } = heldApi();
   const fakes = createFakePlatform();
   const bus = new RealtimeEventBus();
@@ -21,7 +21,7 @@ async function show(job: Record<string, unknown>, options: { support?: boolean }
       services={{ platform: fakes.platform, bus }}
       jobId="42"
       onBack={onBack}
-      onOpenSupport={options.support ? onOpenSupport : undefined}
+      onOpenSupport={onOpenSupport}
     />,
   );
   expect(screen.getByTestId('active_job.loading')).toBeTruthy();
@@ -40,8 +40,7 @@ test('a single-stop job shows its status, amounts, both cards and the cancel but
   expect(screen.getByTestId('active_job.note')).toHaveTextContent('Gönderi notu: Kırılacak eşya');
   expect(screen.getByTestId('active_job.action.label')).toHaveTextContent('ALIŞ NOKTASINA ULAŞTIM');
   expect(screen.getByTestId('active_job.cancel')).toBeTruthy();
-  // Support arrives with its own screen; until then there is no button that does nothing.
-  expect(screen.queryByTestId('active_job.support')).toBeNull();
+  expect(within(screen.getByTestId('active_job.support')).getByText('DESTEK')).toBeOnTheScreen();
   expect(screen.queryByTestId('active_job.status.stops')).toBeNull();
 });
 
@@ -102,8 +101,8 @@ test('the cancel dialog sends the reason; a refusal appears under the buttons', 
   expect(screen.getByTestId('active_job.error')).toHaveTextContent('Bu iş artık iptal edilemez.');
 });
 
-test('the header goes back, directions open and support is offered when the app has it', async () => {
-  const { onBack, onOpenSupport, fakes } = await show({ status: 'picked_up' }, { support: true });
+test('the header goes back, directions open and support opens for this job', async () => {
+  const { onBack, onOpenSupport, fakes } = await show({ status: 'picked_up' });
   fireEvent.press(screen.getByTestId('active_job.header.back'));
   expect(onBack).toHaveBeenCalledTimes(1);
   await act(async () => fireEvent.press(screen.getByTestId('active_job.pickup.route')));

@@ -51,8 +51,8 @@ export type ActiveJobScreenProps = {
   services: Pick<AppServices, 'platform' | 'bus'>;
   jobId: string;
   onBack: () => void;
-  /** Support for this job; without it no support button is drawn. */
-  onOpenSupport?: (jobId: string) => void;
+  /** Support for this job: the list opened with the job's id. */
+  onOpenSupport: (jobId: string) => void;
 };
 
 export function ActiveJobScreen({ session, services, jobId, onBack, onOpenSupport }: ActiveJobScreenProps) {
@@ -74,7 +74,7 @@ type ViewProps = {
   state: ActiveJobState;
   model: ActiveJobModel;
   onBack: () => void;
-  onOpenSupport?: (jobId: string) => void;
+  onOpenSupport: (jobId: string) => void;
 };
 
 function ActiveJobView({ state, model, onBack, onOpenSupport }: ViewProps) {
@@ -149,16 +149,14 @@ function ActiveJobView({ state, model, onBack, onOpenSupport }: ViewProps) {
                 onPress={() => model.openCancel()}
               />
             )}
-            {onOpenSupport !== undefined && (
-              <OutlinedButton
-                testID="active_job.support"
-                label="DESTEK"
-                icon="support-agent"
-                colour={palette.nearWhite}
-                enabled
-                onPress={() => onOpenSupport(job.id)}
-              />
-            )}
+            <OutlinedButton
+              testID="active_job.support"
+              label="DESTEK"
+              icon="support-agent"
+              colour={palette.nearWhite}
+              enabled
+              onPress={() => onOpenSupport(job.id)}
+            />
             {errorText !== undefined && (
               <Text style={styles.error} testID="active_job.error">
                 {errorText}

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { createFakePlatform } from '../../platform/fakes';
 import { OfferSoundPlayer } from '../../services/OfferSoundPlayer';
@@ -10,10 +10,7 @@ import { T0, homeSetup, jobJson, offerPayload, quietRoutes, settle, type RouteTa
 beforeEach(() => jest.useFakeTimers({ now: T0 }));
 afterEach(() => jest.useRealTimers());
 
-async function show(
-  routes: RouteTable = quietRoutes(),
-  extra: { application?: boolean; support?: boolean } = {},
-) {
+async function show(routes: RouteTable = quietRoutes()) {
   const t = homeSetup(routes);
   const fakes = createFakePlatform({ geolocation: t.geolocation, appLifecycle: t.lifecycle });
   const bus = new RealtimeEventBus();
@@ -29,38 +26,62 @@ async function show(
       services={{ platform: fakes.platform, bus, offerSound }}
       onOpenActiveJob={onOpenActiveJob}
       onOpenAccount={onOpenAccount}
-      onOpenApplication={extra.application ? onOpenApplication : undefined}
-      onOpenSupport={extra.support ? onOpenSupport : undefined}
+      onOpenApplication={onOpenApplication}
+      onOpenSupport={onOpenSupport}
     />,
   );
   await act(() => settle());
   return { ...t, bus, onOpenActiveJob, onOpenAccount, onOpenApplication, onOpenSupport };
 }
 
-test('offline home: status, hint, the account link; support and application only with their screens', async () => {
-  const routes = quietRoutes().on('GET /courier/application', {
-    answer: { data: { review_status: 'draft' } },
-  });
-  const t = await show(routes);
+test('offline home: status, hint, the account and support links; no card for an approved courier', async () => {
+  const t = await show();
   expect(screen.getByTestId('courier_home.status')).toHaveTextContent('ÇEVRİMDIŞISIN');
   expect(screen.getByTestId('courier_home.hint')).toHaveTextContent('Başlamak için büyük düğmeye dokun.');
   expect(screen.getByTestId('courier_home.mute')).toBeDisabled();
-  expect(screen.queryByTestId('courier_home.nav.support')).toBeNull();
   expect(screen.queryByTestId('courier_home.application')).toBeNull();
   fireEvent.press(screen.getByTestId('courier_home.nav.account'));
   fireEvent.press(screen.getByTestId('courier_home.account'));
   expect(t.onOpenAccount).toHaveBeenCalledTimes(2);
-});
-
-test('the application card and support tab appear with their screens and open them', async () => {
-  const routes = quietRoutes().on('GET /courier/application', {
-    answer: { review_status: { value: 'submitted' } },
-  });
-  const t = await show(routes, { application: true, support: true });
-  fireEvent.press(screen.getByTestId('courier_home.application'));
-  expect(t.onOpenApplication).toHaveBeenCalledTimes(1);
+  expect(within(screen.getByTestId('courier_home.nav.support')).getByText('Destek')).toBeOnTheScreen();
   fireEvent.press(screen.getByTestId('courier_home.nav.support'));
   expect(t.onOpenSupport).toHaveBeenCalledTimes(1);
+});
+
+test('the application card opens the application; coming back runs the full load again', async () => {
+  let review: unknown = { value: 'submitted' };
+  const routes = quietRoutes()
+    .on('GET /courier/application', () => ({ answer: { review_status: review } }))
+    .on('GET /courier/my-jobs', () => ({
+      answer: { data: review === 'approved' ? [jobJson(9, 'accepted')] : [] },
+    }));
+  const t = await show(routes);
+  expect(
+    within(screen.getByTestId('courier_home.application')).getByText('Başvuru ve belgeleri tamamla'),
+  ).toBeOnTheScreen();
+  fireEvent.press(screen.getByTestId('courier_home.application'));
+  expect(t.onOpenApplication).toHaveBeenCalledTimes(1);
+  const before = t.routes.seen.length;
+
+  review = 'approved';
+  const whenClosed = t.onOpenApplication.mock.calls[0][0] as () => void;
+  await act(async () => {
+    whenClosed();
+    await settle();
+  });
+  expect(
+    t.routes.seen
+      .slice(before)
+      .map((s) => s.route)
+      .sort(),
+  ).toEqual([
+    'GET /courier/application',
+    'GET /courier/my-jobs',
+    'GET /courier/open-jobs',
+    'GET /courier/presence',
+  ]);
+  expect(screen.queryByTestId('courier_home.application')).toBeNull();
+  expect(screen.getByTestId('courier_home.active_job.amounts')).toHaveTextContent('3.5 km • 125.50 TL');
 });
 
 test('the big button takes the courier online; the active job card opens the job', async () => {

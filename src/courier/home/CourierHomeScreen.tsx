@@ -33,9 +33,9 @@ export type CourierHomeScreenProps = {
   /** Pushes the active job screen; `whenClosed` runs when the courier comes back. */
   onOpenActiveJob: (jobId: string, whenClosed: () => void) => void;
   onOpenAccount: () => void;
-  /** Without these the application card and the support tab are not drawn. */
-  onOpenApplication?: (whenClosed: () => void) => void;
-  onOpenSupport?: () => void;
+  /** Pushes the application screen; `whenClosed` runs when the courier comes back. */
+  onOpenApplication: (whenClosed: () => void) => void;
+  onOpenSupport: () => void;
 };
 
 export function CourierHomeScreen(props: CourierHomeScreenProps) {
@@ -201,7 +201,7 @@ const HomeContent = memo(function HomeContent({
 
         {errorText !== undefined && <MessageBox testID="courier_home.error" text={errorText} error />}
 
-        {showApplicationCard && onOpenApplication !== undefined && (
+        {showApplicationCard && (
           <AppCard
             testID="courier_home.application"
             onPress={() => onOpenApplication(() => model.applicationClosed())}
@@ -224,14 +224,12 @@ const HomeContent = memo(function HomeContent({
           selected
           onPress={() => undefined}
         />
-        {onOpenSupport !== undefined && (
-          <NavItem
-            testID="courier_home.nav.support"
-            icon="support-agent"
-            label="Destek"
-            onPress={onOpenSupport}
-          />
-        )}
+        <NavItem
+          testID="courier_home.nav.support"
+          icon="support-agent"
+          label="Destek"
+          onPress={onOpenSupport}
+        />
         <NavItem testID="courier_home.nav.account" icon="person" label="Hesabım" onPress={onOpenAccount} />
       </View>
     </View>

@@ -34,6 +34,7 @@ async function show(
     onOpenTracking: jest.fn(),
     onOpenCredits: jest.fn(),
     onOpenAccount: jest.fn(),
+    onOpenSupport: jest.fn(),
   };
   const view = render(
     <CustomerHomeScreen session={session} platform={createFakePlatform().platform} focused {...callbacks} />,
@@ -75,8 +76,6 @@ test('draws the greeting, the counts with their labels, the active card and the 
   );
   expect(screen.getByTestId('customer_home.recent.10.done')).toBeOnTheScreen();
   expect(screen.getByTestId('customer_home.recent.10')).toHaveTextContent(/failed.*2\.5 km • 125\.50 TL/);
-  // Support has no screens yet: nothing of it is drawn.
-  expect(screen.queryByText('Destek')).toBeNull();
 });
 
 test('a failed first load: error box, a dash for credits and the empty note', async () => {
@@ -105,6 +104,10 @@ test('taps reach their targets; the jobs sheet lists every job and opens one', a
   fireEvent.press(screen.getByTestId('customer_home.account'));
   fireEvent.press(screen.getByTestId('customer_home.nav.account'));
   expect(t.onOpenAccount).toHaveBeenCalledTimes(2);
+  expect(within(screen.getByTestId('customer_home.support')).getByText('Destek')).toBeOnTheScreen();
+  fireEvent.press(screen.getByTestId('customer_home.support'));
+  fireEvent.press(screen.getByTestId('customer_home.nav.support'));
+  expect(t.onOpenSupport).toHaveBeenCalledTimes(2);
 
   fireEvent.press(screen.getByTestId('customer_home.nav.jobs'));
   const sheet = screen.getByTestId('customer_home.sheet');

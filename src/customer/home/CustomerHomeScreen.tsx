@@ -44,8 +44,8 @@ export type CustomerHomeScreenProps = {
   onOpenTracking: (jobId: string) => void;
   onOpenCredits: () => void;
   onOpenAccount: () => void;
-  /** Support arrives with its own screens; until then nothing of it is drawn. */
-  onOpenSupport?: () => void;
+  /** The support list, with no job attached. */
+  onOpenSupport: () => void;
 };
 
 export function CustomerHomeScreen({
@@ -112,14 +112,12 @@ export function CustomerHomeScreen({
         <View style={styles.header}>
           <BrandLogo compact />
           <View style={styles.headerButtons}>
-            {onOpenSupport !== undefined && (
-              <TonalButton
-                testID="customer_home.support"
-                icon="support-agent"
-                label="Destek"
-                onPress={onOpenSupport}
-              />
-            )}
+            <TonalButton
+              testID="customer_home.support"
+              icon="support-agent"
+              label="Destek"
+              onPress={onOpenSupport}
+            />
             <TonalButton
               testID="customer_home.account"
               icon="person"
@@ -230,9 +228,7 @@ export function CustomerHomeScreen({
           label="Gönderiler"
           onPress={() => setSheetOpen(true)}
         />
-        {onOpenSupport !== undefined && (
-          <NavItem testID="customer_home.nav.support" icon="support" label="Destek" onPress={onOpenSupport} />
-        )}
+        <NavItem testID="customer_home.nav.support" icon="support" label="Destek" onPress={onOpenSupport} />
         <NavItem testID="customer_home.nav.account" icon="person" label="Hesabım" onPress={onOpenAccount} />
       </View>
 

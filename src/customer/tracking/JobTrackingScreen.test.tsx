@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { ApiClient } from '../../core/api/ApiClient';
 import { createFakePlatform, FakeUuid } from '../../platform/fakes';
@@ -24,7 +24,7 @@ function job(status: string, extra: Record<string, unknown> = {}) {
   };
 }
 
-async function show(backend: CustomerBackend, onOpenSupport?: (id: string) => void) {
+async function show(backend: CustomerBackend) {
   const api = new ApiClient({
     baseUrl: BASE,
     store: { read: async () => 't' },
@@ -33,6 +33,7 @@ async function show(backend: CustomerBackend, onOpenSupport?: (id: string) => vo
   });
   const fakes = createFakePlatform();
   const onBack = jest.fn();
+  const onOpenSupport = jest.fn();
   const view = render(
     <JobTrackingScreen
       session={{ api }}
@@ -44,7 +45,7 @@ async function show(backend: CustomerBackend, onOpenSupport?: (id: string) => vo
     />,
   );
   await flush();
-  return { fakes, onBack, view };
+  return { fakes, onBack, onOpenSupport, view };
 }
 
 test('a job with a courier and a code: status, figures, addresses, courier and code', async () => {
@@ -71,7 +72,6 @@ test('a job with a courier and a code: status, figures, addresses, courier and c
   expect(screen.getByText('Kodu yalnız teslim alacak kişiyle paylaşın.')).toBeOnTheScreen();
   expect(screen.getByTestId('tracking.cancel')).toBeOnTheScreen();
   expect(screen.queryByTestId('tracking.retry')).toBeNull();
-  expect(screen.queryByText('DESTEK / UYUŞMAZLIK')).toBeNull();
 
   fireEvent.press(screen.getByTestId('tracking.courier.call'));
   await flush();
@@ -129,14 +129,14 @@ test('cancel: the dialog sends the typed reason; "Vazgeç" sends nothing', async
   ]);
 });
 
-test('a failed first load offers "YENİDEN DENE"; the support button shows when support is wired', async () => {
+test('a failed first load offers "YENİDEN DENE"; support waits for the job', async () => {
   let fail = true;
   const backend = new CustomerBackend().on('GET /jobs/42', () =>
     fail ? { status: 404, answer: { message: 'Gönderi bulunamadı.' } } : { answer: job('picked_up') },
   );
-  const onOpenSupport = jest.fn();
-  const { onBack } = await show(backend, onOpenSupport);
+  const { onBack, onOpenSupport } = await show(backend);
   expect(screen.getByTestId('tracking.error')).toHaveTextContent('Gönderi bulunamadı.');
+  expect(screen.queryByTestId('tracking.support')).toBeNull();
   fail = false;
   fireEvent.press(screen.getByTestId('tracking.try_again'));
   await flush();
@@ -146,3 +146,15 @@ test('a failed first load offers "YENİDEN DENE"; the support button shows when 
   fireEvent.press(screen.getByRole('button', { name: 'Geri' }));
   expect(onBack).toHaveBeenCalledTimes(1);
 });
+
+// Support is for every job, the finished ones most of all: a dispute comes after the delivery.
+test.each(['broadcasting', 'no_courier', 'en_route', 'delivered', 'cancelled', 'failed'])(
+  'a %s job offers "DESTEK / UYUŞMAZLIK" for itself',
+  async (status) => {
+    const { onOpenSupport } = await show(new CustomerBackend().on('GET /jobs/42', { answer: job(status) }));
+    expect(within(screen.getByTestId('tracking.support')).getByText('DESTEK / UYUŞMAZLIK')).toBeOnTheScreen();
+    expect(screen.getByTestId('tracking.support')).toBeEnabled();
+    fireEvent.press(screen.getByTestId('tracking.support'));
+    expect(onOpenSupport).toHaveBeenCalledWith('42');
+  },
+);

@@ -47,8 +47,8 @@ export type JobTrackingScreenProps = {
   bus: Pick<RealtimeEventBus, 'subscribe' | 'drainPending'>;
   jobId: string;
   onBack: () => void;
-  /** Support for this job; nothing of it is drawn until support exists. */
-  onOpenSupport?: (jobId: string) => void;
+  /** Support for this job: the list opened with the job's id. */
+  onOpenSupport: (jobId: string) => void;
 };
 
 export function JobTrackingScreen(props: JobTrackingScreenProps) {
@@ -260,15 +260,13 @@ function Tracking({ session, platform, bus, jobId, onBack, onOpenSupport }: JobT
             onPress={() => setDialogOpen(true)}
           />
         )}
-        {onOpenSupport !== undefined && (
-          <OutlinedButton
-            testID="tracking.support"
-            label="DESTEK / UYUŞMAZLIK"
-            icon="support-agent"
-            enabled
-            onPress={() => onOpenSupport(jobId)}
-          />
-        )}
+        <OutlinedButton
+          testID="tracking.support"
+          label="DESTEK / UYUŞMAZLIK"
+          icon="support-agent"
+          enabled
+          onPress={() => onOpenSupport(jobId)}
+        />
       </ScrollView>
       {dialogOpen && (
         <CancelDialog
