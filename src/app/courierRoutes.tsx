@@ -1,8 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
-import { ActiveJobScreen } from '../courier/activeJob/ActiveJobScreen';
-import { CourierHomeScreen } from '../courier/home/CourierHomeScreen';
 import { onceBack, Stack, type RootStackParamList, type ScreenContext } from './routes';
+import { lazyScreen } from './lazyScreen';
+
+// Each screen's code comes with its first opening, not with the app's first screen.
+const ActiveJobScreen = lazyScreen(() => import('../courier/activeJob/ActiveJobScreen'), 'ActiveJobScreen');
+const CourierHomeScreen = lazyScreen(() => import('../courier/home/CourierHomeScreen'), 'CourierHomeScreen');
 
 export type CourierRouteParams = {
   ActiveJob: { jobId: string };

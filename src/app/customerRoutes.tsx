@@ -1,14 +1,29 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
-import { AddressSearchScreen } from '../customer/address/AddressSearchScreen';
 import type { PlaceTarget, SearchResult } from '../customer/callCourier/callCourier';
-import { CallCourierScreen } from '../customer/callCourier/CallCourierScreen';
-import { CreditsScreen } from '../customer/credits/CreditsScreen';
 import { CustomerApi } from '../customer/CustomerApi';
-import { CustomerHomeScreen } from '../customer/home/CustomerHomeScreen';
-import { JobTrackingScreen } from '../customer/tracking/JobTrackingScreen';
 import { Stack, type RootStackParamList, type ScreenContext } from './routes';
+import { lazyScreen } from './lazyScreen';
+
+// Each screen's code comes with its first opening, not with the app's first screen.
+const AddressSearchScreen = lazyScreen(
+  () => import('../customer/address/AddressSearchScreen'),
+  'AddressSearchScreen',
+);
+const CallCourierScreen = lazyScreen(
+  () => import('../customer/callCourier/CallCourierScreen'),
+  'CallCourierScreen',
+);
+const CreditsScreen = lazyScreen(() => import('../customer/credits/CreditsScreen'), 'CreditsScreen');
+const CustomerHomeScreen = lazyScreen(
+  () => import('../customer/home/CustomerHomeScreen'),
+  'CustomerHomeScreen',
+);
+const JobTrackingScreen = lazyScreen(
+  () => import('../customer/tracking/JobTrackingScreen'),
+  'JobTrackingScreen',
+);
 
 export type CustomerRouteParams = {
   JobTracking: { jobId: string };

@@ -1,8 +1,14 @@
 import React from 'react';
-import { CourierApplicationScreen } from '../courier/application/CourierApplicationScreen';
-import { SupportListScreen } from '../support/SupportListScreen';
-import { SupportTicketScreen } from '../support/SupportTicketScreen';
 import { onceBack, Stack, type ScreenContext } from './routes';
+import { lazyScreen } from './lazyScreen';
+
+// Each screen's code comes with its first opening, not with the app's first screen.
+const CourierApplicationScreen = lazyScreen(
+  () => import('../courier/application/CourierApplicationScreen'),
+  'CourierApplicationScreen',
+);
+const SupportListScreen = lazyScreen(() => import('../support/SupportListScreen'), 'SupportListScreen');
+const SupportTicketScreen = lazyScreen(() => import('../support/SupportTicketScreen'), 'SupportTicketScreen');
 
 /**
  * - `SupportList`: the user's tickets. With `jobId` (a delivery job's id as text) it was opened
