@@ -85,9 +85,15 @@ test('the first screen loads only its own code; another screen fetches its part 
   page.on('request', (r) => requested.push(r.url()));
   await page.goto('/');
   await expect(page.getByTestId('login.email')).toBeVisible();
-  expect(scripts(requested)).toEqual([expect.stringMatching(/^index-[0-9a-f]+\.js$/)]);
+  // The entry, and the loader and shared code that Metro puts beside it; no screen's own part.
+  const first = scripts(requested);
+  expect(first).toContainEqual(expect.stringMatching(/^index-[0-9a-f]+\.js$/));
+  for (const file of first) expect(file).toMatch(/^(index|__common|__expo-metro-runtime)-[0-9a-f]+\.js$/);
 
   await signIn(page, 'bireysel@tovikkurye.test');
+  await expect(page.getByText('Merhaba, Ayşe')).toBeVisible();
+  expect(scripts(requested)).toContainEqual(expect.stringMatching(/^CustomerHomeScreen-[0-9a-f]+\.js$/));
+  await page.getByTestId('customer_home.account').click();
   await expect(page.getByText('Ayşe Yılmaz')).toBeVisible();
   await page.getByText('Şifre değiştir', { exact: true }).click();
   await expect(page.getByText('Şifre Değiştir', { exact: true })).toBeVisible();
