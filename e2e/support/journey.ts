@@ -103,8 +103,7 @@ async function pickSaved(page: Page, testID: string, label: string): Promise<voi
 async function openCallForm(page: Page, email: string, greeting: string): Promise<string[]> {
   await signIn(page, email);
   await expect(page.getByTestId('customer_home.greeting')).toContainText(greeting);
-  // The home's list has arrived once the balance shows a number.
-  await expect(page.getByTestId('customer_home.credits.value')).toHaveText(/^\d+$/);
+  await expect(page.getByTestId(recentRow).first().or(page.getByTestId('customer_home.empty'))).toBeVisible();
   const knownIds = await recentIds(page);
   await page.getByTestId('customer_home.call').click();
   await expect(page.getByTestId('call_courier.header.title')).toHaveText('Kurye Çağır');
