@@ -1,15 +1,31 @@
 // Saves phone-sized screenshots of the first screens, the courier's and the customer's screens, the
-// application form and a support conversation into docs/screenshots, from the web build served by the
-// stand-in backend (as the browser tests use it).
+// application form and a support conversation into docs/screenshots, and the frames of one delivery
+// (customer and courier side by side) into docs/journey, from the web build served by the stand-in
+// backend (as the browser tests use it).
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { buildApp } from '../backend/src/app';
 import { DEFAULT_DEMO_PASSWORD, loadConfig } from '../backend/src/config';
 import { devSettingsFor, exportWeb, findChromium, freePort } from './lib.mjs';
+import {
+  COURIER,
+  COURIER_2,
+  POSITIONS,
+  carriedToTheRoad,
+  courierGoesOnline,
+  deliveredWithCode,
+  individualCalls,
+  newPhone,
+  offerRingsAtBoth,
+  winnerTakesIt,
+  bothSeeItDone,
+  type Frame,
+} from '../e2e/support/journey';
 
 const root = path.resolve(__dirname, '..');
 const outDir = path.join(root, 'docs/screenshots');
+const journeyDir = path.join(root, 'docs/journey');
 const webDir = path.join(root, '.e2e/screenshots-dist');
 const viewport = { width: 390, height: 844 };
 // The development control API answers only callers that name themselves.
@@ -85,6 +101,74 @@ async function dragKnobAcross(page: Page): Promise<void> {
   await page.mouse.move(track.x + track.width - box.width / 2, y, { steps: 12 });
   await page.mouse.up();
   await page.getByTestId('active_job.status').waitFor();
+}
+
+async function listening(baseURL: string, email: string): Promise<void> {
+  for (let tries = 0; tries < 100; tries += 1) {
+    const res = await fetch(`${baseURL}/__dev/courier/presence?email=${encodeURIComponent(email)}`, {
+      headers: DEV_HEADERS,
+    });
+    const presence = (await res.json()) as { realtime_subscribers?: number };
+    if ((presence.realtime_subscribers ?? 0) > 0) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`${email} never subscribed to the realtime channel`);
+}
+
+const escapeHtml = (text: string): string =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/** Both phones side by side under one caption, drawn by a page of its own and saved as one PNG. */
+function sideBySide(browser: Browser, customer: Page, courier: Page): Frame {
+  return async (name, caption) => {
+    await Promise.all([settle(customer), settle(courier)]);
+    const [left, right] = await Promise.all([customer.screenshot(), courier.screenshot()]);
+    const phone = (title: string, png: Buffer) =>
+      `<figure><figcaption>${escapeHtml(title)}</figcaption>` +
+      `<img src="data:image/png;base64,${png.toString('base64')}"></figure>`;
+    const context = await browser.newContext({ viewport: { width: 860, height: 960 }, deviceScaleFactor: 1 });
+    const page = await context.newPage();
+    await page.setContent(
+      `<!doctype html><meta charset="utf-8"><style>
+        body { margin: 0; padding: 20px 24px; background: #0b1220; color: #e2e8f0;
+               font: 600 18px system-ui, sans-serif; }
+        h1 { margin: 0 0 14px; font-size: 20px; text-align: center; }
+        .row { display: flex; gap: 32px; justify-content: center; }
+        figure { margin: 0; }
+        figcaption { margin-bottom: 8px; color: #94a3b8; font-size: 15px; }
+        img { width: 390px; height: 844px; border-radius: 18px; display: block; }
+      </style><h1>${escapeHtml(caption)}</h1>` +
+        `<div class="row">${phone('Müşteri', left)}${phone('Kurye', right)}</div>`,
+    );
+    const file = path.join(journeyDir, `${name}.png`);
+    await page.screenshot({ path: file, fullPage: true });
+    await context.close();
+    process.stdout.write(`${path.relative(root, file)}\n`);
+  };
+}
+
+/** One delivery from the call form to the door: the same steps the browser test checks. */
+async function journey(browser: Browser, baseURL: string): Promise<void> {
+  await devPost(baseURL, '/reset', {});
+  mkdirSync(journeyDir, { recursive: true });
+  const customer = await newPhone(browser, baseURL, POSITIONS.customer);
+  const winner = await newPhone(browser, baseURL, POSITIONS.courier);
+  const other = await newPhone(browser, baseURL, POSITIONS.courier2);
+  try {
+    await courierGoesOnline(winner.page, COURIER);
+    await courierGoesOnline(other.page, COURIER_2);
+    await listening(baseURL, COURIER);
+    await listening(baseURL, COURIER_2);
+    const frame = sideBySide(browser, customer.page, winner.page);
+    const call = await individualCalls(customer.page, frame);
+    await offerRingsAtBoth([winner.page, other.page], call, frame);
+    await winnerTakesIt(winner.page, other.page, customer.page, frame);
+    await carriedToTheRoad(winner.page, customer.page, frame);
+    await deliveredWithCode(winner.page, customer.page, frame);
+    await bothSeeItDone(winner.page, customer.page, call, frame);
+  } finally {
+    for (const phone of [customer, winner, other]) await phone.context.close();
+  }
 }
 
 async function main(): Promise<void> {
@@ -207,6 +291,7 @@ async function main(): Promise<void> {
       await page.getByTestId('ticket.status').waitFor();
       await page.getByPlaceholder('Mesaj yazın').fill('Saat 14:10 civarıydı, alıcı Elif Yılmaz.');
     });
+    await journey(browser, baseURL);
   } finally {
     await browser.close();
     await app.close();
