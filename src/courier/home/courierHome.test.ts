@@ -294,6 +294,25 @@ describe('after the realtime channel was down', () => {
     expect(t.state().currentOffer?.jobId).toBe('9');
   });
 
+  test('an accept in flight keeps its alert though its offer has left the open list', async () => {
+    let release: (answer: { answer: unknown }) => void = () => undefined;
+    const routes = quietRoutes().on(
+      'POST /courier/jobs/7/accept',
+      () => new Promise((resolve) => (release = resolve)),
+    );
+    const t = await opened(routes);
+    t.bus.publish(event('courier.offer.created', offerPayload(7)));
+    const accepted = t.home.acceptCurrentOffer();
+    await settle();
+    t.bus.signalResynced();
+    await settle();
+    expect(t.state().currentOffer?.jobId).toBe('7');
+    release({ answer: jobJson(7, 'accepted') });
+    await accepted;
+    expect(t.state()).toMatchObject({ currentOffer: undefined, activeJob: { id: '7' } });
+    expect(t.opened.map((o) => o.jobId)).toEqual(['7']);
+  });
+
   test('a resync after the home closed sends nothing', async () => {
     const routes = quietRoutes();
     const t = await opened(routes);

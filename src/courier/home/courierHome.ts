@@ -49,6 +49,8 @@ export class CourierHomeModel extends ScreenModel<CourierHomeState> {
   readonly presence: CourierPresence;
   /** Bumped by every change of the offer or the banner, so a catch-up can tell it was overtaken. */
   private offerChanges = 0;
+  /** Accepts in flight: the offer they take is off the open list already, and theirs to end. */
+  private accepting = 0;
 
   constructor(private readonly deps: CourierHomeDeps) {
     super({
@@ -132,7 +134,13 @@ export class CourierHomeModel extends ScreenModel<CourierHomeState> {
   async acceptCurrentOffer(): Promise<void> {
     const offer = this.state.currentOffer;
     if (this.closed || offer === undefined) return;
-    const job = await acceptOffer(this.deps.api, offer.jobId);
+    let job: DeliveryJob;
+    this.accepting += 1;
+    try {
+      job = await acceptOffer(this.deps.api, offer.jobId);
+    } finally {
+      this.accepting -= 1;
+    }
     void this.deps.offerSound.stop();
     if (this.closed) return;
     this.setOffer({ currentOffer: undefined, bannerText: undefined, activeJob: job });
@@ -230,7 +238,7 @@ export class CourierHomeModel extends ScreenModel<CourierHomeState> {
     const shown = this.state.currentOffer;
     const { first, jobIds } = await loadOpenOffers(this.deps.api, this.deps.timers.now);
     // An event or another load that came meanwhile knows more than this answer does.
-    if (this.closed || this.offerChanges !== changesBefore) return;
+    if (this.closed || this.offerChanges !== changesBefore || this.accepting > 0) return;
     if (shown !== undefined) {
       // Still open: the alert stays as it is (a fresh copy would restart it).
       if (jobIds.has(shown.jobId)) return;
