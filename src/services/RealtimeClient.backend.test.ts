@@ -157,6 +157,25 @@ describe('RealtimeClient with the stand-in backend', () => {
     ]);
   });
 
+  test('a server restart is caught up once per re-subscription, and events flow again', async () => {
+    let resyncs = 0;
+    bus.onResynced(() => (resyncs += 1));
+    await connectClient().connect(String(user.id));
+    await until(() => app.ctx.realtime.subscribers(user.id) === 1, 'the subscription');
+    for (let round = 1; round <= 2; round += 1) {
+      await app.ctx.realtime.close();
+      // Lost: nobody listens while the server is down.
+      app.ctx.notifier.notify(user.id, 'courier.job.updated', { job_id: round });
+      app.ctx.realtime = createRealtimeHub(app.ctx, { pingIntervalMs: 40 });
+      await until(() => resyncs === round, `resync ${round}`, 4000);
+      expect(app.ctx.realtime.subscribers(user.id)).toBe(1);
+    }
+    const sent = app.ctx.notifier.notify(user.id, 'courier.job.updated', { job_id: 9 });
+    await until(() => heard.length === 1, 'the event after the restarts');
+    expect(heard.map((e) => e.id)).toEqual([sent.id]);
+    expect(resyncs).toBe(2);
+  });
+
   test('events sent through the notifier reach the bus', async () => {
     await connectClient().connect(String(user.id));
     await until(() => app.ctx.realtime.subscribers(user.id) === 1, 'the subscription');

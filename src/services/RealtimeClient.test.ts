@@ -642,3 +642,136 @@ function pairs(raw: string[]): [string, string][] {
   for (let i = 0; i < raw.length; i += 2) out.push([raw[i].toLowerCase(), raw[i + 1]]);
   return out;
 }
+
+describe('RealtimeClient after a break in the subscription', () => {
+  function setup() {
+    const webSocket = new FakeWebSocketFactory();
+    const timers = new RecordingTimers();
+    const bus = new RealtimeEventBus();
+    const events: RealtimeEvent[] = [];
+    bus.subscribe((e) => events.push(e));
+    let resyncs = 0;
+    bus.onResynced(() => (resyncs += 1));
+    const c = new RealtimeClient({
+      settings: {
+        profile: 'development',
+        apiBaseUrl: 'http://127.0.0.1:1/api/v1',
+        reverbOrigin: ORIGIN,
+        reverbAppKey: APP_KEY,
+        realtimeHost: '127.0.0.1',
+        realtimePort: 1,
+        realtimeScheme: 'ws',
+        productionApiHost: 'api.tovikkurye.example',
+        productionWebHost: 'tovikkurye.example',
+      },
+      store: { read: async () => 'tok' },
+      webSocket,
+      fetch: async () => new Response(JSON.stringify({ auth: `${APP_KEY}:c2lnbmF0dXJl` }), { status: 200 }),
+      timers,
+      bus,
+    });
+    /** Opens the newest socket and lets the server confirm the channel it asks for. */
+    const subscribe = async (userId = '1', confirmed = `private-users.${userId}`) => {
+      const socket = webSocket.last;
+      socket.serverOpen();
+      socket.serverSend({ event: 'pusher:connection_established', data: '{"socket_id":"1.2"}' });
+      await until(
+        () => socket.sentJson.some((m) => (m as { event?: string }).event === 'pusher:subscribe'),
+        'the subscribe message',
+      );
+      socket.serverSend({ event: 'pusher_internal:subscription_succeeded', channel: confirmed, data: '{}' });
+      return socket;
+    };
+    /** The server goes away; the client's 1 s reconnect opens the next socket. */
+    const drop = () => {
+      webSocket.last.serverClose();
+      timers.fire(1000);
+    };
+    return { c, bus, events, resyncs: () => resyncs, subscribe, drop, timers, webSocket };
+  }
+
+  test('signals after each re-subscription, never after the first one of a session', async () => {
+    const { c, bus, events, resyncs, subscribe, drop } = setup();
+    void c.connect('1');
+    const first = await subscribe();
+    expect(resyncs()).toBe(0);
+    // A confirmation repeated on the same connection is one subscription.
+    first.serverSend({
+      event: 'pusher_internal:subscription_succeeded',
+      channel: 'private-users.1',
+      data: '{}',
+    });
+    expect(resyncs()).toBe(0);
+
+    for (let round = 1; round <= 3; round += 1) {
+      drop();
+      const socket = await subscribe();
+      expect(resyncs()).toBe(round);
+      socket.serverSend({
+        event: 'pusher_internal:subscription_succeeded',
+        channel: 'private-users.1',
+        data: '{}',
+      });
+      expect(resyncs()).toBe(round);
+    }
+    // The signal is no event: nothing reached the event listeners, nothing waits for later screens.
+    expect(events).toEqual([]);
+    expect(bus.drainPending()).toEqual([]);
+  });
+
+  test('a connection that is open but not yet subscribed again does not signal', async () => {
+    const { c, resyncs, subscribe, drop, timers } = setup();
+    void c.connect('1');
+    await subscribe();
+    drop();
+    // Another channel's confirmation, or none at all, is not our channel back.
+    await subscribe('1', 'private-users.2');
+    expect(resyncs()).toBe(0);
+    drop();
+    await subscribe();
+    expect(resyncs()).toBe(1);
+    expect(timers.pendingDelays()).toEqual([]);
+  });
+
+  type Restart = (c: RealtimeClient, webSocket: FakeWebSocketFactory) => Promise<string>;
+  const signOutIn: Restart = async (c, webSocket) => {
+    const done = c.disconnect();
+    webSocket.last.finishClientClose();
+    await done;
+    void c.connect('1');
+    return '1';
+  };
+  const otherUser: Restart = async (c, webSocket) => {
+    const done = c.disconnect();
+    webSocket.last.finishClientClose();
+    await done;
+    void c.connect('2');
+    return '2';
+  };
+  const reload: Restart = async (c, webSocket) => {
+    const old = webSocket.last;
+    void c.connect('1');
+    old.finishClientClose();
+    await until(() => webSocket.last !== old, 'the new socket');
+    return '1';
+  };
+  test.each([
+    ['a sign-out and a sign-in', signOutIn],
+    ['a sign-in as somebody else', otherUser],
+    ['a session reload that connects again', reload],
+  ])('after %s the first subscription is a first one again', async (_what, restart) => {
+    const { c, resyncs, subscribe, drop, webSocket } = setup();
+    void c.connect('1');
+    await subscribe();
+    drop();
+    await subscribe();
+    expect(resyncs()).toBe(1);
+
+    const userId = await restart(c, webSocket);
+    await subscribe(userId);
+    expect(resyncs()).toBe(1);
+    drop();
+    await subscribe(userId);
+    expect(resyncs()).toBe(2);
+  });
+});

@@ -22,6 +22,7 @@ export const RECONNECT_DELAYS_S = [1, 2, 5, 10, 20, 30] as const;
 export const CLOSE_WAIT_MS = 2_000;
 
 export const APP_EVENT = 'tovikkurye.event';
+export const SUBSCRIBED_EVENT = 'pusher_internal:subscription_succeeded';
 export const AUTH_FAILED_MESSAGE = 'Reverb kanal yetkilendirmesi başarısız.';
 
 const SOCKET_CLOSED = 3;
@@ -64,6 +65,11 @@ export class RealtimeClient implements RealtimeConnection {
   private abortOpening: (() => void) | undefined;
   private userId: string | undefined;
   private attempts = 0;
+  // Whether this session's channel was subscribed before: a later subscription follows a break in
+  // which events were lost, and the screens are told to catch up.
+  private subscribedBefore = false;
+  /** The connection whose subscription was last counted, so a repeated confirmation counts once. */
+  private subscribedSocket: SocketLike | undefined;
 
   constructor(deps: RealtimeClientDeps) {
     this.deps = deps;
@@ -72,12 +78,15 @@ export class RealtimeClient implements RealtimeConnection {
   async connect(userId: string): Promise<void> {
     this.userId = userId;
     this.stopped = false;
+    // Every session load connects afresh and its screens load everything themselves.
+    this.subscribedBefore = false;
     // A running attempt picks up the new user id when it authorises; we only wait for it.
     await (this.connecting ?? this.attempt());
   }
 
   async disconnect(): Promise<void> {
     this.stopped = true;
+    this.subscribedBefore = false;
     this.cancelReconnectTimer();
     this.abortOpening?.();
     const socket = this.channel;
@@ -222,6 +231,10 @@ export class RealtimeClient implements RealtimeConnection {
       }
       return;
     }
+    if (event === SUBSCRIBED_EVENT) {
+      this.confirmSubscription(socket, asText(message.channel));
+      return;
+    }
     if (event === 'pusher:ping') {
       this.send({ event: 'pusher:pong', data: {} });
       return;
@@ -230,6 +243,14 @@ export class RealtimeClient implements RealtimeConnection {
       const appEvent = eventFromData(data);
       if (appEvent) this.deps.bus.publish(appEvent);
     }
+  }
+
+  private confirmSubscription(socket: SocketLike, channelName: string): void {
+    if (this.channel !== socket || this.subscribedSocket === socket) return;
+    if (channelName !== `private-users.${this.userId ?? ''}`) return;
+    this.subscribedSocket = socket;
+    if (this.subscribedBefore) this.deps.bus.signalResynced();
+    this.subscribedBefore = true;
   }
 
   private async authorise(socket: SocketLike, socketId: string): Promise<void> {

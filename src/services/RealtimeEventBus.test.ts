@@ -187,3 +187,33 @@ describe('RealtimeEventBus backlog', () => {
     expect(heard).toEqual(['a']);
   });
 });
+
+describe('the resynced signal', () => {
+  test('reaches every signal listener each time, apart from the events and their backlog', () => {
+    const bus = new RealtimeEventBus();
+    const heard: string[] = [];
+    const stop = bus.onResynced(() => heard.push('a'));
+    bus.onResynced(() => {
+      throw new Error('one screen fails');
+    });
+    bus.onResynced(() => heard.push('b'));
+    bus.signalResynced();
+    bus.signalResynced();
+    expect(heard).toEqual(['a', 'b', 'a', 'b']);
+
+    // No event listener saw it, and with none subscribed it was not kept as a pending event.
+    expect(bus.drainPending()).toEqual([]);
+    stop();
+    bus.signalResynced();
+    expect(heard).toEqual(['a', 'b', 'a', 'b', 'b']);
+  });
+
+  test('is not kept for a listener that subscribes later', () => {
+    const bus = new RealtimeEventBus();
+    bus.signalResynced();
+    let heard = 0;
+    bus.onResynced(() => (heard += 1));
+    expect(heard).toBe(0);
+    expect(bus.listenerCount).toBe(1);
+  });
+});

@@ -6,6 +6,7 @@ export const DEDUP_WINDOW_MS = 10 * 60 * 1000;
 export const PENDING_LIMIT = 20;
 
 export type RealtimeEventListener = (event: RealtimeEvent) => void;
+export type ResyncListener = () => void;
 
 /**
  * Milliseconds from a clock that does not follow the phone's date: the platform's monotonic one
@@ -30,6 +31,7 @@ export class RealtimeEventBus {
   private lastReading = Number.NEGATIVE_INFINITY;
   private setBack = 0;
   private readonly listeners = new Set<RealtimeEventListener>();
+  private readonly resyncListeners = new Set<ResyncListener>();
   /** Ids seen in the window; their first-seen times are kept in `seenOrder`. */
   private readonly seen = new Set<string>();
   // The same ids in first-seen order, so expired ones are always at the front and pruning stops at
@@ -97,6 +99,31 @@ export class RealtimeEventBus {
     };
   }
 
+  /**
+   * The realtime channel is subscribed again after a break: whatever the backend sent meanwhile is
+   * lost, so the screens that live on events reload what they show. It is not an event: it has no
+   * id to de-duplicate, no type an event listener could take for the backend's, and it is never
+   * kept for later, because a screen that opens afterwards loads everything anyway.
+   */
+  signalResynced(): void {
+    for (const listener of [...this.resyncListeners]) {
+      try {
+        listener();
+      } catch {
+        // As with events: one screen's fault must not keep the signal from the others.
+      }
+    }
+  }
+
+  /** Returns a function that cancels the subscription. */
+  onResynced(listener: ResyncListener): () => void {
+    const entry: ResyncListener = () => listener();
+    this.resyncListeners.add(entry);
+    return () => {
+      this.resyncListeners.delete(entry);
+    };
+  }
+
   /** The events that arrived while nobody listened, oldest first; the list is emptied. */
   drainPending(): RealtimeEvent[] {
     const drained = this.pending;
@@ -104,7 +131,8 @@ export class RealtimeEventBus {
     return drained;
   }
 
+  /** Subscriptions of both kinds, events and resync signals: what a closed screen must leave at 0. */
   get listenerCount(): number {
-    return this.listeners.size;
+    return this.listeners.size + this.resyncListeners.size;
   }
 }

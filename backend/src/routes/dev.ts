@@ -8,6 +8,7 @@ import type { User } from '../store/db';
 import { applicationJson } from './courierApplication';
 import { devCustomerRoutes } from './devCustomer';
 import { devCourierRoutes } from './devCourier';
+import { devRealtimeRoutes } from './devRealtime';
 import { Fields, iso, jsonBody, pathId } from './common';
 import { devSupportRoutes } from './devSupport';
 import { publishDocument } from './legal';
@@ -49,6 +50,7 @@ export const devRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { 
   await app.register(devCustomerRoutes, { ctx });
   await app.register(devSupportRoutes, { ctx });
   await app.register(devCourierRoutes, { ctx });
+  await app.register(devRealtimeRoutes, { ctx });
 
   app.post('/reset', async () => {
     await ctx.reset();

@@ -161,6 +161,43 @@ describe('loading', () => {
   });
 });
 
+describe('after the realtime channel was down', () => {
+  test('a resync refetches the job in place: the shown job and busy stay until the answer', async () => {
+    const t = await loaded({ status: 'accepted' });
+    const seen: ActiveJobState[] = [];
+    t.model.subscribe(() => seen.push(t.state()));
+    t.bus.signalResynced();
+    const load = await t.held.next();
+    expect(`${load.method} ${load.path}`).toBe('GET /courier/jobs/42');
+    expect(t.held.requests).toHaveLength(2);
+    expect(seen).toEqual([]);
+    load.answer(200, jobJson({ status: 'picked_up' }));
+    await settle();
+    expect(seen.map((s) => [s.job?.status, s.busy])).toEqual([['picked_up', false]]);
+  });
+
+  test("a resync's answer overtaken by an action's answer does not move the job back", async () => {
+    const t = await loaded({ status: 'accepted' });
+    t.bus.signalResynced();
+    const staleLoad = await t.held.next();
+    t.model.pressAction();
+    (await t.held.next()).answer(200, jobJson({ status: 'arrived_pickup' }));
+    await settle();
+    staleLoad.answer(200, jobJson({ status: 'accepted' }));
+    await settle();
+    expect(t.state().job?.status).toBe('arrived_pickup');
+  });
+
+  test('a resync after the screen closed sends nothing', async () => {
+    const t = await loaded();
+    t.model.dispose();
+    t.bus.signalResynced();
+    await settle();
+    expect(t.held.requests).toHaveLength(1);
+    expect(t.bus.listenerCount).toBe(0);
+  });
+});
+
 describe('stage actions', () => {
   test.each([
     ['accepted', 'arrived-pickup', 'arrived_pickup'],

@@ -113,7 +113,7 @@ export type ActiveJobState = {
 
 export type ActiveJobDeps = {
   api: Pick<ApiClient, 'request'>;
-  bus: Pick<RealtimeEventBus, 'subscribe'>;
+  bus: Pick<RealtimeEventBus, 'subscribe' | 'onResynced'>;
   urlLauncher: UrlLauncher;
   jobId: string;
 };
@@ -132,6 +132,8 @@ export class ActiveJobModel extends ScreenModel<ActiveJobState> {
       if (asOptText(event.payload.job_id) === deps.jobId) void this.load();
     });
     this.onDispose(unsubscribe);
+    // After a break in the channel the job may have moved on without an event reaching us.
+    this.onDispose(deps.bus.onResynced(() => void this.load()));
     void this.load();
   }
 

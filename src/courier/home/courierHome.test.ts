@@ -215,6 +215,116 @@ describe('offers by list', () => {
   });
 });
 
+describe('after the realtime channel was down', () => {
+  const open = (id: number, pushAllowed: unknown = true) => ({
+    job: { id, pickup_area: 'Moda' },
+    expires_at: iso(T0 + 30_000),
+    push_allowed: pushAllowed,
+  });
+
+  test('a resync reloads the jobs and the open offers once each, without the indicator', async () => {
+    const routes = quietRoutes();
+    const t = await opened(routes);
+    const count = () =>
+      ['presence', 'my-jobs', 'open-jobs', 'application'].map((r) => routes.count(`GET /courier/${r}`));
+    const before = count();
+    const seen: boolean[] = [];
+    t.home.subscribe(() => seen.push(t.state().refreshing));
+    routes
+      .on('GET /courier/my-jobs', { answer: { data: [jobJson(4, 'picked_up')] } })
+      .on('GET /courier/open-jobs', { answer: { data: [open(11)] } });
+
+    t.bus.signalResynced();
+    await settle();
+    expect(count()).toEqual([before[0], before[1] + 1, before[2] + 1, before[3]]);
+    expect(t.state().activeJob?.id).toBe('4');
+    expect(t.state().currentOffer?.jobId).toBe('11');
+    expect(seen).not.toContain(true);
+  });
+
+  type Shown = 'alert 7' | 'banner' | 'nothing';
+  test.each<[Shown, unknown[], string | undefined, string | undefined]>([
+    ['nothing', [open(11)], '11', undefined],
+    ['nothing', [open(11, false)], undefined, 'Açık bir iş var.'],
+    ['alert 7', [], undefined, undefined],
+    ['alert 7', [open(11)], '11', undefined],
+    ['alert 7', [open(11), open(7)], '7', undefined],
+    ['banner', [], undefined, undefined],
+  ])('showing %s, open offers %j: the alert shows %s, the banner %s', async (shown, list, alert, banner) => {
+    const routes = quietRoutes();
+    const t = await opened(routes);
+    if (shown === 'alert 7') t.bus.publish(event('courier.offer.created', offerPayload(7)));
+    if (shown === 'banner')
+      t.bus.publish(event('courier.offer.created', offerPayload(5, { audible: false })));
+    await t.offerSound.start();
+    await settle();
+    routes.on('GET /courier/open-jobs', { answer: { data: list } });
+
+    t.bus.signalResynced();
+    await settle();
+    expect(t.state().currentOffer?.jobId).toBe(alert);
+    expect(t.state().bannerText).toBe(banner);
+    // The sound stops with an offer whose closed event was missed, and only then.
+    const dropped = shown === 'alert 7' && alert !== '7';
+    expect(t.offerSound.isPlaying).toBe(!dropped);
+  });
+
+  test('an offer still open keeps its alert as it is', async () => {
+    const routes = quietRoutes();
+    const t = await opened(routes);
+    t.bus.publish(event('courier.offer.created', offerPayload(7)));
+    const shown = t.state().currentOffer;
+    routes.on('GET /courier/open-jobs', { answer: { data: [open(7)] } });
+    t.bus.signalResynced();
+    await settle();
+    expect(t.state().currentOffer).toBe(shown);
+  });
+
+  test('an offer event that comes while the open offers load wins over their older answer', async () => {
+    let release: (answer: { answer: unknown }) => void = () => undefined;
+    const routes = quietRoutes();
+    const t = await opened(routes);
+    t.bus.publish(event('courier.offer.created', offerPayload(7)));
+    routes.on('GET /courier/open-jobs', () => new Promise((resolve) => (release = resolve)));
+    t.bus.signalResynced();
+    await settle();
+    t.bus.publish(event('courier.offer.created', offerPayload(9)));
+    release({ answer: { data: [] } });
+    await settle();
+    expect(t.state().currentOffer?.jobId).toBe('9');
+  });
+
+  test('an accept in flight keeps its alert though its offer has left the open list', async () => {
+    let release: (answer: { answer: unknown }) => void = () => undefined;
+    const routes = quietRoutes().on(
+      'POST /courier/jobs/7/accept',
+      () => new Promise((resolve) => (release = resolve)),
+    );
+    const t = await opened(routes);
+    t.bus.publish(event('courier.offer.created', offerPayload(7)));
+    const accepted = t.home.acceptCurrentOffer();
+    await settle();
+    t.bus.signalResynced();
+    await settle();
+    expect(t.state().currentOffer?.jobId).toBe('7');
+    release({ answer: jobJson(7, 'accepted') });
+    await accepted;
+    expect(t.state()).toMatchObject({ currentOffer: undefined, activeJob: { id: '7' } });
+    expect(t.opened.map((o) => o.jobId)).toEqual(['7']);
+  });
+
+  test('a resync after the home closed sends nothing', async () => {
+    const routes = quietRoutes();
+    const t = await opened(routes);
+    t.home.dispose();
+    const before = routes.seen.length;
+    t.bus.signalResynced();
+    await settle();
+    expect(routes.seen.length).toBe(before);
+    expect(t.bus.listenerCount).toBe(0);
+  });
+});
+
 describe('accepting and closing the alert', () => {
   test('an accept stops the sound, clears offer and banner and opens the job; coming back reloads the jobs', async () => {
     const routes = quietRoutes().on('POST /courier/jobs/7/accept', { answer: jobJson(7, 'accepted') });

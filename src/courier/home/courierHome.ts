@@ -9,7 +9,7 @@ import type { OfferSoundPlayer } from '../../services/OfferSoundPlayer';
 import type { RealtimeEvent } from '../../services/RealtimeEvent';
 import type { RealtimeEventBus } from '../../services/RealtimeEventBus';
 import { JobOffer } from '../offers/JobOffer';
-import { acceptOffer, loadOpenOffer } from '../offers/offersApi';
+import { acceptOffer, loadOpenOffer, loadOpenOffers } from '../offers/offersApi';
 import { CourierPresence, type PresenceState } from '../presence/CourierPresence';
 
 export const NEW_OFFER_BANNER = 'Yeni bir iş var.';
@@ -27,7 +27,7 @@ export type CourierHomeState = {
 
 export type CourierHomeDeps = {
   api: Pick<ApiClient, 'request'>;
-  bus: Pick<RealtimeEventBus, 'subscribe' | 'drainPending'>;
+  bus: Pick<RealtimeEventBus, 'subscribe' | 'drainPending' | 'onResynced'>;
   lifecycle: AppLifecycle;
   geolocation: Geolocation;
   timers: Pick<Timers, 'now'>;
@@ -47,6 +47,10 @@ export function reviewStatusOf(application: Record<string, unknown>): string {
 
 export class CourierHomeModel extends ScreenModel<CourierHomeState> {
   readonly presence: CourierPresence;
+  /** Bumped by every change of the offer or the banner, so a catch-up can tell it was overtaken. */
+  private offerChanges = 0;
+  /** Accepts in flight: the offer they take is off the open list already, and theirs to end. */
+  private accepting = 0;
 
   constructor(private readonly deps: CourierHomeDeps) {
     super({
@@ -69,6 +73,7 @@ export class CourierHomeModel extends ScreenModel<CourierHomeState> {
     this.onDispose(deps.lifecycle.onChange((state) => this.lifecycleChanged(state)));
     this.onDispose(deps.bus.subscribe((event) => this.handle(event)));
     for (const event of deps.bus.drainPending()) this.handle(event);
+    this.onDispose(deps.bus.onResynced(() => this.resynced()));
     void this.fullLoad();
   }
 
@@ -103,11 +108,11 @@ export class CourierHomeModel extends ScreenModel<CourierHomeState> {
     if (this.closed) return;
     if (offer === undefined || offer.isExpired(this.deps.timers.now())) {
       // The courier asked to see the offer the banner speaks of; there is none any more.
-      if (force) this.set({ bannerText: undefined });
+      if (force) this.setOffer({ bannerText: undefined });
       return;
     }
-    if (offer.audible || force) this.set({ currentOffer: offer });
-    else this.set({ bannerText: OPEN_OFFER_BANNER });
+    if (offer.audible || force) this.setOffer({ currentOffer: offer });
+    else this.setOffer({ bannerText: OPEN_OFFER_BANNER });
   }
 
   /** "AÇIK İŞİ GÖR": a failure goes to the error box like any load. */
@@ -129,10 +134,16 @@ export class CourierHomeModel extends ScreenModel<CourierHomeState> {
   async acceptCurrentOffer(): Promise<void> {
     const offer = this.state.currentOffer;
     if (this.closed || offer === undefined) return;
-    const job = await acceptOffer(this.deps.api, offer.jobId);
+    let job: DeliveryJob;
+    this.accepting += 1;
+    try {
+      job = await acceptOffer(this.deps.api, offer.jobId);
+    } finally {
+      this.accepting -= 1;
+    }
     void this.deps.offerSound.stop();
     if (this.closed) return;
-    this.set({ currentOffer: undefined, bannerText: undefined, activeJob: job });
+    this.setOffer({ currentOffer: undefined, bannerText: undefined, activeJob: job });
     this.openActiveJob();
   }
 
@@ -179,14 +190,14 @@ export class CourierHomeModel extends ScreenModel<CourierHomeState> {
       const now = this.deps.timers.now();
       const offer = JobOffer.fromPayload(event.payload, now);
       if (offer !== undefined && !offer.isExpired(now)) {
-        if (offer.audible) this.set({ currentOffer: offer });
-        else this.set({ bannerText: NEW_OFFER_BANNER });
+        if (offer.audible) this.setOffer({ currentOffer: offer });
+        else this.setOffer({ bannerText: NEW_OFFER_BANNER });
       }
     } else if (event.type === 'courier.offer.closed') {
       const current = this.state.currentOffer;
       if (current === undefined || asOptText(event.payload.job_id) === current.jobId) {
         void this.deps.offerSound.stop();
-        this.set({ currentOffer: undefined, bannerText: undefined });
+        this.setOffer({ currentOffer: undefined, bannerText: undefined });
       }
     }
     if (event.type.startsWith('courier.') || event.type.startsWith('caller.')) {
@@ -204,7 +215,42 @@ export class CourierHomeModel extends ScreenModel<CourierHomeState> {
   }
 
   private dropOffer(): void {
-    this.set({ currentOffer: undefined });
+    this.setOffer({ currentOffer: undefined });
+  }
+
+  private setOffer(patch: Partial<CourierHomeState>): void {
+    this.offerChanges += 1;
+    this.set(patch);
+  }
+
+  /**
+   * The channel is subscribed again after a break; the events it missed are lost. The jobs are
+   * reloaded as a job event would, and the open offers read again as on returning to the app.
+   */
+  private resynced(): void {
+    if (this.closed) return;
+    this.loadMyJobs().catch((e: unknown) => this.showFailure(e));
+    this.catchUpOffer().catch((e: unknown) => this.showFailure(e));
+  }
+
+  private async catchUpOffer(): Promise<void> {
+    const changesBefore = this.offerChanges;
+    const shown = this.state.currentOffer;
+    const { first, jobIds } = await loadOpenOffers(this.deps.api, this.deps.timers.now);
+    // An event or another load that came meanwhile knows more than this answer does.
+    if (this.closed || this.offerChanges !== changesBefore || this.accepting > 0) return;
+    if (shown !== undefined) {
+      // Still open: the alert stays as it is (a fresh copy would restart it).
+      if (jobIds.has(shown.jobId)) return;
+      // Its closed event was lost: taken by somebody else or withdrawn while the channel was down.
+      void this.deps.offerSound.stop();
+      this.setOffer({ currentOffer: undefined, bannerText: undefined });
+    }
+    const open = first !== undefined && !first.isExpired(this.deps.timers.now()) ? first : undefined;
+    if (open === undefined) {
+      if (this.state.bannerText !== undefined) this.setOffer({ bannerText: undefined });
+    } else if (open.audible) this.setOffer({ currentOffer: open });
+    else this.setOffer({ bannerText: OPEN_OFFER_BANNER });
   }
 
   private showFailure(error: unknown): void {

@@ -44,7 +44,7 @@ import { canCancel, JobTrackingModel, statusLook, stopCaption, type StatusLook }
 export type JobTrackingScreenProps = {
   session: Pick<SessionStore, 'api'>;
   platform: Pick<Platform, 'timers' | 'urlLauncher'>;
-  bus: Pick<RealtimeEventBus, 'subscribe' | 'drainPending'>;
+  bus: Pick<RealtimeEventBus, 'subscribe' | 'drainPending' | 'onResynced'>;
   jobId: string;
   onBack: () => void;
   /** Support for this job: the list opened with the job's id. */

@@ -225,6 +225,61 @@ describe('answers out of order', () => {
   });
 });
 
+describe('after the realtime channel was down', () => {
+  test('a resync refreshes the job once, quietly: no indicator, and a failure shows nothing', async () => {
+    let reply: Reply = { answer: job('accepted') };
+    const backend = new CustomerBackend().on(JOB_ROUTE, () => reply);
+    const { model, bus } = open(backend);
+    await jest.advanceTimersByTimeAsync(0);
+    const seen: boolean[] = [];
+    model.subscribe(() => seen.push(model.getSnapshot().refreshing));
+
+    reply = { answer: job('picked_up') };
+    bus.signalResynced();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(backend.callsTo(JOB_ROUTE)).toHaveLength(2);
+    expect(model.getSnapshot().job?.status).toBe('picked_up');
+
+    reply = { status: 503, answer: { message: 'Bakımdayız.' } };
+    bus.signalResynced();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(backend.callsTo(JOB_ROUTE)).toHaveLength(3);
+    expect(model.getSnapshot()).toMatchObject({ errorText: undefined });
+    expect(model.getSnapshot().job?.status).toBe('picked_up');
+    expect(seen).not.toContain(true);
+    model.dispose();
+  });
+
+  test("a resync's answer overtaken by an event's answer does not bring the older job back", async () => {
+    const slow = held<Reply>();
+    const answers: (Reply | Promise<Reply>)[] = [{ answer: job('accepted') }, slow.promise];
+    const backend = new CustomerBackend().on(JOB_ROUTE, () => answers.shift() ?? { answer: job('en_route') });
+    const { model, bus } = open(backend);
+    await jest.advanceTimersByTimeAsync(0);
+    bus.signalResynced();
+    bus.publish(event(42));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(model.getSnapshot().job?.status).toBe('en_route');
+    slow.release({ answer: job('accepted') });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(model.getSnapshot().job?.status).toBe('en_route');
+    model.dispose();
+  });
+
+  test('a resync before the screen opened or after it closed sends nothing', async () => {
+    const bus = new RealtimeEventBus();
+    bus.signalResynced();
+    const backend = new CustomerBackend().on(JOB_ROUTE, { answer: job('accepted') });
+    const { model } = open(backend, bus);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(backend.callsTo(JOB_ROUTE)).toHaveLength(1);
+    model.dispose();
+    bus.signalResynced();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(backend.callsTo(JOB_ROUTE)).toHaveLength(1);
+  });
+});
+
 describe('retry', () => {
   test('busy while it runs, then the refreshed job', async () => {
     const gate = held<Reply>();

@@ -142,7 +142,7 @@ export type JobTrackingState = {
 export type JobTrackingDeps = {
   jobId: string;
   api: Pick<CustomerApi, 'jobDetail' | 'retrySearch' | 'cancelJob'>;
-  bus: Pick<RealtimeEventBus, 'subscribe' | 'drainPending'>;
+  bus: Pick<RealtimeEventBus, 'subscribe' | 'drainPending' | 'onResynced'>;
   timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
   urlLauncher: Pick<UrlLauncher, 'openExternal'>;
   /** Shows a transient message at the bottom of the screen. */
@@ -184,6 +184,8 @@ export class JobTrackingModel extends ScreenModel<JobTrackingState> {
       }),
     );
     for (const event of bus.drainPending()) if (this.names(event)) void this.refresh(false);
+    // Events sent while the channel was down are lost: catch up as an event for the job would.
+    this.onDispose(bus.onResynced(() => void this.refresh(false)));
     void this.refresh(true);
     if (!this.pollEnded)
       this.stopPoll = every(this.deps.timers, TRACKING_POLL_MS, () => void this.refresh(false));
