@@ -29,8 +29,17 @@ function type(current: string, next: string, again: string) {
   fireEvent.changeText(screen.getByTestId('password.again'), again);
 }
 
-test('the three fields are hidden single lines offered to password managers', () => {
+test('the rule, the three fields as hidden single lines offered to password managers, the switch', () => {
   show([]);
+  // The rule is written over two source lines; it must read as one sentence pair.
+  expect(
+    screen.getByText(
+      'En az 10 karakter; büyük-küçük harf ve sayı kullanın. Şifrenizi başka sitelerde tekrar kullanmayın.',
+    ),
+  ).toBeOnTheScreen();
+  expect(screen.getByText('Diğer cihazlardan çıkış yap')).toBeOnTheScreen();
+  expect(screen.getByText('Bu telefondaki oturum açık kalır.')).toBeOnTheScreen();
+  expect(screen.getByTestId('password.revoke.switch').props.on).toBe(true);
   const fields = ['password.current', 'password.new', 'password.again'].map(
     (id) => screen.getByTestId(id).props,
   );

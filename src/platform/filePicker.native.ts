@@ -14,7 +14,12 @@ export function createFilePicker(): FilePicker {
       });
       const asset = result.canceled ? undefined : result.assets?.[0];
       if (!asset) return undefined;
-      const bytes = loadContent ? await readUri(asset.uri) : undefined;
+      // The reader's own text carries the file's URI; the courier only needs to know it failed.
+      const bytes = loadContent
+        ? await readUri(asset.uri).catch(() => {
+            throw new Error('Dosya okunamadı.');
+          })
+        : undefined;
       return { path: asset.uri, name: asset.name, size: asset.size, mimeType: asset.mimeType, bytes };
     },
   } satisfies FilePicker;

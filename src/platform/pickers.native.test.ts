@@ -5,6 +5,7 @@ import { createDatePicker } from './datePicker.native';
 import { createFilePicker } from './filePicker.native';
 import { appendFormFile } from './formFile.native';
 import { FakeUuid } from './fakes';
+import { readUri } from './readUri.native';
 
 jest.mock('expo-document-picker', () => ({ __esModule: true, getDocumentAsync: jest.fn() }));
 jest.mock('@react-native-community/datetimepicker', () => ({
@@ -69,6 +70,14 @@ describe('Android file picker', () => {
       expect(picked?.bytes && new TextDecoder().decode(picked.bytes)).toBe(content);
     },
   );
+
+  test('a file whose content cannot be read fails with a short Turkish text, without its URI', async () => {
+    getDocument.mockResolvedValue({ canceled: false, assets: [asset] });
+    jest.mocked(readUri).mockRejectedValueOnce(new TypeError(`Dosya okunamadı: ${asset.uri}`));
+    await expect(createFilePicker().pick({ extensions: ['jpg'], loadContent: true })).rejects.toThrow(
+      /^Dosya okunamadı\.$/,
+    );
+  });
 
   test('a picked file goes out as a { uri, name, type } part', async () => {
     getDocument.mockResolvedValue({ canceled: false, assets: [asset] });

@@ -85,7 +85,7 @@ test('a rejected application reads in red; a failed refresh shows its message ov
   expect(screen.getByText('Düzeltme gerekli')).toBeOnTheScreen();
 });
 
-test('saving: the label and the disabled controls while it runs, then the message', async () => {
+test('saving: the label and the disabled controls while it runs, the message, then the reload', async () => {
   let held: Promise<void> | undefined;
   const gate = deferred();
   const t = show(
@@ -114,9 +114,15 @@ test('saving: the label and the disabled controls while it runs, then the messag
   expect(await screen.findByText('KAYDEDİLİYOR…')).toBeOnTheScreen();
   expect(screen.getByTestId('application.plate').props.editable).toBe(false);
   expect(screen.getByTestId('application.document.driver_license.upload')).toBeDisabled();
-  held = undefined;
+  // The reload that follows the save is held too: the page waits for it behind the indicator.
+  const reload = deferred();
+  held = reload.promise;
   gate.release();
   expect(await screen.findByText('Bilgiler kaydedildi.')).toBeOnTheScreen();
+  expect(screen.getByTestId('application.loading')).toBeOnTheScreen();
+  expect(screen.queryByTestId('application.form')).toBeNull();
+  held = undefined;
+  reload.release();
   expect(await screen.findByText('Gönderildi')).toBeOnTheScreen();
   expect(screen.getByTestId('application.national_id').props.value).toBe('10000000146');
   expect(t.scripted.problems).toEqual([]);
