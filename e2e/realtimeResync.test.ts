@@ -20,6 +20,15 @@ function recordRequests(page: Page): Seen[] {
   return seen;
 }
 
+/** Waits until a page has sent no API request for a while: what an opening screen loads is done. */
+async function quiet(page: Page, seen: Seen[], ms = 700): Promise<void> {
+  for (let tries = 0; tries < 100; tries += 1) {
+    const last = seen.length === 0 ? 0 : seen[seen.length - 1].at;
+    if (Date.now() - last >= ms) return;
+    await page.waitForTimeout(100);
+  }
+}
+
 const count = (seen: Seen[], since: number, method: string, path: string) =>
   seen.filter((s) => s.at >= since && s.method === method && s.path === path).length;
 
@@ -88,6 +97,8 @@ test('offers and job changes sent while the realtime server is down reach both s
 
   /** A step of the job made while the server is down shows on both screens once it is back. */
   async function stepRound(jobId: string, step: ReturnType<typeof stepsOf>[number]): Promise<void> {
+    // A screen that has just opened may still be loading; only the break's refreshes count.
+    await Promise.all([quiet(courier.page, courierRequests), quiet(customer.page, customerRequests)]);
     const since = Date.now();
     const { back, downMs } = await outage(async () => {
       await devApi.post(`/jobs/${jobId}/advance`);
