@@ -92,6 +92,12 @@ test('the cancel dialog sends the reason; a refusal appears under the buttons', 
   fireEvent.press(screen.getByTestId('active_job.cancel'));
   expect(screen.getByTestId('active_job.cancel_dialog.title')).toHaveTextContent('İşi iptal et');
   expect(screen.getByTestId('active_job.cancel_dialog.reason_code.value')).toHaveTextContent('Diğer');
+  expect(
+    screen.getByText(
+      'Yasaklı, aşırı büyük, güvensiz veya yanlış beyan edilmiş bireysel gönderilerde otomatik kredi iadesi uygulanmayabilir.',
+      { normalizer: (text) => text },
+    ),
+  ).toBeOnTheScreen();
   fireEvent.changeText(screen.getByTestId('active_job.cancel_dialog.reason'), 'Dükkan kapalı');
   fireEvent.press(screen.getByTestId('active_job.cancel_dialog.confirm'));
   const request = await held.next();

@@ -59,7 +59,7 @@ afterEach(() => {
 test('draws the offer: countdown, route, distance, fee with a comma, delivery kind, the controls', async () => {
   const t = show(offer({ delivery_verification_mode: 'code' }));
   expect(text('offer_alert.countdown')).toBe('45 sn');
-  expect(screen.getByText('🔔  YENİ İŞ!')).toBeOnTheScreen();
+  expect(text('offer_alert.heading')).toBe('🔔  YENİ İŞ!');
   expect(screen.getByText('Bilgilere bak, uygunsa kaydır.')).toBeOnTheScreen();
   expect(text('offer_alert.pickup.text')).toBe('Kadıköy, Moda Caddesi');
   expect(screen.getByTestId('offer_alert.pickup.text').props.numberOfLines).toBe(4);

@@ -8,6 +8,8 @@ import { SwipeToAcceptControl } from './SwipeToAcceptControl';
 
 export const SWIPE_LABEL = 'Kaydır, işi al  →';
 export const MUTE_LABEL = '30 DAKİKA SESSİZE AL';
+// Kept out of JSX text: the formatter folds the two spaces after the bell into one.
+export const HEADING = '🔔  YENİ İŞ!';
 
 /** The same as the logic takes: the offer, the home's accept and close, the sound and clocks. */
 export type OfferAlertViewProps = OfferAlertDeps;
@@ -52,7 +54,7 @@ export function OfferAlertView(props: OfferAlertViewProps) {
       </View>
 
       <Text testID="offer_alert.heading" style={styles.heading} accessibilityRole="header">
-        🔔 YENİ İŞ!
+        {HEADING}
       </Text>
       <Text style={styles.lead}>Bilgilere bak, uygunsa kaydır.</Text>
 

@@ -481,6 +481,30 @@ describe('presence from the home', () => {
     expect(t.state().refreshing).toBe(false);
     expect(t.routes.count('GET /courier/presence')).toBe(2);
   });
+
+  test('a pull-to-refresh ends when all three loads have answered, the first failure shown', async () => {
+    let answerJobs: (() => void) | undefined;
+    const t = await opened();
+    t.routes
+      .on(
+        'GET /courier/my-jobs',
+        () =>
+          new Promise((resolve) => {
+            answerJobs = () => resolve({ answer: { data: [jobJson(3, 'accepted')] } });
+          }),
+      )
+      .on('GET /courier/application', { status: 500, answer: { message: 'Başvuru okunamadı.' } });
+    let ended = false;
+    const refresh = t.home.refresh().then(() => (ended = true));
+    await settle();
+    expect(answerJobs).toBeDefined();
+    expect(ended).toBe(false);
+    expect(t.state().refreshing).toBe(true);
+    answerJobs?.();
+    await refresh;
+    expect(t.state()).toMatchObject({ refreshing: false, activeJob: { id: '3' } });
+    expect(t.state().presence.errorText).toBe('Başvuru okunamadı.');
+  });
 });
 
 describe('closing the home', () => {

@@ -79,9 +79,16 @@ export class CourierHomeModel extends ScreenModel<CourierHomeState> {
 
   /** Presence first; then jobs, the open offer and the application side by side. */
   fullLoad(): Promise<void> {
-    return this.presence.load(() =>
-      Promise.all([this.loadMyJobs(), this.loadOpenOffer(false), this.loadApplication()]),
-    );
+    return this.presence.load(async () => {
+      // The load ends when all three have answered, not at the first failure; that one is shown.
+      const results = await Promise.allSettled([
+        this.loadMyJobs(),
+        this.loadOpenOffer(false),
+        this.loadApplication(),
+      ]);
+      const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+      if (failed !== undefined) throw failed.reason;
+    });
   }
 
   /** Pull-to-refresh: the full load, with the indicator on until it ends. */
