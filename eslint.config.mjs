@@ -46,8 +46,23 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          patterns: [{ group: nativeModules, message: 'Native modules are imported only in src/platform.' }],
+          patterns: [
+            { group: nativeModules, message: 'Native modules are imported only in src/platform.' },
+            {
+              group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+              message: 'Draw icons with Icon from src/ui: it keeps the glyph out of accessible names.',
+            },
+          ],
         },
+      ],
+    },
+  },
+  {
+    files: ['src/ui/components/Icon.tsx', 'src/ui/icons.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: nativeModules, message: 'Native modules are imported only in src/platform.' }] },
       ],
     },
   },
