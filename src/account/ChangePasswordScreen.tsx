@@ -11,7 +11,7 @@ import {
   SwitchRow,
   useScreenInsets,
 } from '../ui';
-import { fontWeights, palette } from '../ui/theme';
+import { palette } from '../ui/theme';
 import { ChangePasswordModel } from './changePassword';
 
 export type ChangePasswordScreenProps = { session: Pick<SessionStore, 'api'>; onBack: () => void };
