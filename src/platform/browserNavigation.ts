@@ -12,8 +12,9 @@ export function createBrowserNavigation(): BrowserNavigation {
         if (action === 'blur') (document.activeElement as HTMLElement | null)?.blur();
         if (action === 'back') listener();
       };
-      document.addEventListener('keydown', onKeyDown);
-      return () => document.removeEventListener('keydown', onKeyDown);
+      // Capture: react-native-web's text inputs stop their key events from bubbling.
+      document.addEventListener('keydown', onKeyDown, true);
+      return () => document.removeEventListener('keydown', onKeyDown, true);
     },
   } satisfies BrowserNavigation;
 }
