@@ -62,7 +62,9 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: nativeModules, message: 'Native modules are imported only in src/platform.' }] },
+        {
+          patterns: [{ group: nativeModules, message: 'Native modules are imported only in src/platform.' }],
+        },
       ],
     },
   },
