@@ -47,11 +47,11 @@ describe('what an address opens over each home', () => {
     ['/hesap/sifre', 'customerHome', ['Account', 'ChangePassword']],
     ['/destek/3', 'courierHome', ['SupportList', 'SupportTicket']],
     ['/kredi', 'customerHome', ['Credits']],
-    ['/is/4', 'courierHome', ['ActiveJob']],
     ['/', 'courierHome', []],
     // Not for this kind of user, not before sign-in or legal acceptance, never the search alone.
     ['/kredi', 'courierHome', undefined],
     ['/is/4', 'customerHome', undefined],
+    ['/is/4', 'courierHome', undefined],
     ['/basvuru', 'customerHome', undefined],
     ['/hesap', 'login', undefined],
     ['/hesap', 'loading', undefined],

@@ -32,7 +32,8 @@ const addressParams: Partial<Record<RouteName, readonly string[]>> = {
 
 /**
  * The screens an address may open over each home. The address search is never opened from one:
- * it answers a call form that a fresh page does not have.
+ * it answers a call form that a fresh page does not have. Nor is the active job: the courier's
+ * home shows the job under way and leads back to it itself.
  */
 const openable: Record<HomeRoute, readonly RouteName[]> = {
   loading: [],
