@@ -39,14 +39,7 @@ const openable: Record<HomeRoute, readonly RouteName[]> = {
   loading: [],
   login: [],
   legal: [],
-  courierHome: [
-    'Account',
-    'ChangePassword',
-    'ActiveJob',
-    'SupportList',
-    'SupportTicket',
-    'CourierApplication',
-  ],
+  courierHome: ['Account', 'ChangePassword', 'SupportList', 'SupportTicket', 'CourierApplication'],
   customerHome: [
     'Account',
     'ChangePassword',
