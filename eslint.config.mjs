@@ -13,6 +13,55 @@ const nativeModules = [
   '@react-native-community/*',
 ];
 
+const NATIVE = { group: nativeModules, message: 'Native modules are imported only in src/platform.' };
+const ICONS = {
+  group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+  message: 'Draw icons with Icon from src/ui: it keeps the glyph out of accessible names.',
+};
+const BOTTOM = {
+  regex: '^(\\.\\./)+(core|services|session|account|courier|customer|support|app)(/|$)',
+  message: 'src/ui and src/platform are the bottom layer.',
+};
+const restrict = (files, patterns, ignores = ['**/*.test.ts', '**/*.test.tsx']) => ({
+  files,
+  ignores,
+  rules: { 'no-restricted-imports': ['error', { patterns }] },
+});
+
+// Arrows point down: platform and ui at the bottom, then core, services, the session, the
+// features, and the app on top. A folder never imports one above it, nor a sibling feature.
+// Later entries replace earlier ones for the same files, so each carries every ban it needs.
+function importRules() {
+  const above = {
+    core: ['services', 'session', 'account', 'courier', 'customer', 'support', 'app'],
+    services: ['session', 'account', 'courier', 'customer', 'support', 'app'],
+    session: ['account', 'courier', 'customer', 'support', 'app'],
+    account: ['courier', 'customer', 'support', 'app'],
+    courier: ['account', 'customer', 'support', 'app'],
+    customer: ['account', 'courier', 'support', 'app'],
+    support: ['account', 'courier', 'customer', 'app'],
+  };
+  return [
+    restrict(['src/**/*.{ts,tsx}', 'index.ts'], [NATIVE, ICONS], ['src/platform/**']),
+    ...Object.entries(above).map(([layer, folders]) =>
+      restrict(
+        [`src/${layer}/**/*.{ts,tsx}`],
+        [
+          NATIVE,
+          ICONS,
+          {
+            regex: `^(\\.\\./)+(${folders.join('|')})(/|$)`,
+            message: `src/${layer} does not import from a folder above it or beside it.`,
+          },
+        ],
+      ),
+    ),
+    restrict(['src/ui/**/*.{ts,tsx}'], [NATIVE, ICONS, BOTTOM]),
+    restrict(['src/platform/**/*.{ts,tsx}'], [BOTTOM]),
+    restrict(['src/ui/components/Icon.tsx', 'src/ui/icons.ts'], [NATIVE, BOTTOM], []),
+  ];
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -39,69 +88,7 @@ export default tseslint.config(
       'no-console': 'error',
     },
   },
-  {
-    files: ['src/**/*.{ts,tsx}', 'index.ts'],
-    ignores: ['src/platform/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [{ group: nativeModules, message: 'Native modules are imported only in src/platform.' }],
-        },
-      ],
-    },
-  },
-  // Arrows point down: platform and ui at the bottom, then core, services, the session, the
-  // features, and the app on top. A folder never imports one above it, nor a sibling feature.
-  ...[
-    ['core', ['services', 'session', 'account', 'courier', 'customer', 'support', 'app']],
-    ['services', ['session', 'account', 'courier', 'customer', 'support', 'app']],
-    ['session', ['account', 'courier', 'customer', 'support', 'app']],
-    ['account', ['courier', 'customer', 'support', 'app']],
-    ['courier', ['account', 'customer', 'support', 'app']],
-    ['customer', ['account', 'courier', 'support', 'app']],
-    ['support', ['account', 'courier', 'customer', 'app']],
-  ].map(([layer, above]) => ({
-    files: [`src/${layer}/**/*.{ts,tsx}`],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: nativeModules, message: 'Native modules are imported only in src/platform.' },
-            {
-              regex: `^(\\.\\./)+(${above.join('|')})(/|$)`,
-              message: `src/${layer} does not import from a folder above it or beside it.`,
-            },
-          ],
-        },
-      ],
-    },
-  })),
-  ...[
-    ['ui', true],
-    ['platform', false],
-  ].map(([layer, noNative]) => ({
-    files: [`src/${layer}/**/*.{ts,tsx}`],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            ...(noNative
-              ? [{ group: nativeModules, message: 'Native modules are imported only in src/platform.' }]
-              : []),
-            {
-              regex: '^(\\.\\./)+(core|services|session|account|courier|customer|support|app)(/|$)',
-              message: `src/${layer} is the bottom layer.`,
-            },
-          ],
-        },
-      ],
-    },
-  })),
+  ...importRules(),
   {
     // The stand-in backend, scripts and tests may print; the app never logs.
     files: ['backend/**', 'scripts/**', 'e2e/**', 'bench/**'],

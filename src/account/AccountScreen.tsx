@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../ui/components/Icon';
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { AppServices } from '../services/AppServices';
@@ -132,19 +132,16 @@ function AccountPage({
           onPress={() => setDeletionOpen((open) => !open)}
           accessibilityRole="button"
           accessibilityState={{ expanded: deletionOpen }}
+          aria-expanded={deletionOpen}
           android_ripple={{ color: palette.borderGrey }}
           style={styles.deletionHead}
         >
-          <MaterialIcons name="delete" size={24} color={palette.errorRed} />
+          <Icon name="delete" size={24} color={palette.errorRed} />
           <View style={styles.rowText}>
             <Text style={styles.rowTitle}>Hesabı silme talebi</Text>
             <Text style={styles.rowExplanation}>Bu işlem dikkatle incelenir.</Text>
           </View>
-          <MaterialIcons
-            name={deletionOpen ? 'expand-less' : 'expand-more'}
-            size={24}
-            color={palette.mutedGrey}
-          />
+          <Icon name={deletionOpen ? 'expand-less' : 'expand-more'} size={24} color={palette.mutedGrey} />
         </Pressable>
         {deletionOpen && (
           <View style={styles.deletionBody}>
@@ -217,13 +214,13 @@ function MenuRow({ testID, icon, title, explanation, onPress }: MenuRowProps) {
   return (
     <AppCard testID={testID} onPress={onPress} padding={14} accessibilityLabel={title}>
       <View style={styles.menuRow}>
-        <MaterialIcons name={icon} size={24} color={palette.accentAmber} />
+        <Icon name={icon} size={24} color={palette.accentAmber} />
         <View style={styles.rowText}>
           <Text style={styles.rowTitle}>{title}</Text>
           {/* Wraps rather than cut: on a narrow phone the ellipsis ate the end of the sentence. */}
           <Text style={styles.rowExplanation}>{explanation}</Text>
         </View>
-        <MaterialIcons name="chevron-right" size={24} color={palette.mutedGrey} />
+        <Icon name="chevron-right" size={24} color={palette.mutedGrey} />
       </View>
     </AppCard>
   );
@@ -263,7 +260,7 @@ function OutlinedButton({
       {busy ? (
         <ActivityIndicator testID={`${testID}.progress`} size="small" color={colour} />
       ) : (
-        <MaterialIcons name={icon} size={20} color={colour} />
+        <Icon name={icon} size={20} color={colour} />
       )}
       <Text style={[styles.outlinedText, { color: colour }]}>{label}</Text>
     </Pressable>

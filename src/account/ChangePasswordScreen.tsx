@@ -1,15 +1,20 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../ui/components/Icon';
 import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, Switch, Text, View, type SwitchProps, type TextInput } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 import type { SessionStore } from '../session/SessionStore';
-import { AppCard, AppTextField, BigActionButton, MessageBox, ScreenHeader, useScreenInsets } from '../ui';
-import { fontWeights, palette, withAlpha } from '../ui/theme';
+import {
+  AppCard,
+  AppTextField,
+  BigActionButton,
+  MessageBox,
+  ScreenHeader,
+  SwitchRow,
+  useScreenInsets,
+} from '../ui';
+import { palette } from '../ui/theme';
 import { ChangePasswordModel } from './changePassword';
 
 export type ChangePasswordScreenProps = { session: Pick<SessionStore, 'api'>; onBack: () => void };
-
-// The browser build draws the switched-on thumb from its own prop (teal by default); Android ignores it.
-const browserThumb = { activeThumbColor: palette.accentAmber } as Partial<SwitchProps>;
 
 export function ChangePasswordScreen({ session, onBack }: ChangePasswordScreenProps) {
   const [model] = useState(() => new ChangePasswordModel({ api: session.api }));
@@ -31,7 +36,7 @@ export function ChangePasswordScreen({ session, onBack }: ChangePasswordScreenPr
 
       <AppCard testID="password.info">
         <View style={styles.infoRow}>
-          <MaterialIcons name="shield" size={26} color={palette.accentAmber} />
+          <Icon name="shield" size={26} color={palette.accentAmber} />
           <Text style={styles.infoText}>
             En az 10 karakter; büyük-küçük harf ve sayı kullanın. Şifrenizi başka sitelerde tekrar
             kullanmayın.
@@ -82,22 +87,14 @@ export function ChangePasswordScreen({ session, onBack }: ChangePasswordScreenPr
       />
 
       <AppCard testID="password.revoke">
-        <View style={styles.switchRow}>
-          <View style={styles.switchText}>
-            <Text style={styles.switchTitle}>Diğer cihazlardan çıkış yap</Text>
-            <Text style={styles.switchExplanation}>Bu telefondaki oturum açık kalır.</Text>
-          </View>
-          <Switch
-            testID="password.revoke.switch"
-            accessibilityLabel="Diğer cihazlardan çıkış yap"
-            value={state.revokeOtherSessions}
-            onValueChange={(on) => model.setRevokeOtherSessions(on)}
-            disabled={!editable}
-            trackColor={{ false: palette.borderGrey, true: withAlpha(palette.accentAmber, 0.5) }}
-            thumbColor={state.revokeOtherSessions ? palette.accentAmber : palette.mutedGrey}
-            {...browserThumb}
-          />
-        </View>
+        <SwitchRow
+          testID="password.revoke.switch"
+          title="Diğer cihazlardan çıkış yap"
+          explanation="Bu telefondaki oturum açık kalır."
+          value={state.revokeOtherSessions}
+          onValueChange={(on) => model.setRevokeOtherSessions(on)}
+          enabled={editable}
+        />
       </AppCard>
 
       {state.message !== undefined && (
@@ -125,8 +122,4 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: 16, gap: 12 },
   infoRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   infoText: { flex: 1, color: palette.nearWhite, fontSize: 14, lineHeight: 20 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
-  switchText: { flex: 1, gap: 2 },
-  switchTitle: { color: palette.textWhite, fontSize: 15, fontWeight: fontWeights.extraBold },
-  switchExplanation: { color: palette.mutedGrey, fontSize: 12 },
 });

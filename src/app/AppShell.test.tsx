@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Modal } from 'react-native';
-import { createFakePlatform, FakeSecureStore } from '../platform/fakes';
+import { createFakePlatform, FakeBrowserNavigation, FakeSecureStore } from '../platform/fakes';
 import { OfferSoundPlayer } from '../services/OfferSoundPlayer';
 import { RealtimeEventBus } from '../services/RealtimeEventBus';
 import type { BuildSettings } from '../core/config/settings';
@@ -60,6 +60,7 @@ type Setup = {
   deleteFails?: Error;
   /** The icon font is still loading until the test lets it finish. */
   fontPending?: boolean;
+  browserNavigation?: FakeBrowserNavigation;
 };
 
 function start({
@@ -69,6 +70,7 @@ function start({
   launcherResult = true,
   deleteFails,
   fontPending = false,
+  browserNavigation,
 }: Setup = {}) {
   const routed = new RoutedFetch(settings.apiBaseUrl)
     .on('GET /mobile/bootstrap', { answer: { data: {} } })
@@ -82,6 +84,7 @@ function start({
   const fake = createFakePlatform({
     fetch: routed.fetch,
     secureStore: new FakeSecureStore(storedToken ? { auth_token: 'stored-token' } : {}),
+    browserNavigation,
   });
   fake.urlLauncher.result = launcherResult;
   if (deleteFails) fake.secureStore.failAlways(deleteFails, 'delete');
@@ -291,3 +294,62 @@ describe('AppShell update dialog', () => {
     expect(dialog()).not.toBeNull();
   });
 });
+
+describe('AppShell back key and launch address', () => {
+  const title = () => screen.queryByTestId('account.header.title')?.props.children;
+  const passwordShown = () => screen.queryByTestId('password.header.title') !== null;
+  const settle = () =>
+    act(async () => {
+      jest.advanceTimersByTime(0);
+    });
+
+  test('the back key closes the screen on top and leaves the home alone', async () => {
+    const { fake } = start({ storedToken: true, me: { answer: user() } });
+    await screen.findByText('ÇEVRİMDIŞISIN');
+    await act(async () => fake.browserNavigation.pressBackKey());
+    expect(screen.getByText('ÇEVRİMDIŞISIN')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('courier_home.account'));
+    await screen.findByTestId('account.header.title');
+    await act(async () => fake.browserNavigation.pressBackKey());
+    expect(title()).toBeUndefined();
+    expect(screen.getByText('ÇEVRİMDIŞISIN')).toBeTruthy();
+  });
+
+  test('a launch address opens its screens over the restored home, and back walks down them', async () => {
+    const fake = createFakePlatformWithPath('/hesap/sifre');
+    start({ storedToken: true, me: { answer: user() }, browserNavigation: fake });
+    expect(await screen.findByTestId('password.header.title')).toBeTruthy();
+    await act(async () => fake.pressBackKey());
+    expect(passwordShown()).toBe(false);
+    expect(title()).toBe('Hesabım');
+    await act(async () => fake.pressBackKey());
+    expect(title()).toBeUndefined();
+  });
+
+  test.each<[string, string, Setup['me'], string]>([
+    ['a guest', '/hesap', undefined, 'login.email'],
+    ['a courier at a customer screen', '/kredi', { answer: user() }, 'courier_home.status'],
+    [
+      'a user who must accept documents',
+      '/hesap',
+      { answer: user({ legal_acceptance_required: true }) },
+      'legal.list',
+    ],
+    ['an unknown address', '/yok/boyle', { answer: user() }, 'courier_home.status'],
+  ])('%s lands on the home', async (_name, path, me, testID) => {
+    const fake = createFakePlatformWithPath(path);
+    start({ storedToken: me !== undefined, me, browserNavigation: fake });
+    await screen.findByTestId(testID);
+    await settle();
+    await settle();
+    expect(screen.queryByTestId('account.header.title')).toBeNull();
+    expect(screen.queryByTestId('credits.header.title')).toBeNull();
+    expect(screen.getByTestId(testID)).toBeTruthy();
+  });
+});
+
+function createFakePlatformWithPath(path: string): FakeBrowserNavigation {
+  const fake = new FakeBrowserNavigation();
+  fake.path = path;
+  return fake;
+}

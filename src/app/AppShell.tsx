@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, {
   lazy,
@@ -15,6 +15,7 @@ import { LoadingView } from '../ui/components/LoadingView';
 import { SnackbarController, SnackbarView } from '../ui/components/Snackbar';
 import { navigationTheme, palette } from '../ui/theme';
 import type { AppServices } from '../services/AppServices';
+import type { Timers } from '../platform/ports';
 import { failureText } from '../core/errors';
 import { LoginScreen } from '../core/login/LoginScreen';
 import { CourierHome, courierScreens } from './courierRoutes';
@@ -23,6 +24,7 @@ import { Stack, type RootStackParamList, type ScreenContext } from './routes';
 import { supportScreens } from './supportRoutes';
 import { SessionStore } from '../session/SessionStore';
 import { GUEST_KEY, homeRouteFor, sessionKeyFor, type HomeRoute } from './homeRoute';
+import { linkingFor, trailFor, type LinkStep } from './linking';
 import { checkForUpdate } from './releaseCheck';
 import { IconFontGate } from './IconFontGate';
 import { lazyScreen } from './lazyScreen';
@@ -52,6 +54,15 @@ export function AppShell({ services }: AppShellProps) {
   const [notices] = useState(() => new SnackbarController());
   const started = useRef(false);
   const shown = useRef(false);
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  // The address the page was opened at, honoured once for the user the start-up restores.
+  const launchPath = useRef(platform.browserNavigation.launchPath());
+  const [linking] = useState(() =>
+    linkingFor({
+      enabled: platform.browserNavigation.usesHistory,
+      home: () => homeRouteFor(session.getSnapshot()),
+    }),
+  );
 
   // A layout effect: it runs as the shell's first frame is committed, so the restore's storage
   // read and request are under way while the browser paints the loading view, not after.
@@ -81,6 +92,22 @@ export function AppShell({ services }: AppShellProps) {
     };
   }, [session, gate, notices, platform, settings]);
   useEffect(() => () => notices.dispose(), [notices]);
+  // Whoever reaches the login screen signs in to the home, not to the address the page had.
+  useEffect(
+    () =>
+      session.subscribe(() => {
+        if (homeRouteFor(session.getSnapshot()) === 'login') launchPath.current = undefined;
+      }),
+    [session],
+  );
+  // Escape closes the screen on top, as Android's back does; dialogs handle their own.
+  useEffect(
+    () =>
+      platform.browserNavigation.onBackKey(() => {
+        if (navigation.isReady() && navigation.canGoBack()) navigation.goBack();
+      }),
+    [platform, navigation],
+  );
 
   // Only who is signed in matters here: a notification that changes nothing else (the bootstrap
   // document, the loading flag) leaves the navigator alone and redraws just the home screen.
@@ -88,11 +115,32 @@ export function AppShell({ services }: AppShellProps) {
   useSyncExternalStore(gate.subscribe, gate.getSnapshot);
   useEffect(() => gate.sessionChanged(key), [gate, key]);
   const update = gate.dialogFor(key);
+  const onReady = () => {
+    const home = homeRouteFor(session.getSnapshot());
+    const path = launchPath.current;
+    // The loading view's stack makes way for the restored user's: that one takes the address.
+    if (path === undefined || home === 'loading') return;
+    launchPath.current = undefined;
+    const forKey = sessionKeyFor(session.getSnapshot());
+    openInTurn(
+      navigation,
+      trailFor(path, home) ?? [],
+      () => sessionKeyFor(session.getSnapshot()) === forKey,
+      platform.timers,
+    );
+  };
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics} style={{ backgroundColor: palette.background }}>
       {/* Keyed by who is signed in: a new identity gets a new stack; an optional dialog goes with the old. */}
-      <NavigationContainer key={key} theme={navigationTheme} documentTitle={documentTitle}>
+      <NavigationContainer
+        key={key}
+        ref={navigation}
+        linking={linking}
+        onReady={onReady}
+        theme={navigationTheme}
+        documentTitle={documentTitle}
+      >
         <SessionStack session={session} signedIn={key !== GUEST_KEY} services={services} notices={notices} />
         {update ? (
           <Suspense fallback={null}>
@@ -103,6 +151,21 @@ export function AppShell({ services }: AppShellProps) {
       <SnackbarView controller={notices} testID="shell.snackbar" />
     </SafeAreaProvider>
   );
+}
+
+type Navigation = ReturnType<typeof useNavigationContainerRef<RootStackParamList>>;
+
+/** Opens the screens one per turn, so that each gets its own history entry. */
+function openInTurn(
+  navigation: Navigation,
+  trail: readonly LinkStep[],
+  stillCurrent: () => boolean,
+  timers: Pick<Timers, 'setTimeout'>,
+): void {
+  const [step, ...rest] = trail;
+  if (step === undefined || !stillCurrent() || !navigation.isReady()) return;
+  (navigation.navigate as (name: string, params?: object) => void)(step.name, step.params);
+  timers.setTimeout(() => openInTurn(navigation, rest, stillCurrent, timers), 0);
 }
 
 type StackProps = ScreenContext;

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { failureText } from '../core/errors';
 import { dialogTheme, filledButtonTheme, fontWeights, minTouchTarget, palette, withAlpha } from '../ui/theme';
+import { noTabStop } from '../ui/a11y';
 import type { UpdateInfo } from './releaseCheck';
 
 export type UpdateDialogProps = {
@@ -41,6 +42,7 @@ export function UpdateDialog({ info, onLater, onUpdate }: UpdateDialogProps) {
           style={StyleSheet.absoluteFill}
           onPress={later}
           accessible={false}
+          {...noTabStop}
           testID="update.backdrop"
           disabled={required}
         />

@@ -1,4 +1,5 @@
 import { createAppLifecycle } from './appLifecycle';
+import { createBrowserNavigation } from './browserNavigation';
 import { createDatePicker } from './datePicker';
 import { createFilePicker } from './filePicker';
 import { createGeolocation } from './geolocation';
@@ -34,6 +35,7 @@ export function createPlatform(): Platform {
     packageInfo: createPackageInfo(),
     uuid: createUuidSource(),
     appLifecycle: createAppLifecycle(),
+    browserNavigation: createBrowserNavigation(),
     webSocket: createWebSocketFactory(),
     fetch: (input, init) => globalThis.fetch(input, init),
     timers: createTimers(),

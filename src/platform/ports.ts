@@ -233,6 +233,22 @@ export type AppLifecycle = {
   onChange(listener: (state: AppState) => void): Unsubscribe;
 };
 
+/**
+ * The browser's address bar, history and Escape key. Android has none of them: its back button
+ * reaches the navigator by itself.
+ */
+export type BrowserNavigation = {
+  /** Whether pushed screens get addresses and history entries, so the back button closes them. */
+  readonly usesHistory: boolean;
+  /** The path and query the page was opened at ("/hesap"); undefined without an address bar. */
+  launchPath(): string | undefined;
+  /**
+   * Escape pressed while no dialog is open (a dialog closes itself) and no text field has the
+   * focus (the first Escape there only leaves the field, as Android's back first hides the keyboard).
+   */
+  onBackKey(listener: () => void): Unsubscribe;
+};
+
 /** The subset of the WebSocket API the realtime client needs. */
 export type SocketLike = {
   readonly readyState: number;
@@ -282,6 +298,7 @@ export type Platform = {
   packageInfo: PackageInfo;
   uuid: UuidSource;
   appLifecycle: AppLifecycle;
+  browserNavigation: BrowserNavigation;
   webSocket: WebSocketFactory;
   fetch: Fetch;
   timers: Timers;

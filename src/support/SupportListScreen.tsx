@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../ui/components/Icon';
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
@@ -107,7 +107,7 @@ function SupportListPage({ session, jobId, onBack, onOpenTicket }: SupportListSc
         {!state.loading && state.tickets.length === 0 && (
           <AppCard testID="support.empty">
             <View style={styles.emptyBody}>
-              <MaterialIcons name="forum" size={40} color={palette.mutedGrey} />
+              <Icon name="forum" size={40} color={palette.mutedGrey} />
               <Text style={styles.emptyTitle}>Destek kaydınız yok</Text>
               <Text style={styles.muted}>Bir sorun yaşadığınızda yukarıdaki büyük düğmeyi kullanın.</Text>
             </View>
@@ -125,7 +125,7 @@ function SupportListPage({ session, jobId, onBack, onOpenTicket }: SupportListSc
             >
               <View style={styles.ticketRow}>
                 <View style={[styles.ticketIcon, { backgroundColor: withAlpha(tint, 0.14) }]}>
-                  <MaterialIcons name="support-agent" size={22} color={tint} />
+                  <Icon name="support-agent" size={22} color={tint} />
                 </View>
                 <View style={styles.grow}>
                   <Text style={styles.subject} numberOfLines={4}>
@@ -135,7 +135,7 @@ function SupportListPage({ session, jobId, onBack, onOpenTicket }: SupportListSc
                     {`${ticket.referenceCode} • ${ticketStatusLabel(ticket.status)}`}
                   </Text>
                 </View>
-                <MaterialIcons name="chevron-right" size={24} color={palette.mutedGrey} />
+                <Icon name="chevron-right" size={24} color={palette.mutedGrey} />
               </View>
             </AppCard>
           );

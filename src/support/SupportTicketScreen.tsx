@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../ui/components/Icon';
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
@@ -68,7 +68,7 @@ export function SupportTicketScreen({ session, platform, ticketId, onBack }: Sup
               onPress={() => void model.load()}
               style={styles.tonal}
             >
-              <MaterialIcons name="refresh" size={18} color={palette.accentAmber} />
+              <Icon name="refresh" size={18} color={palette.accentAmber} />
               <Text style={styles.tonalText}>Yenile</Text>
             </Pressable>
           }
@@ -98,7 +98,7 @@ export function SupportTicketScreen({ session, platform, ticketId, onBack }: Sup
                 <Text style={styles.heading}>Dosyalar</Text>
                 {ticket.attachments.map((a, i) => (
                   <View key={i} style={styles.fileRow} testID={`ticket.file.${i}`}>
-                    <MaterialIcons name="attach-file" size={20} color={palette.mutedGrey} />
+                    <Icon name="attach-file" size={20} color={palette.mutedGrey} />
                     <Text style={styles.fileName} numberOfLines={1}>
                       {a.name}
                     </Text>
@@ -122,7 +122,7 @@ export function SupportTicketScreen({ session, platform, ticketId, onBack }: Sup
           onPress={() => void model.attach()}
           style={[styles.textButton, busy && styles.disabled]}
         >
-          <MaterialIcons name="attach-file" size={20} color={palette.accentAmber} />
+          <Icon name="attach-file" size={20} color={palette.accentAmber} />
           <Text style={styles.textButtonLabel}>Dosya ekle</Text>
         </Pressable>
         <TextInput
@@ -150,7 +150,7 @@ export function SupportTicketScreen({ session, platform, ticketId, onBack }: Sup
           {busy ? (
             <ActivityIndicator testID="ticket.reply.progress" size="small" color={palette.mutedGrey} />
           ) : (
-            <MaterialIcons name="send" size={18} color={palette.background} />
+            <Icon name="send" size={18} color={palette.background} />
           )}
           <Text style={[styles.sendLabel, busy && { color: palette.mutedGrey }]}>Gönder</Text>
         </Pressable>

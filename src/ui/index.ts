@@ -6,6 +6,7 @@ export { AppCard, type AppCardProps } from './components/AppCard';
 export { AppTextField, effectiveLines, type AppTextFieldProps } from './components/AppTextField';
 export { BigActionButton, type BigActionButtonProps } from './components/BigActionButton';
 export { BrandLogo, type BrandLogoProps } from './components/BrandLogo';
+export { Icon, type IconProps } from './components/Icon';
 export { DirectionsCard, type DirectionsCardProps } from './components/DirectionsCard';
 export { InfoTile, type InfoTileProps } from './components/InfoTile';
 export { LoadingView } from './components/LoadingView';
@@ -29,3 +30,5 @@ export {
   stepState,
   type StatusStepperProps,
 } from './components/StatusStepper';
+export { checkboxProps, isToggleKey, noTabStop } from './a11y';
+export { SwitchRow, type SwitchRowProps } from './components/SwitchRow';

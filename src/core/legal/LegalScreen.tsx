@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../ui/components/Icon';
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { AppCard, BigActionButton, BrandLogo, MessageBox, useScreenInsets } from '../../ui';
+import { AppCard, BigActionButton, BrandLogo, checkboxProps, MessageBox, useScreenInsets } from '../../ui';
 import { fontWeights, minTouchTarget, palette } from '../../ui/theme';
 import { LegalAcceptance, type LegalDocument, type LegalSession } from './legalAcceptance';
 
@@ -84,10 +84,11 @@ function DocumentCard({ doc, opened, accepted, saving, onToggleOpen, onToggleTic
         onPress={onToggleOpen}
         accessibilityRole="button"
         accessibilityState={{ expanded: opened }}
+        aria-expanded={opened}
         android_ripple={{ color: palette.borderGrey }}
         style={styles.header}
       >
-        <MaterialIcons
+        <Icon
           name={accepted ? 'check-circle' : 'description'}
           size={26}
           color={accepted ? palette.successGreen : palette.accentAmber}
@@ -96,7 +97,7 @@ function DocumentCard({ doc, opened, accepted, saving, onToggleOpen, onToggleTic
           <Text style={styles.docTitle}>{doc.title}</Text>
           <Text style={styles.docKind}>{doc.required ? 'Zorunlu' : 'Bilgilendirme'}</Text>
         </View>
-        <MaterialIcons name={opened ? 'expand-less' : 'expand-more'} size={24} color={palette.mutedGrey} />
+        <Icon name={opened ? 'expand-less' : 'expand-more'} size={24} color={palette.mutedGrey} />
       </Pressable>
       {opened ? (
         <View style={styles.opened}>
@@ -110,14 +111,10 @@ function DocumentCard({ doc, opened, accepted, saving, onToggleOpen, onToggleTic
               testID={`${testID}.checkbox`}
               onPress={onToggleTick}
               disabled={saving}
-              accessibilityRole="checkbox"
-              accessibilityState={{ checked: accepted, disabled: saving }}
-              // The browser build reads only the aria form.
-              aria-checked={accepted}
-              aria-disabled={saving}
+              {...checkboxProps({ checked: accepted, enabled: !saving, onToggle: onToggleTick })}
               style={[styles.tickRow, saving && styles.disabled]}
             >
-              <MaterialIcons
+              <Icon
                 name={accepted ? 'check-box' : 'check-box-outline-blank'}
                 size={26}
                 color={accepted ? palette.successGreen : palette.mutedGrey}

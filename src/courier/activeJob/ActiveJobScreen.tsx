@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../ui/components/Icon';
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
@@ -18,11 +18,12 @@ import {
   AppTextField,
   BigActionButton,
   DirectionsCard,
-  ScreenHeader,
   formatKm,
   formatLira,
-  useScreenInsets,
   type IconName,
+  noTabStop,
+  ScreenHeader,
+  useScreenInsets,
 } from '../../ui';
 import {
   dialogTheme,
@@ -176,7 +177,7 @@ function StatusCard({ job }: { job: DeliveryJob }) {
     <View style={styles.statusCard} testID="active_job.status">
       <View style={styles.statusRow}>
         <View style={styles.courierCircle}>
-          <MaterialIcons name="delivery-dining" size={30} color={palette.accentAmber} />
+          <Icon name="delivery-dining" size={30} color={palette.accentAmber} />
         </View>
         <View style={styles.statusText}>
           <Text style={styles.statusLabel} testID="active_job.status.label">
@@ -296,7 +297,7 @@ function OutlinedButton({ testID, label, icon, colour, enabled, onPress }: Outli
       accessibilityState={{ disabled: !enabled }}
       style={[styles.outlined, !enabled && styles.disabled]}
     >
-      <MaterialIcons name={icon} size={20} color={colour} />
+      <Icon name={icon} size={20} color={colour} />
       <Text style={[styles.outlinedText, { color: colour }]}>{label}</Text>
     </Pressable>
   );
@@ -320,6 +321,7 @@ function DialogFrame({
           style={StyleSheet.absoluteFill}
           onPress={onDismiss}
           accessible={false}
+          {...noTabStop}
           testID={`${testID}.backdrop`}
         />
         <View style={styles.dialog} testID={testID} accessibilityViewIsModal>

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../ui/components/Icon';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fontWeights, inputTheme, minTouchTarget, palette, withAlpha } from '../../ui/theme';
@@ -29,6 +29,7 @@ export function ChoiceField<V extends string>({
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         style={styles.head}
       >
         <View style={styles.headText}>
@@ -37,7 +38,7 @@ export function ChoiceField<V extends string>({
             {current.label}
           </Text>
         </View>
-        <MaterialIcons name={open ? 'expand-less' : 'expand-more'} size={24} color={palette.mutedGrey} />
+        <Icon name={open ? 'expand-less' : 'expand-more'} size={24} color={palette.mutedGrey} />
       </Pressable>
       {open &&
         options.map((option) => (

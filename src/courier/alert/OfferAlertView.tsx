@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../ui/components/Icon';
 import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BrandLogo, formatKm, formatLiraComma, useScreenInsets, type IconName } from '../../ui';
@@ -112,7 +112,7 @@ export function OfferAlertView(props: OfferAlertViewProps) {
         onPress={() => model.close()}
         style={({ pressed }) => [styles.mute, pressed && styles.pressed]}
       >
-        <MaterialIcons name="notifications-off" size={20} color={palette.mutedGrey} />
+        <Icon name="notifications-off" size={20} color={palette.mutedGrey} />
         <Text style={styles.muteText}>{MUTE_LABEL}</Text>
       </Pressable>
     </ScrollView>
@@ -123,7 +123,7 @@ function Place(props: { icon: IconName; tint: string; label: string; text: strin
   return (
     <View style={styles.place} testID={props.testID}>
       <View style={[styles.placeIcon, { backgroundColor: withAlpha(props.tint, 0.16) }]}>
-        <MaterialIcons name={props.icon} size={22} color={props.tint} />
+        <Icon name={props.icon} size={22} color={props.tint} />
       </View>
       <View style={styles.placeBody}>
         <Text style={styles.caption}>{props.label}</Text>

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../ui/components/Icon';
 import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
@@ -98,7 +98,7 @@ export function SwipeToAcceptControl({
         {accepting ? (
           <ActivityIndicator testID={`${testID}.progress`} color={palette.background} />
         ) : (
-          <MaterialIcons name="delivery-dining" size={32} color={palette.background} />
+          <Icon name="delivery-dining" size={32} color={palette.background} />
         )}
       </Animated.View>
     </View>

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../ui/components/Icon';
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
@@ -16,13 +16,14 @@ import {
   AppCard,
   AppTextField,
   BigActionButton,
+  type IconName,
   MessageBox,
+  noTabStop,
   ScreenHeader,
   SnackbarProvider,
   useScreenInsets,
   useSnackbar,
   withAlpha,
-  type IconName,
 } from '../../ui';
 import { dialogTheme, fontWeights, minTouchTarget, outlinedButtonTheme, palette } from '../../ui/theme';
 import { CourierApplicationApi } from './CourierApplicationApi';
@@ -116,7 +117,7 @@ function ApplicationPage({ session, platform, onBack }: CourierApplicationScreen
 
       <AppCard accentColor={colour} testID="application.status">
         <View style={styles.statusRow}>
-          <MaterialIcons name={approved ? 'verified' : 'badge'} size={32} color={colour} />
+          <Icon name={approved ? 'verified' : 'badge'} size={32} color={colour} />
           <View style={styles.grow}>
             <Text style={styles.caption}>DURUM</Text>
             <Text testID="application.status.label" style={[styles.statusLabel, { color: colour }]}>
@@ -176,18 +177,19 @@ function ApplicationPage({ session, platform, onBack }: CourierApplicationScreen
             accessibilityRole="button"
             accessibilityLabel="Araç"
             accessibilityState={{ disabled: !editable, expanded: vehicleMenuOpen }}
+            aria-expanded={vehicleMenuOpen}
             disabled={!editable}
             onPress={() => setVehicleMenuOpen(true)}
             style={[styles.dropdown, !editable && styles.disabled]}
           >
-            <MaterialIcons name="two-wheeler" size={22} color={palette.mutedGrey} />
+            <Icon name="two-wheeler" size={22} color={palette.mutedGrey} />
             <View style={styles.grow}>
               <Text style={styles.fieldLabel}>Araç</Text>
               <Text testID="application.vehicle.value" style={styles.fieldValue}>
                 {vehicleLabel(state.vehicleType)}
               </Text>
             </View>
-            <MaterialIcons name="arrow-drop-down" size={26} color={palette.mutedGrey} />
+            <Icon name="arrow-drop-down" size={26} color={palette.mutedGrey} />
           </Pressable>
           <AppTextField
             testID="application.plate"
@@ -227,7 +229,7 @@ function ApplicationPage({ session, platform, onBack }: CourierApplicationScreen
         animationType="fade"
         onRequestClose={() => setVehicleMenuOpen(false)}
       >
-        <Pressable style={styles.backdrop} onPress={() => setVehicleMenuOpen(false)}>
+        <Pressable style={styles.backdrop} onPress={() => setVehicleMenuOpen(false)} {...noTabStop}>
           <View style={styles.menu} testID="application.vehicle.menu">
             {VEHICLE_TYPES.map((v) => (
               <Pressable
@@ -269,7 +271,7 @@ function DocumentRowView({
     <AppCard testID={id} padding={14}>
       <View style={styles.docRow}>
         <View style={[styles.docIcon, { backgroundColor: withAlpha(row.colour, 0.14) }]}>
-          <MaterialIcons name="description" size={22} color={row.colour} />
+          <Icon name="description" size={22} color={row.colour} />
         </View>
         <View style={styles.grow}>
           <Text style={styles.docLabel}>{row.label}</Text>
@@ -316,7 +318,7 @@ function OutlinedButton({
       android_ripple={{ color: palette.borderGrey }}
       style={[styles.outlined, !enabled && styles.disabled]}
     >
-      <MaterialIcons name={icon} size={20} color={outlinedButtonTheme.textColor} />
+      <Icon name={icon} size={20} color={outlinedButtonTheme.textColor} />
       <Text style={styles.outlinedText}>{label}</Text>
     </Pressable>
   );

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../ui/components/Icon';
 import React, { memo, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
@@ -130,7 +130,7 @@ const HomeContent = memo(function HomeContent({
         }
       >
         <View style={styles.topBar}>
-          <BrandLogo testID="courier_home.brand" />
+          <BrandLogo testID="courier_home.brand" heading />
           <View style={styles.topActions}>
             <IconButton
               testID="courier_home.mute"
@@ -170,7 +170,7 @@ const HomeContent = memo(function HomeContent({
             accessibilityLabel="Aktif iş"
           >
             <View style={styles.row}>
-              <MaterialIcons name="route" size={28} color={palette.accentAmber} />
+              <Icon name="route" size={28} color={palette.accentAmber} />
               <View style={styles.rowText}>
                 <Text style={styles.smallAmber}>AKTİF İŞİN</Text>
                 <Text testID="courier_home.active_job.amounts" style={styles.cardTitle}>
@@ -178,7 +178,7 @@ const HomeContent = memo(function HomeContent({
                 </Text>
                 <Text style={styles.muted}>Devam etmek için dokun</Text>
               </View>
-              <MaterialIcons name="chevron-right" size={26} color={palette.mutedGrey} />
+              <Icon name="chevron-right" size={26} color={palette.mutedGrey} />
             </View>
           </AppCard>
         )}
@@ -208,9 +208,9 @@ const HomeContent = memo(function HomeContent({
             accessibilityLabel="Başvuru ve belgeleri tamamla"
           >
             <View style={styles.row}>
-              <MaterialIcons name="badge" size={26} color={palette.accentAmber} />
+              <Icon name="badge" size={26} color={palette.accentAmber} />
               <Text style={[styles.cardTitle, styles.rowText]}>Başvuru ve belgeleri tamamla</Text>
-              <MaterialIcons name="chevron-right" size={26} color={palette.mutedGrey} />
+              <Icon name="chevron-right" size={26} color={palette.mutedGrey} />
             </View>
           </AppCard>
         )}
@@ -272,7 +272,7 @@ function PresenceButton({ online, busy, onPress }: { online: boolean; busy: bool
         {busy ? (
           <ActivityIndicator testID="courier_home.presence.busy" color={palette.textWhite} size="large" />
         ) : (
-          <MaterialIcons
+          <Icon
             name={online ? 'satellite-alt' : 'delivery-dining'}
             size={72}
             color={online ? palette.background : palette.nearWhite}
@@ -302,7 +302,7 @@ function IconButton({ testID, icon, label, enabled, onPress }: IconButtonProps) 
       accessibilityState={{ disabled: !enabled }}
       style={[styles.iconButton, !enabled && styles.disabled]}
     >
-      <MaterialIcons name={icon} size={24} color={palette.nearWhite} />
+      <Icon name={icon} size={24} color={palette.nearWhite} />
     </Pressable>
   );
 }
@@ -325,7 +325,7 @@ function NavItem({ testID, icon, label, selected = false, onPress }: NavItemProp
       style={styles.navItem}
     >
       <View style={[styles.navIndicator, selected && { backgroundColor: navigationBarTheme.indicatorColor }]}>
-        <MaterialIcons name={icon} size={24} color={palette.nearWhite} />
+        <Icon name={icon} size={24} color={palette.nearWhite} />
       </View>
       <Text style={styles.navLabel}>{label}</Text>
     </Pressable>

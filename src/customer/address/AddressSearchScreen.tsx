@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../ui/components/Icon';
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Platform } from '../../platform/ports';
@@ -42,7 +42,7 @@ export function AddressSearchScreen({ api, platform, title, onBack, onPicked }: 
       accessibilityLabel="Temizle"
       style={styles.clear}
     >
-      <MaterialIcons name="close" size={22} color={palette.mutedGrey} />
+      <Icon name="close" size={22} color={palette.mutedGrey} />
     </Pressable>
   ) : null;
 
@@ -80,19 +80,19 @@ export function AddressSearchScreen({ api, platform, title, onBack, onPicked }: 
               accessibilityLabel={s.primaryText}
             >
               <View style={styles.row}>
-                <MaterialIcons name="add-road" size={24} color={palette.accentAmber} />
+                <Icon name="add-road" size={24} color={palette.accentAmber} />
                 <View style={styles.rowText}>
                   <Text style={styles.primary}>{s.primaryText}</Text>
                   {s.secondaryText !== '' && <Text style={styles.secondary}>{s.secondaryText}</Text>}
                 </View>
-                <MaterialIcons name="chevron-right" size={24} color={palette.mutedGrey} />
+                <Icon name="chevron-right" size={24} color={palette.mutedGrey} />
               </View>
             </AppCard>
           ))}
         </View>
       ) : state.chosen === undefined ? (
         <View style={styles.empty} testID="address_search.empty">
-          <MaterialIcons
+          <Icon
             testID={state.searched ? 'address_search.empty.not_found' : 'address_search.empty.start'}
             name={state.searched ? 'location-off' : 'location-searching'}
             size={56}
@@ -116,7 +116,7 @@ export function AddressSearchScreen({ api, platform, title, onBack, onPicked }: 
               pressed && styles.pressed,
             ]}
           >
-            <MaterialIcons name="my-location" size={20} color={palette.nearWhite} />
+            <Icon name="my-location" size={20} color={palette.nearWhite} />
             <Text style={styles.outlinedText}>BULUNDUĞUM YERİ KULLAN</Text>
           </Pressable>
         </View>
@@ -124,7 +124,7 @@ export function AddressSearchScreen({ api, platform, title, onBack, onPicked }: 
         <View style={styles.chosenBlock}>
           <AppCard testID="address_search.chosen" accentColor={palette.successGreen}>
             <View style={styles.row}>
-              <MaterialIcons name="check-circle" size={26} color={palette.successGreen} />
+              <Icon name="check-circle" size={26} color={palette.successGreen} />
               <View style={styles.rowText}>
                 <Text style={styles.primary} testID="address_search.chosen.address">
                   {state.chosen.address}

@@ -1,11 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../ui/components/Icon';
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { DeliveryJob } from '../../core/jobs/DeliveryJob';
 import type { SessionStore } from '../../session/SessionStore';
 import type { UuidSource } from '../../platform/ports';
-import { AppCard, AppTextField, MessageBox, ScreenHeader, useScreenInsets } from '../../ui';
-import { fontWeights, palette, withAlpha } from '../../ui/theme';
+import { AppCard, AppTextField, MessageBox, ScreenHeader, SwitchRow, useScreenInsets } from '../../ui';
+import { fontWeights, palette } from '../../ui/theme';
 import { CustomerApi } from '../CustomerApi';
 import {
   CallCourierModel,
@@ -258,7 +258,7 @@ function ExtraStopCard({ stop, ordinal, items, model, enabled, onSearch }: Extra
             accessibilityLabel="Teslim yerini sil"
             style={styles.iconButton}
           >
-            <MaterialIcons name="delete" size={24} color={palette.errorTextLight} />
+            <Icon name="delete" size={24} color={palette.errorTextLight} />
           </Pressable>
         </View>
         {items.length > 0 && (
@@ -299,7 +299,7 @@ function DetailsStep({ s, quote, model }: StepProps & { quote: Quote }) {
     <>
       <AppCard testID="call_courier.quote" accentColor={palette.successGreen}>
         <View style={styles.quoteBody}>
-          <MaterialIcons name="route" size={30} color={palette.successGreen} />
+          <Icon name="route" size={30} color={palette.successGreen} />
           <Text testID="call_courier.quote.fee" style={styles.fee}>
             {quoteFeeText(quote)}
           </Text>
@@ -384,15 +384,12 @@ function DetailsStep({ s, quote, model }: StepProps & { quote: Quote }) {
           onPress={() => setPackageOpen((open) => !open)}
           accessibilityRole="button"
           accessibilityState={{ expanded: packageOpen }}
+          aria-expanded={packageOpen}
           style={styles.sectionHead}
         >
-          <MaterialIcons name="inventory-2" size={22} color={palette.accentAmber} />
+          <Icon name="inventory-2" size={22} color={palette.accentAmber} />
           <Text style={styles.sectionTitle}>Gönderi bilgileri</Text>
-          <MaterialIcons
-            name={packageOpen ? 'expand-less' : 'expand-more'}
-            size={24}
-            color={palette.mutedGrey}
-          />
+          <Icon name={packageOpen ? 'expand-less' : 'expand-more'} size={24} color={palette.mutedGrey} />
         </Pressable>
         {packageOpen && (
           <View style={styles.sectionBody}>
@@ -403,17 +400,12 @@ function DetailsStep({ s, quote, model }: StepProps & { quote: Quote }) {
               value={s.packageType}
               onChange={(v) => model.setPackageType(v as PackageType)}
             />
-            <View style={styles.switchRow}>
-              <Text style={styles.switchLabel}>Teslim kodu kullan</Text>
-              <Switch
-                testID="call_courier.package.code"
-                accessibilityLabel="Teslim kodu kullan"
-                value={s.codeDelivery}
-                onValueChange={(on) => model.setCodeDelivery(on)}
-                trackColor={{ true: withAlpha(palette.accentAmber, 0.5), false: palette.borderGrey }}
-                thumbColor={s.codeDelivery ? palette.accentAmber : palette.mutedGrey}
-              />
-            </View>
+            <SwitchRow
+              testID="call_courier.package.code"
+              title="Teslim kodu kullan"
+              value={s.codeDelivery}
+              onValueChange={(on) => model.setCodeDelivery(on)}
+            />
             <AppTextField
               testID="call_courier.package.note"
               label="Gönderi hakkında kısa not"
@@ -473,9 +465,8 @@ function DetailsStep({ s, quote, model }: StepProps & { quote: Quote }) {
 function Heading({ title, line }: { title: string; line: string }) {
   return (
     <View style={styles.heading}>
-      <Text style={styles.headingTitle} accessibilityRole="header">
-        {title}
-      </Text>
+      {/* Not a heading: the screen's one heading is its title. */}
+      <Text style={styles.headingTitle}>{title}</Text>
       <Text style={styles.headingLine}>{line}</Text>
     </View>
   );
@@ -556,6 +547,4 @@ const styles = StyleSheet.create({
   sectionHead: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16, minHeight: 56 },
   sectionTitle: { flex: 1, color: palette.textWhite, fontSize: 15, fontWeight: fontWeights.heaviest },
   sectionBody: { paddingHorizontal: 16, paddingBottom: 16, gap: 12 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 48 },
-  switchLabel: { color: palette.nearWhite, fontSize: 15, fontWeight: fontWeights.bold },
 });

@@ -1,9 +1,9 @@
 // The small controls of the call form: a drop-down over a modal list, a checkbox row, buttons and
 // the place tile.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../ui/components/Icon';
 import React, { useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { AppCard, type IconName } from '../../ui';
+import { AppCard, checkboxProps, noTabStop, type IconName } from '../../ui';
 import {
   bottomSheetTheme,
   filledButtonTheme,
@@ -37,6 +37,7 @@ export function Dropdown({ testID, label, items, value, onChange, enabled = true
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ disabled: !enabled, expanded: open }}
+        aria-expanded={open}
         style={[styles.field, !enabled && styles.disabled]}
       >
         <View style={styles.fieldText}>
@@ -49,12 +50,17 @@ export function Dropdown({ testID, label, items, value, onChange, enabled = true
             {selected?.label ?? 'Seçin'}
           </Text>
         </View>
-        <MaterialIcons name="arrow-drop-down" size={28} color={palette.mutedGrey} />
+        <Icon name="arrow-drop-down" size={28} color={palette.mutedGrey} />
       </Pressable>
       {/* Mounted only while open, so a closed list leaves nothing behind to find or tap. */}
       {open && (
         <Modal visible transparent animationType="fade" onRequestClose={() => setOpen(false)}>
-          <Pressable style={styles.backdrop} onPress={() => setOpen(false)} testID={`${testID}.backdrop`}>
+          <Pressable
+            style={styles.backdrop}
+            onPress={() => setOpen(false)}
+            testID={`${testID}.backdrop`}
+            {...noTabStop}
+          >
             <View style={styles.sheet} testID={`${testID}.list`}>
               <Text style={styles.sheetTitle}>{label}</Text>
               <ScrollView contentContainerStyle={styles.sheetItems}>
@@ -71,9 +77,7 @@ export function Dropdown({ testID, label, items, value, onChange, enabled = true
                     style={({ pressed }) => [styles.item, pressed && styles.pressed]}
                   >
                     <Text style={styles.itemText}>{item.label}</Text>
-                    {item.value === value && (
-                      <MaterialIcons name="check" size={22} color={palette.accentAmber} />
-                    )}
+                    {item.value === value && <Icon name="check" size={22} color={palette.accentAmber} />}
                   </Pressable>
                 ))}
               </ScrollView>
@@ -115,11 +119,7 @@ export function FilledButton({ testID, label, icon, onPress, enabled = true, bus
         <ActivityIndicator testID={`${testID}.busy`} size="small" color={palette.mutedGrey} />
       ) : (
         <>
-          <MaterialIcons
-            name={icon}
-            size={22}
-            color={active ? filledButtonTheme.textColor : palette.mutedGrey}
-          />
+          <Icon name={icon} size={22} color={active ? filledButtonTheme.textColor : palette.mutedGrey} />
           <Text style={[styles.filledText, !active && styles.filledTextDisabled]}>{label}</Text>
         </>
       )}
@@ -138,7 +138,7 @@ export function OutlinedButton({ testID, label, icon, onPress, enabled = true }:
       accessibilityState={{ disabled: !enabled }}
       style={({ pressed }) => [styles.outlined, !enabled && styles.disabled, pressed && styles.pressed]}
     >
-      <MaterialIcons name={icon} size={20} color={palette.nearWhite} />
+      <Icon name={icon} size={20} color={palette.nearWhite} />
       <Text style={styles.outlinedText}>{label}</Text>
     </Pressable>
   );
@@ -173,7 +173,7 @@ export function PlaceTile({ testID, title, line, set, onPress, enabled }: PlaceT
   return (
     <AppCard testID={testID} padding={14} onPress={enabled ? onPress : undefined} accessibilityLabel={title}>
       <View style={styles.tileRow}>
-        <MaterialIcons
+        <Icon
           name={set ? 'check-circle' : 'location-on'}
           size={26}
           color={set ? palette.successGreen : palette.accentAmber}
@@ -188,7 +188,7 @@ export function PlaceTile({ testID, title, line, set, onPress, enabled }: PlaceT
             {line}
           </Text>
         </View>
-        <MaterialIcons name="chevron-right" size={24} color={palette.mutedGrey} />
+        <Icon name="chevron-right" size={24} color={palette.mutedGrey} />
       </View>
     </AppCard>
   );
@@ -208,13 +208,11 @@ export function CheckboxRow({ testID, label, checked, onToggle, enabled = true }
       testID={testID}
       onPress={enabled ? onToggle : undefined}
       disabled={!enabled}
-      role="checkbox"
       accessibilityLabel={label}
-      aria-checked={checked}
-      aria-disabled={!enabled}
+      {...checkboxProps({ checked, enabled, onToggle })}
       style={({ pressed }) => [styles.checkRow, pressed && styles.pressed]}
     >
-      <MaterialIcons
+      <Icon
         name={checked ? 'check-box' : 'check-box-outline-blank'}
         size={26}
         color={checked ? palette.accentAmber : palette.mutedGrey}
@@ -299,7 +297,13 @@ const styles = StyleSheet.create({
   textButtonText: { color: palette.accentAmber, fontSize: 15, fontWeight: fontWeights.extraBold },
   tileRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   tileTitle: { color: palette.nearWhite, fontSize: 14, fontWeight: fontWeights.heaviest },
-  checkRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 6 },
+  checkRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 12,
+    paddingVertical: 6,
+    minHeight: minTouchTarget,
+  },
   checkText: {
     flex: 1,
     color: palette.nearWhite,

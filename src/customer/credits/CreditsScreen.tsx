@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../ui/components/Icon';
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { SessionStore } from '../../session/SessionStore';
@@ -86,7 +86,7 @@ function Credits({ session, platform, onBack }: CreditsScreenProps) {
             accessibilityLabel="Yenile"
             style={({ pressed }) => [styles.tonal, pressed && styles.pressed]}
           >
-            <MaterialIcons name="refresh" size={18} color={palette.nearWhite} />
+            <Icon name="refresh" size={18} color={palette.nearWhite} />
             <Text style={styles.tonalText}>Yenile</Text>
           </Pressable>
         }
@@ -95,7 +95,7 @@ function Credits({ session, platform, onBack }: CreditsScreenProps) {
       <AppCard testID="credits.balance" accentColor={palette.accentAmber}>
         <View style={styles.balance}>
           <View style={styles.wallet}>
-            <MaterialIcons name="account-balance-wallet" size={30} color={palette.accentAmber} />
+            <Icon name="account-balance-wallet" size={30} color={palette.accentAmber} />
           </View>
           <Text style={styles.caption}>KULLANILABİLİR KREDİ</Text>
           <Text testID="credits.balance.value" style={styles.figure}>
@@ -108,7 +108,7 @@ function Credits({ session, platform, onBack }: CreditsScreenProps) {
       <AppCard testID="credits.topup">
         <View style={styles.topup}>
           <View style={styles.headingRow}>
-            <MaterialIcons name="phone" size={22} color={palette.accentAmber} />
+            <Icon name="phone" size={22} color={palette.accentAmber} />
             <Text style={styles.heading}>Kredi yüklet</Text>
           </View>
           <Text testID="credits.notice" style={styles.muted}>
@@ -126,7 +126,7 @@ function Credits({ session, platform, onBack }: CreditsScreenProps) {
 
       <AppCard testID="credits.info">
         <View style={styles.infoRow}>
-          <MaterialIcons name="info" size={22} color={palette.infoBlue} />
+          <Icon name="info" size={22} color={palette.infoBlue} />
           <Text style={[styles.muted, styles.infoText]}>
             Kurye taşıma ücreti kredi değildir. Uygulamada gösterilen taşıma ücreti teslimat sırasında
             doğrudan kuryeye nakit/elden ödenir.

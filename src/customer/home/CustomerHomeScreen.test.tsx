@@ -70,11 +70,16 @@ test('draws the greeting, the counts with their labels, the active card and the 
   expect(active).toHaveTextContent(/AKTİF GÖNDERİ.*Kurye kabul etti.*2\.5 km • 125\.50 TL/);
   expect(screen.queryByTestId('customer_home.recent.7')).toBeNull();
   expect(screen.queryByTestId('customer_home.recent.8')).toBeNull();
-  expect(screen.getByTestId('customer_home.recent.9.open')).toBeOnTheScreen();
+  // The glyph is hidden from assistive technology, so it is looked up among hidden elements.
+  expect(
+    screen.getByTestId('customer_home.recent.9.open', { includeHiddenElements: true }),
+  ).toBeOnTheScreen();
   expect(screen.getByTestId('customer_home.recent.9')).toHaveTextContent(
     /Kurye bulunamadı.*2\.5 km • 125\.50 TL/,
   );
-  expect(screen.getByTestId('customer_home.recent.10.done')).toBeOnTheScreen();
+  expect(
+    screen.getByTestId('customer_home.recent.10.done', { includeHiddenElements: true }),
+  ).toBeOnTheScreen();
   expect(screen.getByTestId('customer_home.recent.10')).toHaveTextContent(/failed.*2\.5 km • 125\.50 TL/);
 });
 

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../ui/components/Icon';
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
@@ -168,7 +168,7 @@ export function CustomerHomeScreen({
           >
             <View style={styles.row}>
               <View style={styles.iconTile}>
-                <MaterialIcons name="route" size={24} color={palette.accentAmber} />
+                <Icon name="route" size={24} color={palette.accentAmber} />
               </View>
               <View style={styles.rowText}>
                 <Text style={styles.caption}>AKTİF GÖNDERİ</Text>
@@ -177,7 +177,7 @@ export function CustomerHomeScreen({
                 </Text>
                 <Text style={styles.rowSubtitle}>{amountLine(active)}</Text>
               </View>
-              <MaterialIcons name="chevron-right" size={24} color={palette.mutedGrey} />
+              <Icon name="chevron-right" size={24} color={palette.mutedGrey} />
             </View>
           </AppCard>
         )}
@@ -185,7 +185,7 @@ export function CustomerHomeScreen({
         <AppCard testID="customer_home.credits" onPress={openCredits} accessibilityLabel="KREDİM">
           <View style={styles.row}>
             <View style={styles.iconTile}>
-              <MaterialIcons name="account-balance-wallet" size={24} color={palette.accentAmber} />
+              <Icon name="account-balance-wallet" size={24} color={palette.accentAmber} />
             </View>
             <View style={styles.rowText}>
               <Text style={styles.caption}>KREDİM</Text>
@@ -241,9 +241,7 @@ export function CustomerHomeScreen({
         />
         <View testID="customer_home.sheet" style={[styles.sheet, { paddingBottom: insets.bottom + 16 }]}>
           <View style={styles.handle} />
-          <Text style={styles.sheetTitle} accessibilityRole="header">
-            Gönderilerim
-          </Text>
+          <Text style={styles.sheetTitle}>Gönderilerim</Text>
           <ScrollView contentContainerStyle={styles.sheetList}>
             {state.jobs.length === 0 ? (
               <Text style={styles.rowSubtitle}>Henüz gönderiniz yok.</Text>
@@ -273,25 +271,15 @@ function JobRow({ job, onPress, testID }: { job: DeliveryJob; onPress: () => voi
     <AppCard testID={testID} onPress={onPress} padding={14} accessibilityLabel={label}>
       <View style={styles.row}>
         {job.isTerminal ? (
-          <MaterialIcons
-            testID={`${testID}.done`}
-            name="check-circle"
-            size={24}
-            color={palette.successGreen}
-          />
+          <Icon testID={`${testID}.done`} name="check-circle" size={24} color={palette.successGreen} />
         ) : (
-          <MaterialIcons
-            testID={`${testID}.open`}
-            name="delivery-dining"
-            size={24}
-            color={palette.accentAmber}
-          />
+          <Icon testID={`${testID}.open`} name="delivery-dining" size={24} color={palette.accentAmber} />
         )}
         <View style={styles.rowText}>
           <Text style={styles.rowTitle}>{label}</Text>
           <Text style={styles.rowSubtitle}>{amountLine(job)}</Text>
         </View>
-        <MaterialIcons name="chevron-right" size={24} color={palette.mutedGrey} />
+        <Icon name="chevron-right" size={24} color={palette.mutedGrey} />
       </View>
     </AppCard>
   );
@@ -309,7 +297,7 @@ function TonalButton({ testID, icon, label, onPress }: ButtonProps) {
       android_ripple={{ color: palette.borderGrey }}
       style={({ pressed }) => [styles.tonal, pressed && styles.pressed]}
     >
-      <MaterialIcons name={icon} size={18} color={palette.nearWhite} />
+      <Icon name={icon} size={18} color={palette.nearWhite} />
       <Text style={styles.tonalText}>{label}</Text>
     </Pressable>
   );
@@ -326,7 +314,7 @@ function NavItem({ testID, icon, label, onPress, selected = false }: ButtonProps
       style={styles.navItem}
     >
       <View style={[styles.navIcon, selected && { backgroundColor: navigationBarTheme.indicatorColor }]}>
-        <MaterialIcons name={icon} size={22} color={selected ? palette.accentAmber : palette.nearWhite} />
+        <Icon name={icon} size={22} color={selected ? palette.accentAmber : palette.nearWhite} />
       </View>
       <Text style={styles.navLabel}>{label}</Text>
     </Pressable>
@@ -342,9 +330,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    minHeight: 40,
+    minHeight: minTouchTarget,
     paddingHorizontal: 12,
-    borderRadius: 20,
+    borderRadius: minTouchTarget / 2,
     backgroundColor: palette.surface,
   },
   tonalText: { color: palette.nearWhite, fontSize: 13, fontWeight: fontWeights.extraBold },

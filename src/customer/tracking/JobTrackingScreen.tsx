@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../ui/components/Icon';
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
@@ -18,15 +18,16 @@ import {
   AppCard,
   AppTextField,
   BigActionButton,
+  type IconName,
   InfoTile,
   MessageBox,
+  noTabStop,
   ScreenHeader,
   SnackbarProvider,
   StatusStepper,
   stepForStatus,
   useScreenInsets,
   useSnackbar,
-  type IconName,
 } from '../../ui';
 import { formatKm, formatLira } from '../../ui/format';
 import {
@@ -102,7 +103,7 @@ function Tracking({ session, platform, bus, jobId, onBack, onOpenSupport }: JobT
             accessibilityLabel="Yenile"
             style={({ pressed }) => [styles.tonal, pressed && styles.pressed]}
           >
-            <MaterialIcons name="refresh" size={18} color={palette.nearWhite} />
+            <Icon name="refresh" size={18} color={palette.nearWhite} />
             <Text style={styles.tonalText}>Yenile</Text>
           </Pressable>
         )
@@ -160,7 +161,7 @@ function Tracking({ session, platform, bus, jobId, onBack, onOpenSupport }: JobT
         <AppCard testID="tracking.status" accentColor={accent}>
           <View style={styles.statusTop}>
             <View style={[styles.statusIcon, { backgroundColor: withAlpha(accent, 0.16) }]}>
-              <MaterialIcons name={look.icon} size={40} color={accent} />
+              <Icon name={look.icon} size={40} color={accent} />
             </View>
             <Text testID="tracking.status.title" style={styles.statusTitle}>
               {look.title}
@@ -205,7 +206,7 @@ function Tracking({ session, platform, bus, jobId, onBack, onOpenSupport }: JobT
           <AppCard testID="tracking.courier" padding={14}>
             <View style={styles.courierRow}>
               <View style={[styles.tile, { backgroundColor: withAlpha(palette.accentAmber, 0.13) }]}>
-                <MaterialIcons name="delivery-dining" size={22} color={palette.accentAmber} />
+                <Icon name="delivery-dining" size={22} color={palette.accentAmber} />
               </View>
               <View style={styles.courierText}>
                 <Text style={styles.caption}>KURYENİZ</Text>
@@ -221,7 +222,7 @@ function Tracking({ session, platform, bus, jobId, onBack, onOpenSupport }: JobT
                   accessibilityLabel="Kuryeyi ara"
                   style={({ pressed }) => [styles.tonal, pressed && styles.pressed]}
                 >
-                  <MaterialIcons name="phone" size={18} color={palette.nearWhite} />
+                  <Icon name="phone" size={18} color={palette.nearWhite} />
                   <Text style={styles.tonalText}>Kuryeyi ara</Text>
                 </Pressable>
               )}
@@ -316,7 +317,12 @@ function CancelDialog({ onClose }: { onClose: (reason: string | undefined) => vo
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => onClose(undefined)}>
       <View style={styles.scrim}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={() => onClose(undefined)} accessible={false} />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => onClose(undefined)}
+          accessible={false}
+          {...noTabStop}
+        />
         <View
           testID="tracking.cancel_dialog"
           style={styles.dialog}
@@ -407,7 +413,7 @@ function OutlinedButton({
       android_ripple={{ color: palette.borderGrey }}
       style={[styles.outlined, !enabled && styles.disabled]}
     >
-      <MaterialIcons name={icon} size={20} color={colour} />
+      <Icon name={icon} size={20} color={colour} />
       <Text style={[styles.outlinedText, { color: colour }]}>{label}</Text>
     </Pressable>
   );

@@ -1,5 +1,6 @@
 import type { Platform, Timers } from '../ports';
 import { FakeAppLifecycle } from './FakeAppLifecycle';
+import { FakeBrowserNavigation } from './FakeBrowserNavigation';
 import { FakeDatePicker } from './FakeDatePicker';
 import { FakeFilePicker } from './FakeFilePicker';
 import { FakeGeolocation } from './FakeGeolocation';
@@ -14,6 +15,7 @@ import { FakeUuid } from './FakeUuid';
 import { FakeWebSocketFactory } from './FakeWebSocketFactory';
 
 export { FakeAppLifecycle } from './FakeAppLifecycle';
+export { FakeBrowserNavigation } from './FakeBrowserNavigation';
 export { FakeDatePicker } from './FakeDatePicker';
 export { FakeFilePicker } from './FakeFilePicker';
 export { FakeGeolocation } from './FakeGeolocation';
@@ -40,6 +42,7 @@ export type FakePlatformParts = {
   packageInfo: FakePackageInfo;
   uuid: FakeUuid;
   appLifecycle: FakeAppLifecycle;
+  browserNavigation: FakeBrowserNavigation;
   webSocket: FakeWebSocketFactory;
 };
 
@@ -74,6 +77,7 @@ export function createFakePlatform(
     packageInfo: overrides.packageInfo ?? new FakePackageInfo(),
     uuid: overrides.uuid ?? new FakeUuid(),
     appLifecycle: overrides.appLifecycle ?? new FakeAppLifecycle(),
+    browserNavigation: overrides.browserNavigation ?? new FakeBrowserNavigation(),
     webSocket: overrides.webSocket ?? new FakeWebSocketFactory(),
   };
   const platform: Platform = {

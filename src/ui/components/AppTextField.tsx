@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from './Icon';
 import React, { useState, type ReactNode, type Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import type { IconName } from '../icons';
@@ -71,7 +71,7 @@ export function AppTextField({
   return (
     <View testID={`${testID}.field`} style={[styles.frame, border, !enabled && styles.disabled]}>
       {icon !== undefined && (
-        <MaterialIcons
+        <Icon
           name={icon}
           size={22}
           color={inputTheme.iconColor}

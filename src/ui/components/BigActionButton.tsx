@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from './Icon';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import type { IconName } from '../icons';
@@ -48,7 +48,7 @@ export function BigActionButton({
       ]}
     >
       <View style={styles.content}>
-        <MaterialIcons name={icon} size={32} color={palette.background} />
+        <Icon name={icon} size={32} color={palette.background} />
         <Text testID={`${testID}.label`} style={styles.label} numberOfLines={4}>
           {label}
         </Text>

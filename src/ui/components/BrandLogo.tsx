@@ -1,16 +1,26 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from './Icon';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { fontWeights, palette } from '../theme';
 
-export type BrandLogoProps = { compact?: boolean; testID?: string };
+export type BrandLogoProps = {
+  compact?: boolean;
+  /** On a screen with no title of its own the logo is its one heading; elsewhere a picture. */
+  heading?: boolean;
+  testID?: string;
+};
 
-export function BrandLogo({ compact = false, testID = 'brand' }: BrandLogoProps) {
+export function BrandLogo({ compact = false, heading = false, testID = 'brand' }: BrandLogoProps) {
   const circle = compact ? 36 : 42;
   return (
-    <View style={styles.row} testID={testID} accessibilityRole="header" accessibilityLabel="TovikKurye">
+    <View
+      style={styles.row}
+      testID={testID}
+      accessibilityRole={heading ? 'header' : 'image'}
+      accessibilityLabel="TovikKurye"
+    >
       <View style={[styles.circle, { width: circle, height: circle, borderRadius: circle / 2 }]}>
-        <MaterialIcons name="delivery-dining" size={compact ? 22 : 26} color={palette.background} />
+        <Icon name="delivery-dining" size={compact ? 22 : 26} color={palette.background} />
       </View>
       <Text style={[styles.word, { fontSize: compact ? 19 : 22 }]}>
         <Text style={{ color: palette.nearWhite }}>Tovik</Text>

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from './Icon';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { IconName } from '../icons';
@@ -27,7 +27,7 @@ export function DirectionsCard({
     <View testID={testID} style={styles.card}>
       <View style={styles.titleRow}>
         <View style={[styles.iconTile, { backgroundColor: withAlpha(accentColor, 0.14) }]}>
-          <MaterialIcons name={icon} size={24} color={accentColor} />
+          <Icon name={icon} size={24} color={accentColor} />
         </View>
         <Text style={styles.title}>{title}</Text>
       </View>
@@ -42,7 +42,7 @@ export function DirectionsCard({
           android_ripple={{ color: palette.borderGrey }}
           style={({ pressed }) => [styles.outlined, pressed && styles.pressed]}
         >
-          <MaterialIcons name="navigation" size={20} color={palette.nearWhite} />
+          <Icon name="navigation" size={20} color={palette.nearWhite} />
           <Text style={styles.outlinedText}>YOL TARİFİ</Text>
         </Pressable>
         {onCall !== undefined && (
@@ -54,7 +54,7 @@ export function DirectionsCard({
             android_ripple={{ color: palette.accentOrange }}
             style={({ pressed }) => [styles.call, pressed && styles.pressed]}
           >
-            <MaterialIcons name="phone" size={24} color={filledButtonTheme.textColor} />
+            <Icon name="phone" size={24} color={filledButtonTheme.textColor} />
           </Pressable>
         )}
       </View>

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from './Icon';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { IconName } from '../icons';
@@ -18,7 +18,7 @@ export function InfoTile({ icon, caption, value, colour, testID = 'info' }: Info
     <AppCard testID={testID} padding={14}>
       <View style={styles.row}>
         <View style={[styles.tile, { backgroundColor: withAlpha(colour, 0.13) }]}>
-          <MaterialIcons name={icon} size={22} color={colour} />
+          <Icon name={icon} size={22} color={colour} />
         </View>
         <View style={styles.column}>
           <Text style={styles.caption}>{caption}</Text>

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from './Icon';
 import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fontWeights, minTouchTarget, palette } from '../theme';
@@ -23,7 +23,7 @@ export function ScreenHeader({ title, onBack, trailing, testID = 'header' }: Scr
           android_ripple={{ color: palette.borderGrey, borderless: true }}
           style={({ pressed }) => [styles.back, pressed && styles.pressed]}
         >
-          <MaterialIcons name="arrow-back" size={24} color={palette.nearWhite} />
+          <Icon name="arrow-back" size={24} color={palette.nearWhite} />
         </Pressable>
       )}
       <Text

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from './Icon';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { IconName } from '../icons';
@@ -9,7 +9,7 @@ export type StatChipProps = { icon: IconName; value: number; label: string; colo
 export function StatChip({ icon, value, label, colour, testID = 'stat' }: StatChipProps) {
   return (
     <View testID={testID} style={styles.chip}>
-      <MaterialIcons name={icon} size={18} color={colour} />
+      <Icon name={icon} size={18} color={colour} />
       <Text testID={`${testID}.value`} style={styles.value}>
         {String(Math.trunc(value))}
       </Text>

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from './Icon';
 import React, { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { fontWeights, palette } from '../theme';
@@ -83,7 +83,7 @@ export function StatusStepper({ step, testID = 'stepper' }: StatusStepperProps) 
                 style={[styles.box, looks[i]]}
               >
                 {state === 'done' ? (
-                  <MaterialIcons name="check" size={15} color={palette.background} />
+                  <Icon name="check" size={15} color={palette.background} />
                 ) : (
                   <View
                     style={[
