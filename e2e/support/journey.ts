@@ -130,7 +130,8 @@ export async function individualCalls(page: Page, frame: Frame): Promise<Call> {
   await page.getByTestId('call_courier.recipient.phone').fill('05551234567');
   await page.getByTestId('call_courier.package.toggle').click();
   const codeSwitch = page.getByRole('switch', { name: 'Teslim kodu kullan' });
-  await codeSwitch.click();
+  // The whole row is the switch's target, as a person taps it.
+  await page.getByTestId('call_courier.package.code.row').click();
   await expect(codeSwitch).toBeChecked();
   const clauses = page.getByTestId(/^call_courier\.disclosure\.[^.]+$/);
   await expect(clauses.first()).toBeVisible();
