@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { ApiClient } from '../core/api/ApiClient';
-import { ScriptedFetch, type ScriptStep } from '../core/testing/scriptedFetch';
-import { createFakePlatform, FakeUuid } from '../platform/fakes';
+import type { ScriptStep } from '../core/testing/scriptedFetch';
+import { gate as deferred, scriptedApi } from '../core/testing/scriptedApi';
+import { createFakePlatform } from '../platform/fakes';
 import { SupportListScreen } from './SupportListScreen';
 import { SupportTicketScreen } from './SupportTicketScreen';
 
@@ -14,23 +14,8 @@ jest.mock(
 
 const BASE = 'https://api.example/api/v1';
 
-function deferred() {
-  let release!: () => void;
-  const promise = new Promise<void>((resolve) => (release = resolve));
-  return { promise, release };
-}
-
 function sessionFor(steps: ScriptStep[], hold?: () => Promise<void> | undefined) {
-  const scripted = new ScriptedFetch(BASE, steps);
-  const api = new ApiClient({
-    baseUrl: BASE,
-    store: { read: async () => 'tok' },
-    uuid: new FakeUuid(),
-    fetch: async (input, init) => {
-      await hold?.();
-      return scripted.fetch(input, init);
-    },
-  });
+  const { scripted, api } = scriptedApi(BASE, steps, hold);
   const snapshot = { user: undefined, loading: false, bootstrap: {} };
   return { scripted, session: { api, subscribe: () => () => {}, getSnapshot: () => snapshot } };
 }

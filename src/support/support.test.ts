@@ -1,6 +1,6 @@
-import { ApiClient } from '../core/api/ApiClient';
-import { ScriptedFetch, type ScriptStep } from '../core/testing/scriptedFetch';
-import { FakeFilePicker, FakeUuid } from '../platform/fakes';
+import type { ScriptStep } from '../core/testing/scriptedFetch';
+import { gate as deferred, scriptedApi } from '../core/testing/scriptedApi';
+import { FakeFilePicker } from '../platform/fakes';
 import { palette } from '../ui/theme';
 import { SupportApi } from './SupportApi';
 import {
@@ -17,25 +17,8 @@ import { SupportTicketModel } from './supportTicketScreen';
 
 const BASE = 'https://api.example/api/v1';
 
-function deferred() {
-  let release!: () => void;
-  const promise = new Promise<void>((resolve) => (release = resolve));
-  return { promise, release };
-}
-
 function client(steps: ScriptStep[], hold?: () => Promise<void> | undefined) {
-  const scripted = new ScriptedFetch(BASE, steps);
-  const uploads: FormData[] = [];
-  const api = new ApiClient({
-    baseUrl: BASE,
-    store: { read: async () => 'tok' },
-    uuid: new FakeUuid(),
-    fetch: async (input, init) => {
-      if (init?.body instanceof FormData) uploads.push(init.body);
-      await hold?.();
-      return scripted.fetch(input, init);
-    },
-  });
+  const { scripted, api, forms: uploads } = scriptedApi(BASE, steps, hold);
   return { scripted, uploads, api: new SupportApi(api) };
 }
 

@@ -1,6 +1,6 @@
-import { ApiClient } from '../../core/api/ApiClient';
-import { ScriptedFetch, type ScriptStep } from '../../core/testing/scriptedFetch';
-import { FakeDatePicker, FakeFilePicker, FakeUuid } from '../../platform/fakes';
+import type { ScriptStep } from '../../core/testing/scriptedFetch';
+import { gate as deferred, scriptedApi } from '../../core/testing/scriptedApi';
+import { FakeDatePicker, FakeFilePicker } from '../../platform/fakes';
 import { palette } from '../../ui/theme';
 import { CourierApplicationApi, readApplication } from './CourierApplicationApi';
 import {
@@ -18,12 +18,6 @@ const BASE = 'https://api.example/api/v1';
 const NOW = new Date(2026, 11, 20, 9, 0).getTime();
 const DAY = 86_400_000;
 
-function deferred() {
-  let release!: () => void;
-  const promise = new Promise<void>((resolve) => (release = resolve));
-  return { promise, release };
-}
-
 const application = (over: Record<string, unknown> = {}) => ({
   data: {
     review_status: 'submitted',
@@ -35,18 +29,7 @@ const application = (over: Record<string, unknown> = {}) => ({
 });
 
 function setup(steps: ScriptStep[] = [], hold?: Promise<void>) {
-  const scripted = new ScriptedFetch(BASE, steps);
-  const forms: FormData[] = [];
-  const api = new ApiClient({
-    baseUrl: BASE,
-    store: { read: async () => 'tok' },
-    uuid: new FakeUuid(),
-    fetch: async (input, init) => {
-      if (init?.body instanceof FormData) forms.push(init.body);
-      await hold;
-      return scripted.fetch(input, init);
-    },
-  });
+  const { scripted, api, forms } = scriptedApi(BASE, steps, () => hold);
   const filePicker = new FakeFilePicker();
   const datePicker = new FakeDatePicker();
   const notices: string[] = [];
