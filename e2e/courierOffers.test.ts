@@ -5,11 +5,13 @@ import {
   closeAll,
   courierPhone,
   goOnline,
+  knobOffset,
   placeCall,
   presenceOf,
   soundPlaying,
   swipe,
 } from './support/courier';
+import { RequestLog } from './support/requests';
 
 test('a call rings at two couriers; the first to swipe gets it and the other alert closes', async ({
   browser,
@@ -61,13 +63,14 @@ test('a release at 80 % slides back; a countdown that runs out closes the alert 
   await placeCall(devApi);
   await expect(page.getByTestId('offer_alert.heading')).toBeVisible();
 
+  const log = new RequestLog(page);
+  const before = log.position;
   await swipe(page, 0.78);
-  // Nothing was accepted: the alert stays and the knob is back at the start.
-  await page.waitForTimeout(400);
+  // Nothing was accepted: the knob slides back to the start, the alert stays, and the page sent no
+  // accept up to a marker sent once the knob was back.
+  await expect.poll(() => knobOffset(page)).toBeLessThan(10);
   await expect(page.getByTestId('offer_alert')).toBeVisible();
-  const track = await page.getByTestId('offer_alert.swipe').boundingBox();
-  const knob = await page.getByTestId('offer_alert.swipe.knob').boundingBox();
-  expect(knob!.x - track!.x).toBeLessThan(10);
+  expect(log.sent.slice(before, await log.close()).filter((s) => s.path.endsWith('/accept'))).toEqual([]);
   expect((await presenceOf(devApi, COURIER)).status).toBe('available');
 
   await page.clock.fastForward(46_000);

@@ -1,5 +1,26 @@
 import { expect, test } from './fixtures';
 import { COURIER, MODA, closeAll, courierPhone, goOnline, presenceOf } from './support/courier';
+import { RequestLog } from './support/requests';
+
+type WatchCount = { __positionWatches: number };
+
+/** Runs in the page before the app: counts the position watches that are open. */
+function countPositionWatches(): void {
+  const geo = navigator.geolocation;
+  const open = new Set<number>();
+  const watch = geo.watchPosition.bind(geo);
+  const clear = geo.clearWatch.bind(geo);
+  Object.defineProperty(window, '__positionWatches', { get: () => open.size });
+  geo.watchPosition = (ok, fail, options) => {
+    const id = watch(ok, fail, options);
+    open.add(id);
+    return id;
+  };
+  geo.clearWatch = (id) => {
+    open.delete(id);
+    clear(id);
+  };
+}
 
 test('without the location permission the courier stays offline and the backend hears nothing', async ({
   browser,
@@ -25,9 +46,13 @@ test('online the position is reported as the courier moves; offline the reports 
   devApi,
 }) => {
   const courier = await courierPhone(browser, devApi, COURIER, {
-    beforeLoad: (page) => page.clock.install(),
+    beforeLoad: async (page) => {
+      await page.clock.install();
+      await page.addInitScript(countPositionWatches);
+    },
   });
   const { page, context } = courier;
+  const log = new RequestLog(page);
   await goOnline(page);
   await expect(page.getByTestId('courier_home.hint')).toHaveText('Yeni teklif gelince sana haber vereceğiz.');
   const online = await presenceOf(devApi, COURIER);
@@ -44,6 +69,9 @@ test('online the position is reported as the courier moves; offline the reports 
   await expect(page.getByTestId('courier_home.hint')).toHaveText('Başlamak için büyük düğmeye dokun.');
   const offline = await presenceOf(devApi, COURIER);
   expect(offline.status).toBe('offline');
+  // Offline, the app holds no position stream at all.
+  await expect.poll(() => page.evaluate(() => (window as unknown as WatchCount).__positionWatches)).toBe(0);
+  const offlineAt = log.position;
 
   for (const step of [1, 2, 3]) {
     await page.clock.fastForward(9_000);
@@ -52,8 +80,13 @@ test('online the position is reported as the courier moves; offline the reports 
       longitude: MODA.longitude,
     });
   }
-  // Give a stray send every chance to arrive before looking.
-  await page.waitForTimeout(1_000);
+  // The moves have reached the page once a position asked for after them has; nothing was sent
+  // for them up to a marker the page sends after that.
+  await page.evaluate(
+    () => new Promise((resolve, reject) => navigator.geolocation.getCurrentPosition(resolve, reject)),
+  );
+  const end = await log.close();
+  expect(log.sent.slice(offlineAt, end).filter((s) => s.path.startsWith('/courier/'))).toEqual([]);
   expect((await presenceOf(devApi, COURIER)).location_reports).toBe(offline.location_reports);
   await closeAll(courier);
 });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { jobsOf, openForm, phone, pick, tickAll } from './customerCallSupport';
+import { RequestLog } from './support/requests';
 
 // The individual's defaults (pickup "Ev", delivery "Annem" with its contact) make a form ready to quote.
 async function quotedIndividual(page: Page) {
@@ -100,10 +101,13 @@ test('a double tap on "KURYEYİ ÇAĞIR" creates exactly one job', async ({ brow
   const before = await jobsOf(devApi, 'bireysel@tovikkurye.test');
   await quotedIndividual(page);
   await tickAll(page);
+  const log = new RequestLog(page);
+  const from = log.position;
   await page.getByTestId('call_courier.create').dblclick();
   await expect(page.getByTestId('tracking.status')).toBeVisible();
-  // Give a second request time to land, were one sent.
-  await page.waitForTimeout(500);
+  // A second tap's request would have gone out before the first answer came back; the marker
+  // closes the window after the tracking screen showed.
+  expect(log.count(from, await log.close(), 'POST', '/jobs')).toBe(1);
   const after = await jobsOf(devApi, 'bireysel@tovikkurye.test');
   expect(after.jobs).toHaveLength(before.jobs.length + 1);
   expect(after.jobs.filter((j) => j.status === 'broadcasting')).toHaveLength(1);

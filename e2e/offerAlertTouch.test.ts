@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { COURIER, closeAll, courierPhone, goOnline, placeCall, soundPlaying } from './support/courier';
+import {
+  COURIER,
+  closeAll,
+  courierPhone,
+  goOnline,
+  knobOffset,
+  placeCall,
+  soundPlaying,
+} from './support/courier';
+import { RequestLog } from './support/requests';
 
 /** Drags the knob with a finger (real touch events through the browser's input pipeline). */
 async function touchSwipe(page: Page, share: number): Promise<void> {
@@ -33,12 +42,12 @@ test('a finger swipe past the line takes the job and silences the offer; a short
   await expect(page.getByTestId('offer_alert.countdown')).toHaveText(/^\d+ sn$/);
   await expect.poll(() => soundPlaying(page)).toBe(true);
 
+  const log = new RequestLog(page);
+  const before = log.position;
   await touchSwipe(page, 0.5);
-  await page.waitForTimeout(300);
-  const track = await page.getByTestId('offer_alert.swipe').boundingBox();
-  const knob = await page.getByTestId('offer_alert.swipe.knob').boundingBox();
-  expect(knob!.x - track!.x).toBeLessThan(10);
+  await expect.poll(() => knobOffset(page)).toBeLessThan(10);
   await expect(page.getByTestId('offer_alert')).toBeVisible();
+  expect(log.sent.slice(before, await log.close()).filter((s) => s.path.endsWith('/accept'))).toEqual([]);
 
   await touchSwipe(page, 0.97);
   await expect(page.getByTestId('active_job.status.label')).toHaveText('İşi kabul ettiniz');

@@ -1,36 +1,12 @@
 // The realtime server goes down and comes back 20 times while a courier and a customer work a
 // job: what was sent while it was down must still reach both screens once it is back.
 import { writeFile } from 'node:fs/promises';
-import type { Page, Request } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, signIn, test, type DevApi } from './fixtures';
 import { COURIER, CORPORATE, closeAll, courierPhone, goOnline, openPhone, swipe } from './support/courier';
+import { RequestLog } from './support/requests';
 
 const RESTARTS = 20;
-
-type Seen = { at: number; method: string; path: string };
-
-/** Every API request a page sends, with the time it went out. */
-function recordRequests(page: Page): Seen[] {
-  const seen: Seen[] = [];
-  page.on('request', (request: Request) => {
-    const url = new URL(request.url());
-    if (url.pathname.startsWith('/api/v1/'))
-      seen.push({ at: Date.now(), method: request.method(), path: url.pathname.slice('/api/v1'.length) });
-  });
-  return seen;
-}
-
-/** Waits until a page has sent no API request for a while: what an opening screen loads is done. */
-async function quiet(page: Page, seen: Seen[], ms = 700): Promise<void> {
-  for (let tries = 0; tries < 100; tries += 1) {
-    const last = seen.length === 0 ? 0 : seen[seen.length - 1].at;
-    if (Date.now() - last >= ms) return;
-    await page.waitForTimeout(100);
-  }
-}
-
-const count = (seen: Seen[], since: number, method: string, path: string) =>
-  seen.filter((s) => s.at >= since && s.method === method && s.path === path).length;
 
 /** Resolves once the element's text satisfies the check; polled often, so the time it took is close. */
 async function shows(page: Page, testId: string, text: string, mode: 'is' | 'has' = 'is'): Promise<void> {
@@ -70,8 +46,8 @@ test('offers and job changes sent while the realtime server is down reach both s
   const customer = await openPhone(browser);
   await signIn(customer.page, CORPORATE);
   await expect(customer.page.getByTestId('customer_home.credits.value')).not.toHaveText('—');
-  const courierRequests = recordRequests(courier.page);
-  const customerRequests = recordRequests(customer.page);
+  const courierLog = new RequestLog(courier.page);
+  const customerLog = new RequestLog(customer.page);
 
   const rounds: { kind: string; downMs: number; courierMs: number; customerMs?: number }[] = [];
   /** Stops the server, makes the change, starts it again; answers when the server is back. */
@@ -97,9 +73,8 @@ test('offers and job changes sent while the realtime server is down reach both s
 
   /** A step of the job made while the server is down shows on both screens once it is back. */
   async function stepRound(jobId: string, step: ReturnType<typeof stepsOf>[number]): Promise<void> {
-    // A screen that has just opened may still be loading; only the break's refreshes count.
-    await Promise.all([quiet(courier.page, courierRequests), quiet(customer.page, customerRequests)]);
-    const since = Date.now();
+    const courierAt = courierLog.position;
+    const customerAt = customerLog.position;
     const { back, downMs } = await outage(async () => {
       await devApi.post(`/jobs/${jobId}/advance`);
     });
@@ -108,16 +83,25 @@ test('offers and job changes sent while the realtime server is down reach both s
       shows(customer.page, ...step.customer).then(() => Date.now() - back),
     ]);
     rounds.push({ kind: `step ${jobId}`, downMs, courierMs, customerMs });
-    // A second refresh for the same break would follow at once; give it the time to show up.
-    await courier.page.waitForTimeout(300);
+    // The break's refreshes follow the channel's new authorisation. What a page sent before it (a
+    // screen that had just opened, an event that came before the stop) is not the break's, and
+    // every refresh the resync signal starts is sent in one go, before either screen can show the
+    // new step: so the window runs from the authorisation to a marker sent after the step showed.
+    const [courierEnd, customerEnd] = await Promise.all([courierLog.close(), customerLog.close()]);
+    const courierFrom = courierLog.indexOf(courierAt, 'POST', '/broadcasting/auth');
+    const customerFrom = customerLog.indexOf(customerAt, 'POST', '/broadcasting/auth');
+    expect(courierFrom).toBeGreaterThanOrEqual(0);
+    expect(customerFrom).toBeGreaterThanOrEqual(0);
     expect([
-      count(courierRequests, since, 'GET', `/courier/jobs/${jobId}`),
-      count(courierRequests, since, 'GET', '/courier/my-jobs'),
-      count(courierRequests, since, 'GET', '/courier/open-jobs'),
-    ]).toEqual([1, 1, 1]);
+      courierLog.count(courierFrom, courierEnd, 'GET', `/courier/jobs/${jobId}`),
+      courierLog.count(courierFrom, courierEnd, 'GET', '/courier/my-jobs'),
+      courierLog.count(courierFrom, courierEnd, 'GET', '/courier/open-jobs'),
+      courierLog.count(courierFrom, courierEnd, 'POST', '/broadcasting/auth'),
+    ]).toEqual([1, 1, 1, 1]);
     // The tracking poll may fall into a round as well (every 30 s).
-    expect(count(customerRequests, since, 'GET', `/jobs/${jobId}`)).toBeGreaterThanOrEqual(1);
-    expect(count(customerRequests, since, 'GET', `/jobs/${jobId}`)).toBeLessThanOrEqual(2);
+    const tracking = customerLog.count(customerFrom, customerEnd, 'GET', `/jobs/${jobId}`);
+    expect(tracking).toBeGreaterThanOrEqual(1);
+    expect(tracking).toBeLessThanOrEqual(2);
   }
 
   /** The courier swipes; the customer opens the call's tracking (`done`: the call finished before). */
@@ -151,13 +135,14 @@ test('offers and job changes sent while the realtime server is down reach both s
   expect(rounds).toHaveLength(RESTARTS);
 
   // With the server up, the last step comes as a live event, handled once on each side.
-  const since = Date.now();
+  const courierAt = courierLog.position;
+  const customerAt = customerLog.position;
   await devApi.post(`/jobs/${second}/advance`);
   await shows(courier.page, 'active_job.action.label', 'İŞ TAMAMLANDI');
   await shows(customer.page, 'tracking.status.title', 'Teslim edildi');
-  await courier.page.waitForTimeout(300);
-  expect(count(courierRequests, since, 'GET', `/courier/jobs/${second}`)).toBe(1);
-  expect(count(customerRequests, since, 'GET', `/jobs/${second}`)).toBe(1);
+  const [courierEnd, customerEnd] = await Promise.all([courierLog.close(), customerLog.close()]);
+  expect(courierLog.count(courierAt, courierEnd, 'GET', `/courier/jobs/${second}`)).toBe(1);
+  expect(customerLog.count(customerAt, customerEnd, 'GET', `/jobs/${second}`)).toBe(1);
 
   await writeFile(test.info().outputPath('resync-times.json'), JSON.stringify(rounds, null, 2));
   await closeAll(courier, customer);

@@ -80,6 +80,14 @@ export async function swipe(page: Page, share: number): Promise<void> {
   await page.mouse.up();
 }
 
+/** How far the alert's knob stands from the start of its track, in CSS pixels. */
+export async function knobOffset(page: Page): Promise<number> {
+  const track = await page.getByTestId('offer_alert.swipe').boundingBox();
+  const knob = await page.getByTestId('offer_alert.swipe.knob').boundingBox();
+  if (!track || !knob) throw new Error('the swipe control is not on screen');
+  return knob.x - track.x;
+}
+
 /** Whether the page's offer sound element is playing right now. */
 export function soundPlaying(page: Page): Promise<boolean> {
   return page.evaluate(() => {

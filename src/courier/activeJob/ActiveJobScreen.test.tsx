@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import { Text, View } from 'react-native';
 import { createFakePlatform } from '../../platform/fakes';
 import { RealtimeEventBus } from '../../services/RealtimeEventBus';
 import { ActiveJobScreen } from './ActiveJobScreen';
@@ -115,4 +116,42 @@ test('the header goes back, directions open and support opens for this job', asy
   expect(fakes.urlLauncher.urls[0]).toContain('destination=40.9866%2C29.0267');
   fireEvent.press(screen.getByTestId('active_job.support'));
   expect(onOpenSupport).toHaveBeenCalledWith('42');
+});
+
+test('a render thrown away while a sibling suspends leaves no model listening or loading', async () => {
+  const { api, held } = heldApi();
+  const fakes = createFakePlatform();
+  const bus = new RealtimeEventBus();
+  let release!: () => void;
+  const chunk = new Promise<void>((resolve) => (release = resolve));
+  let ready = false;
+  void chunk.then(() => (ready = true));
+  // Stands for a lazily loaded part of the screen that is not fetched yet on the first render.
+  function Chunk() {
+    if (!ready) throw chunk;
+    return null;
+  }
+  render(
+    <View>
+      <React.Suspense fallback={<Text>…</Text>}>
+        <ActiveJobScreen
+          session={{ api }}
+          services={{ platform: fakes.platform, bus }}
+          jobId="42"
+          onBack={jest.fn()}
+          onOpenSupport={jest.fn()}
+        />
+        <Chunk />
+      </React.Suspense>
+    </View>,
+  );
+  await act(async () => {
+    release();
+    await chunk;
+  });
+  await act(settle);
+  expect(screen.getByTestId('active_job.loading')).toBeTruthy();
+  expect(held.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /courier/jobs/42']);
+  // One screen: one job listener and one resync listener.
+  expect(bus.listenerCount).toBe(2);
 });

@@ -66,7 +66,10 @@ export function ActiveJobScreen({ session, services, jobId, onBack, onOpenSuppor
         jobId,
       }),
   );
-  useEffect(() => () => model.dispose(), [model]);
+  useEffect(() => {
+    model.start();
+    return () => model.dispose();
+  }, [model]);
   const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
   return <ActiveJobView state={state} model={model} onBack={onBack} onOpenSupport={onOpenSupport} />;
 }
