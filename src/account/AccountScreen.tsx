@@ -14,7 +14,7 @@ import {
   type IconName,
 } from '../ui';
 import { fontWeights, minTouchTarget, outlinedButtonTheme, palette } from '../ui/theme';
-import { AccountScreenModel, avatarInitial, roleLabel } from './accountScreen';
+import { AccountScreenModel, avatarInitial, roleLabel } from './AccountScreenModel';
 
 export type AccountSession = Pick<SessionStore, 'api' | 'subscribe' | 'getSnapshot' | 'signOut'>;
 

@@ -12,7 +12,7 @@ import {
   useScreenInsets,
 } from '../ui';
 import { palette } from '../ui/theme';
-import { ChangePasswordModel } from './changePassword';
+import { ChangePasswordModel } from './ChangePasswordModel';
 
 export type ChangePasswordScreenProps = { session: Pick<SessionStore, 'api'>; onBack: () => void };
 

@@ -28,7 +28,7 @@ import { linkingFor, trailFor, type LinkStep } from './linking';
 import { checkForUpdate } from './releaseCheck';
 import { IconFontGate } from './IconFontGate';
 import { lazyScreen } from './lazyScreen';
-import { UpdateGate } from './updateGate';
+import { UpdateGate } from './UpdateGate';
 
 // Only the loading view and the login screen are in the first chunk; the rest comes when drawn.
 const LegalScreen = lazyScreen(() => import('../core/legal/LegalScreen'), 'LegalScreen');

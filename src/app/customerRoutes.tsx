@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
-import type { PlaceTarget, SearchResult } from '../customer/callCourier/callCourier';
+import type { PlaceTarget, SearchResult } from '../customer/callCourier/CallCourierModel';
 import { CustomerApi } from '../customer/CustomerApi';
 import { Stack, type RootStackParamList, type ScreenContext } from './routes';
 import { lazyScreen } from './lazyScreen';

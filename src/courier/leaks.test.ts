@@ -1,10 +1,10 @@
 // Screens come and go all day on a courier's phone; none may leave a timer, a listener or a
 // position stream behind.
 import { RealtimeEventBus } from '../services/RealtimeEventBus';
-import { ActiveJobModel } from './activeJob/activeJob';
+import { ActiveJobModel } from './activeJob/ActiveJobModel';
 import { heldApi, jobJson as activeJobJson } from './activeJob/testing';
 import { FakeUrlLauncher } from '../platform/fakes';
-import { OfferAlertModel } from './alert/offerAlert';
+import { OfferAlertModel } from './alert/OfferAlertModel';
 import { globalTimers } from '../platform/fakes';
 import { homeSetup, offerPayload, settle } from './home/testing';
 

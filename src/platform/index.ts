@@ -17,7 +17,11 @@ import { createWebSocketFactory } from './webSocket';
 
 export type * from './ports';
 
-/** The browser's platform. Call once at start-up. */
+/**
+ * The platform of the running build; each adapter resolves to its Android or browser file. Call
+ * once when the bundle loads: on Android it defines the location task, which must exist before a
+ * restarted process delivers positions.
+ */
 export function createPlatform(): Platform {
   return {
     secureStore: createSecureStore(),

@@ -25,7 +25,7 @@ import {
 } from '../ui';
 import { bottomSheetTheme, fontWeights, minTouchTarget, palette, withAlpha } from '../ui/theme';
 import { SupportApi } from './SupportApi';
-import { SupportListModel, type TicketDraft } from './supportListScreen';
+import { SupportListModel, type TicketDraft } from './SupportListModel';
 import { ticketStatusLabel, ticketStatusTint } from './SupportTicket';
 
 export type SupportListScreenProps = {

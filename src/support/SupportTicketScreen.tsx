@@ -22,7 +22,7 @@ import {
   ticketStatusTint,
   type TicketMessage,
 } from './SupportTicket';
-import { SupportTicketModel } from './supportTicketScreen';
+import { SupportTicketModel } from './SupportTicketModel';
 
 export type SupportTicketScreenProps = {
   session: Pick<SessionStore, 'api' | 'subscribe' | 'getSnapshot'>;

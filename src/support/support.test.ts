@@ -12,8 +12,8 @@ import {
   ticketStatusLabel,
   ticketStatusTint,
 } from './SupportTicket';
-import { SupportListModel } from './supportListScreen';
-import { SupportTicketModel } from './supportTicketScreen';
+import { SupportListModel } from './SupportListModel';
+import { SupportTicketModel } from './SupportTicketModel';
 
 const BASE = 'https://api.example/api/v1';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import type { LegalSession } from './legalAcceptance';
+import type { LegalSession } from './LegalAcceptance';
 import { LegalScreen } from './LegalScreen';
 
 type Call = { method: string; path: string; body?: Record<string, unknown> };

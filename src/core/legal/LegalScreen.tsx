@@ -3,7 +3,7 @@ import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppCard, BigActionButton, BrandLogo, checkboxProps, MessageBox, useScreenInsets } from '../../ui';
 import { fontWeights, minTouchTarget, palette } from '../../ui/theme';
-import { LegalAcceptance, type LegalDocument, type LegalSession } from './legalAcceptance';
+import { LegalAcceptance, type LegalDocument, type LegalSession } from './LegalAcceptance';
 
 export type LegalScreenProps = { session: LegalSession };
 

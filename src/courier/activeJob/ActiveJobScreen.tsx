@@ -44,7 +44,7 @@ import {
   canCancel,
   progressIndex,
   type ActiveJobState,
-} from './activeJob';
+} from './ActiveJobModel';
 import { ChoiceField } from './ChoiceField';
 
 export type ActiveJobScreenProps = {

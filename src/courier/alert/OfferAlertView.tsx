@@ -3,7 +3,7 @@ import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'r
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BrandLogo, formatKm, formatLiraComma, useScreenInsets, type IconName } from '../../ui';
 import { fontWeights, minTouchTarget, palette, withAlpha } from '../../ui/theme';
-import { OfferAlertModel, type OfferAlertDeps } from './offerAlert';
+import { OfferAlertModel, type OfferAlertDeps } from './OfferAlertModel';
 import { SwipeToAcceptControl } from './SwipeToAcceptControl';
 
 export const SWIPE_LABEL = 'Kaydır, işi al  →';

@@ -11,7 +11,13 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { fontWeights, palette, withAlpha } from '../../ui/theme';
-import { KNOB_ANIMATION_MS, KNOB_INSET, KNOB_SIZE, SwipeToAcceptModel, TRACK_HEIGHT } from './swipeToAccept';
+import {
+  KNOB_ANIMATION_MS,
+  KNOB_INSET,
+  KNOB_SIZE,
+  SwipeToAcceptModel,
+  TRACK_HEIGHT,
+} from './SwipeToAcceptModel';
 
 export type SwipeToAcceptControlProps = {
   label: string;

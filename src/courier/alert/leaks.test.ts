@@ -2,7 +2,7 @@ import { FakeAppLifecycle, FakeGeolocation, FakeLoopingAudio, globalTimers } fro
 import { OfferSoundPlayer } from '../../services/OfferSoundPlayer';
 import { JobOffer } from '../offers/JobOffer';
 import { CourierPresence } from '../presence/CourierPresence';
-import { OfferAlertModel } from './offerAlert';
+import { OfferAlertModel } from './OfferAlertModel';
 
 const ROUNDS = 1_000;
 

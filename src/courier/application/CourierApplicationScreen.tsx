@@ -35,7 +35,7 @@ import {
   reviewStatusLabel,
   VEHICLE_TYPES,
   vehicleLabel,
-} from './courierApplicationScreen';
+} from './CourierApplicationModel';
 import { documentRows, type DocumentRow } from './documents';
 
 export type CourierApplicationScreenProps = {

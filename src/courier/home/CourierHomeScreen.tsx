@@ -25,7 +25,7 @@ import {
 } from '../../ui';
 import { fontWeights, minTouchTarget, navigationBarTheme, palette, withAlpha } from '../../ui/theme';
 import { OfferAlertView } from '../alert/OfferAlertView';
-import { CourierHomeModel, type CourierHomeState } from './courierHome';
+import { CourierHomeModel, type CourierHomeState } from './CourierHomeModel';
 
 export type CourierHomeScreenProps = {
   session: { api: Pick<ApiClient, 'request'>; deviceRegistrar: Pick<DeviceRegistrar, 'heartbeat'> };

@@ -5,7 +5,7 @@ import { FakeAppLifecycle, FakeGeolocation, FakeLoopingAudio, FakeUuid } from '.
 import type { Fetch } from '../../platform/ports';
 import { OfferSoundPlayer } from '../../services/OfferSoundPlayer';
 import { RealtimeEventBus } from '../../services/RealtimeEventBus';
-import { CourierHomeModel } from './courierHome';
+import { CourierHomeModel } from './CourierHomeModel';
 
 export const BASE = 'https://api.example/api/v1';
 

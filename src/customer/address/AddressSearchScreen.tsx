@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import type { Platform } from '../../platform/ports';
 import { AppCard, AppTextField, BigActionButton, MessageBox, ScreenHeader, useScreenInsets } from '../../ui';
 import { fontWeights, minTouchTarget, outlinedButtonTheme, palette } from '../../ui/theme';
-import { AddressSearchModel, type AddressSearchDeps } from './addressSearch';
+import { AddressSearchModel, type AddressSearchDeps } from './AddressSearchModel';
 import type { PickedPlace } from './places';
 
 export type AddressSearchScreenProps = {

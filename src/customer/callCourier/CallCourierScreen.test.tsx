@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 import { FakeUuid } from '../../platform/fakes';
 import { CustomerBackend } from '../address/testing';
-import type { SearchResult } from './callCourier';
+import type { SearchResult } from './CallCourierModel';
 import { CallCourierScreen } from './CallCourierScreen';
 
 const DISCLOSURE = {

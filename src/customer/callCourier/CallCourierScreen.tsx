@@ -22,7 +22,7 @@ import {
   type PackageType,
   type PlaceTarget,
   type SearchResult,
-} from './callCourier';
+} from './CallCourierModel';
 import { CheckboxRow, Dropdown, FilledButton, OutlinedButton, PlaceTile, TextButton } from './controls';
 import { quoteFeeText, quoteSummary, type Quote } from './quote';
 

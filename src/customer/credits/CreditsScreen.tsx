@@ -14,7 +14,7 @@ import {
 } from '../../ui';
 import { fontWeights, palette, withAlpha } from '../../ui/theme';
 import { CustomerApi } from '../CustomerApi';
-import { balanceText, creditContact, CreditsModel } from './creditsScreen';
+import { balanceText, creditContact, CreditsModel } from './CreditsModel';
 
 export type CreditsScreenProps = {
   session: Pick<SessionStore, 'api' | 'subscribe' | 'getSnapshot'>;

@@ -31,7 +31,7 @@ import {
   greeting,
   homeStatusLabel,
   recentJobs,
-} from './customerHome';
+} from './CustomerHomeModel';
 
 export type CustomerHomeSession = Pick<SessionStore, 'api' | 'subscribe' | 'getSnapshot'>;
 

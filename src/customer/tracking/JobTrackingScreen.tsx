@@ -40,7 +40,7 @@ import {
   withAlpha,
 } from '../../ui/theme';
 import { CustomerApi } from '../CustomerApi';
-import { canCancel, JobTrackingModel, statusLook, stopCaption, type StatusLook } from './jobTracking';
+import { canCancel, JobTrackingModel, statusLook, stopCaption, type StatusLook } from './JobTrackingModel';
 
 export type JobTrackingScreenProps = {
   session: Pick<SessionStore, 'api'>;

@@ -2,7 +2,7 @@ import { ApiException } from '../../core/errors';
 import { FakeAppLifecycle, FakeLoopingAudio, globalTimers } from '../../platform/fakes';
 import { OfferSoundPlayer } from '../../services/OfferSoundPlayer';
 import { JobOffer } from '../offers/JobOffer';
-import { OfferAlertModel, secondsLeft } from './offerAlert';
+import { OfferAlertModel, secondsLeft } from './OfferAlertModel';
 
 const START = Date.UTC(2026, 11, 20, 12, 0, 0);
 

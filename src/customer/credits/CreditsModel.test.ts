@@ -1,6 +1,6 @@
 import { FakeUrlLauncher } from '../../platform/fakes';
 import { CustomerBackend, held, type Reply } from '../address/testing';
-import { balanceText, creditContact, CreditsModel, DEFAULT_CREDIT_CONTACT } from './creditsScreen';
+import { balanceText, creditContact, CreditsModel, DEFAULT_CREDIT_CONTACT } from './CreditsModel';
 
 const BALANCE = 'GET /credits/balance';
 

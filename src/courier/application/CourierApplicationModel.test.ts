@@ -11,7 +11,7 @@ import {
   saveBodyFor,
   vehicleLabel,
   type ApplicationInput,
-} from './courierApplicationScreen';
+} from './CourierApplicationModel';
 import { documentRows } from './documents';
 
 const BASE = 'https://api.example/api/v1';

@@ -1,7 +1,7 @@
 import { InvalidStateError } from '../core/errors';
 import { FakeUrlLauncher } from '../platform/fakes';
 import type { UpdateInfo } from './releaseCheck';
-import { UpdateGate } from './updateGate';
+import { UpdateGate } from './UpdateGate';
 
 const optional: UpdateInfo = {
   updateAvailable: true,

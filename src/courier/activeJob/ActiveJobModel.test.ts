@@ -2,7 +2,13 @@ import { DeliveryJob } from '../../core/jobs/DeliveryJob';
 import { FakeUrlLauncher } from '../../platform/fakes';
 import type { RealtimeEvent } from '../../services/RealtimeEvent';
 import { RealtimeEventBus } from '../../services/RealtimeEventBus';
-import { ActiveJobModel, actionFor, directionsUrl, progressIndex, type ActiveJobState } from './activeJob';
+import {
+  ActiveJobModel,
+  actionFor,
+  directionsUrl,
+  progressIndex,
+  type ActiveJobState,
+} from './ActiveJobModel';
 import { heldApi, jobJson, settle, stopJson } from './testing';
 
 function setup(jobId = '42') {

@@ -8,7 +8,7 @@ import {
   greeting,
   homeStatusLabel,
   recentJobs,
-} from './customerHome';
+} from './CustomerHomeModel';
 
 const AVAILABILITY = 'GET /couriers/availability';
 

@@ -1,5 +1,5 @@
 import { ApiException } from '../errors';
-import { LegalAcceptance, type LegalSession } from './legalAcceptance';
+import { LegalAcceptance, type LegalSession } from './LegalAcceptance';
 
 type Call = { method: string; path: string; body?: Record<string, unknown> };
 

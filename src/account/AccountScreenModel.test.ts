@@ -1,7 +1,7 @@
 import { ApiClient } from '../core/api/ApiClient';
 import { ScriptedFetch, type ScriptStep } from '../core/testing/scriptedFetch';
 import { FakeUrlLauncher, FakeUuid } from '../platform/fakes';
-import { AccountScreenModel, avatarInitial, roleLabel, webPageUrl } from './accountScreen';
+import { AccountScreenModel, avatarInitial, roleLabel, webPageUrl } from './AccountScreenModel';
 
 const BASE = 'https://api.example/api/v1';
 

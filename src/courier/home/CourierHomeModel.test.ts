@@ -1,6 +1,6 @@
 import type { RealtimeEvent } from '../../services/RealtimeEvent';
 import { RealtimeEventBus } from '../../services/RealtimeEventBus';
-import { reviewStatusOf } from './courierHome';
+import { reviewStatusOf } from './CourierHomeModel';
 import { T0, homeSetup, iso, jobJson, offerPayload, quietRoutes, settle } from './testing';
 
 const event = (type: string, payload: Record<string, unknown>, id = ''): RealtimeEvent => ({

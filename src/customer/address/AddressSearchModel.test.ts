@@ -1,6 +1,6 @@
 import { FakeGeolocation, FakeUuid, globalTimers } from '../../platform/fakes';
 import type { LocationPermission } from '../../platform/ports';
-import { AddressSearchModel, LOCATION_REFUSED } from './addressSearch';
+import { AddressSearchModel, LOCATION_REFUSED } from './AddressSearchModel';
 import type { PickedPlace } from './places';
 import { CustomerBackend, held, type Reply } from './testing';
 

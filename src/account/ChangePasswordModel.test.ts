@@ -1,7 +1,7 @@
 import { ApiClient } from '../core/api/ApiClient';
 import { ScriptedFetch, type ScriptStep } from '../core/testing/scriptedFetch';
 import { FakeUuid } from '../platform/fakes';
-import { ChangePasswordModel, passwordRuleOk } from './changePassword';
+import { ChangePasswordModel, passwordRuleOk } from './ChangePasswordModel';
 
 const BASE = 'https://api.example/api/v1';
 

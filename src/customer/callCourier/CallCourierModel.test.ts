@@ -8,7 +8,7 @@ import {
   showsBranchChoice,
   showsPickupSearch,
   type CallCourierState,
-} from './callCourier';
+} from './CallCourierModel';
 
 const address = (id: number, patch: Record<string, unknown> = {}) => ({
   id,

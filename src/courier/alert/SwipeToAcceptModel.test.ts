@@ -1,4 +1,4 @@
-import { maxTravelFor, passesAcceptLine, SwipeToAcceptModel } from './swipeToAccept';
+import { maxTravelFor, passesAcceptLine, SwipeToAcceptModel } from './SwipeToAcceptModel';
 
 // A 372-unit track leaves 300 units of travel: 240 is exactly 80 %.
 const TRACK = 372;

@@ -2,7 +2,7 @@ import { FakeUrlLauncher } from '../../platform/fakes';
 import { RealtimeEventBus } from '../../services/RealtimeEventBus';
 import { stepForStatus } from '../../ui';
 import { CustomerBackend, held, type Reply } from '../address/testing';
-import { canCancel, JobTrackingModel, statusLook, stopCaption } from './jobTracking';
+import { canCancel, JobTrackingModel, statusLook, stopCaption } from './JobTrackingModel';
 
 const JOB_ROUTE = 'GET /jobs/42';
 
