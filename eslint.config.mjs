@@ -22,10 +22,16 @@ const BOTTOM = {
   regex: '^(\\.\\./)+(core|services|session|account|courier|customer|support|app)(/|$)',
   message: 'src/ui and src/platform are the bottom layer.',
 };
-const restrict = (files, patterns, ignores = ['**/*.test.ts', '**/*.test.tsx']) => ({
+// Dialogs and sheets come from the kit, which alone handles the modal's focus, backdrop and insets.
+const MODAL = {
+  name: 'react-native',
+  importNames: ['Modal'],
+  message: 'Open a Dialog or a Sheet from src/ui: only the kit draws a Modal.',
+};
+const restrict = (files, patterns, ignores = ['**/*.test.ts', '**/*.test.tsx'], paths = [MODAL]) => ({
   files,
   ignores,
-  rules: { 'no-restricted-imports': ['error', { patterns }] },
+  rules: { 'no-restricted-imports': ['error', { paths, patterns }] },
 });
 
 // Arrows point down: platform and ui at the bottom, then core, services, the session, the
@@ -41,24 +47,37 @@ function importRules() {
     customer: ['account', 'courier', 'support', 'app'],
     support: ['account', 'courier', 'customer', 'app'],
   };
+  const layerBans = (layer) => [
+    NATIVE,
+    ICONS,
+    {
+      regex: `^(\\.\\./)+(${above[layer].join('|')})(/|$)`,
+      message: `src/${layer} does not import from a folder above it or beside it.`,
+    },
+  ];
+  // Screens that still draw their own modal until they move onto the kit's Dialog and Sheet.
+  const modalPending = {
+    customer: [
+      'src/customer/callCourier/controls.tsx',
+      'src/customer/home/CustomerHomeScreen.tsx',
+      'src/customer/tracking/JobTrackingScreen.tsx',
+    ],
+    support: ['src/support/SupportListScreen.tsx'],
+    courier: [
+      'src/courier/activeJob/ActiveJobScreen.tsx',
+      'src/courier/application/CourierApplicationScreen.tsx',
+    ],
+  };
   return [
     restrict(['src/**/*.{ts,tsx}', 'index.ts'], [NATIVE, ICONS], ['src/platform/**']),
-    ...Object.entries(above).map(([layer, folders]) =>
-      restrict(
-        [`src/${layer}/**/*.{ts,tsx}`],
-        [
-          NATIVE,
-          ICONS,
-          {
-            regex: `^(\\.\\./)+(${folders.join('|')})(/|$)`,
-            message: `src/${layer} does not import from a folder above it or beside it.`,
-          },
-        ],
-      ),
-    ),
-    restrict(['src/ui/**/*.{ts,tsx}'], [NATIVE, ICONS, BOTTOM]),
+    // Tests may look for the Modal the kit drew.
+    restrict(['src/**/*.test.{ts,tsx}'], [NATIVE, ICONS], ['src/platform/**'], []),
+    ...Object.keys(above).map((layer) => restrict([`src/${layer}/**/*.{ts,tsx}`], layerBans(layer))),
+    ...Object.entries(modalPending).map(([layer, files]) => restrict(files, layerBans(layer), [], [])),
+    restrict(['src/app/UpdateDialog.tsx'], [NATIVE, ICONS], [], []),
+    restrict(['src/ui/**/*.{ts,tsx}'], [NATIVE, ICONS, BOTTOM], undefined, []),
     restrict(['src/platform/**/*.{ts,tsx}'], [BOTTOM]),
-    restrict(['src/ui/components/Icon.tsx', 'src/ui/icons.ts'], [NATIVE, BOTTOM], []),
+    restrict(['src/ui/components/Icon.tsx', 'src/ui/icons.ts'], [NATIVE, BOTTOM], [], []),
   ];
 }
 

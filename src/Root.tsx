@@ -2,34 +2,24 @@ import React, { useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 import type { AppServices } from './services/AppServices';
 import { AppShell } from './app/AppShell';
+import { SnapshotStore } from './core/SnapshotStore';
 import { LoadingView } from './ui/components/LoadingView';
 
 type RootState = { kind: 'starting' } | { kind: 'ready'; services: AppServices } | { kind: 'failed' };
 
 /** Holds what the root view shows while start-up runs; main attaches the shell when it is done. */
-export class RootHolder {
-  private state: RootState = { kind: 'starting' };
-  private readonly listeners = new Set<() => void>();
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): RootState => this.state;
+export class RootHolder extends SnapshotStore<RootState> {
+  constructor() {
+    super({ kind: 'starting' });
+  }
 
   attach(services: AppServices): void {
-    this.set({ kind: 'ready', services });
+    this.publish({ kind: 'ready', services });
   }
 
   /** Start-up ended with an error: no screen is shown. */
   fail(): void {
-    this.set({ kind: 'failed' });
-  }
-
-  private set(state: RootState): void {
-    this.state = state;
-    for (const listener of [...this.listeners]) listener();
+    this.publish({ kind: 'failed' });
   }
 }
 

@@ -1,30 +1,37 @@
-type Listener = () => void;
+import { SnapshotStore } from './SnapshotStore';
 
 /**
- * The observable store every screen model builds on: React reads it through
- * `useSyncExternalStore(model.subscribe, model.getSnapshot)`, the model changes it with `set`, and
- * `dispose` closes it so that work finishing after the screen left changes nothing.
+ * The observable store every screen model builds on: a screen binds it with `useScreenModel`,
+ * the model changes it with `set`, and `dispose` closes it so that work finishing after the screen
+ * left changes nothing.
+ *
+ * A model does no work in its constructor. Loads, subscriptions and timers begin in `start()`,
+ * which `useScreenModel` calls once, after the screen mounted: building a model is then free (React
+ * may build one it throws away), and a test decides when the work begins.
  */
 export abstract class ScreenModel<S extends object> {
-  protected state: S;
   protected closed = false;
-  private readonly listeners = new Set<Listener>();
+  private readonly store: SnapshotStore<S>;
   private readonly cleanups: Array<() => void> = [];
+  readonly subscribe: SnapshotStore<S>['subscribe'];
+  readonly getSnapshot: SnapshotStore<S>['getSnapshot'];
 
   protected constructor(initial: S) {
-    this.state = initial;
+    this.store = new SnapshotStore(initial);
+    this.subscribe = this.store.subscribe;
+    this.getSnapshot = this.store.getSnapshot;
   }
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): S => this.state;
+  protected get state(): S {
+    return this.store.getSnapshot();
+  }
 
   get isClosed(): boolean {
     return this.closed;
   }
+
+  /** Where the model's work begins; a model with nothing to start keeps this empty. */
+  start(): void {}
 
   /** Runs once at `dispose`: timers, subscriptions, streams the model started. */
   protected onDispose(cleanup: () => void): void {
@@ -34,14 +41,13 @@ export abstract class ScreenModel<S extends object> {
 
   protected set(patch: Partial<S>): void {
     if (this.closed) return;
-    this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    this.store.publish({ ...this.state, ...patch });
   }
 
   dispose(): void {
     if (this.closed) return;
     this.closed = true;
-    this.listeners.clear();
+    this.store.clear();
     for (const cleanup of this.cleanups.splice(0).reverse()) cleanup();
   }
 }

@@ -7,6 +7,7 @@ import type { BuildSettings } from '../core/config/settings';
 import { InvalidStateError, failureText } from '../core/errors';
 import { asObject, asText, dataOrWhole, isJsonObject, isJsonTrue, parseJson } from '../core/json';
 import { SecureStore } from '../core/storage/SecureStore';
+import { SnapshotStore } from '../core/SnapshotStore';
 
 export type SessionUser = {
   readonly id: string;
@@ -84,14 +85,15 @@ export class SessionStore {
   readonly deviceRegistrar: DeviceRegistrar;
   private readonly store: SecureStore;
   private readonly realtime: RealtimeConnection;
-  private readonly listeners: Listener[] = [];
 
   private currentUser: SessionUser | undefined;
   private currentLoading = true;
   private currentErrorText: string | undefined;
   private currentBootstrap: Record<string, unknown> = {};
   // What the listeners were last told; replaced (never mutated) at each notification.
-  private snapshot: SessionSnapshot;
+  private readonly snapshots: SnapshotStore<SessionSnapshot>;
+  // Each listener added by hand, with the way to remove it again.
+  private readonly added = new Map<Listener, () => void>();
 
   constructor(deps: SessionStoreDeps) {
     const { platform, settings, bus } = deps;
@@ -119,7 +121,9 @@ export class SessionStore {
         timers: platform.timers,
         bus,
       });
-    this.snapshot = this.makeSnapshot();
+    this.snapshots = new SnapshotStore(this.makeSnapshot());
+    this.getSnapshot = this.snapshots.getSnapshot;
+    this.subscribe = this.snapshots.subscribe;
   }
 
   get user(): SessionUser | undefined {
@@ -139,21 +143,18 @@ export class SessionStore {
   }
 
   /** The state as last announced; a new object after every notification. */
-  getSnapshot = (): SessionSnapshot => this.snapshot;
+  readonly getSnapshot: () => SessionSnapshot;
 
   /** For useSyncExternalStore. */
-  subscribe = (listener: Listener): (() => void) => {
-    this.addListener(listener);
-    return () => this.removeListener(listener);
-  };
+  readonly subscribe: (listener: Listener) => () => void;
 
   addListener(listener: Listener): void {
-    this.listeners.push(listener);
+    if (!this.added.has(listener)) this.added.set(listener, this.subscribe(listener));
   }
 
   removeListener(listener: Listener): void {
-    const at = this.listeners.indexOf(listener);
-    if (at >= 0) this.listeners.splice(at, 1);
+    this.added.get(listener)?.();
+    this.added.delete(listener);
   }
 
   async restore(): Promise<void> {
@@ -294,7 +295,6 @@ export class SessionStore {
   }
 
   private notify(): void {
-    this.snapshot = this.makeSnapshot();
-    for (const listener of [...this.listeners]) listener();
+    this.snapshots.publish(this.makeSnapshot());
   }
 }

@@ -32,3 +32,14 @@ export {
 } from './components/StatusStepper';
 export { checkboxProps, isToggleKey, noTabStop } from './a11y';
 export { SwitchRow, type SwitchRowProps } from './components/SwitchRow';
+export { typography, type TextVariant } from './typography';
+export { AppText, type AppTextProps } from './components/AppText';
+export { Button, type ButtonProps, type ButtonVariant } from './components/Button';
+export { Dialog, type DialogAction, type DialogProps } from './components/Dialog';
+export { Sheet, type SheetProps } from './components/Sheet';
+export { SelectField, type SelectFieldProps, type SelectOption } from './components/SelectField';
+export { BottomNav, type BottomNavItem, type BottomNavProps } from './components/BottomNav';
+export { ScreenPage, type ScreenPageProps } from './components/ScreenPage';
+export { CheckboxRow, type CheckboxRowProps } from './components/CheckboxRow';
+export { PlaceTile, type PlaceTileProps } from './components/PlaceTile';
+export { RowCard, type RowCardProps } from './components/RowCard';

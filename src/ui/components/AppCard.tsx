@@ -6,6 +6,8 @@ export type AppCardProps = {
   children?: ReactNode;
   padding?: number;
   onPress?: () => void;
+  /** A pressable card that cannot be pressed now: dimmed, and marked for assistive technology. */
+  disabled?: boolean;
   /** A 2-unit border in this colour instead of the 1-unit grey one. */
   accentColor?: string;
   style?: StyleProp<ViewStyle>;
@@ -17,6 +19,7 @@ export function AppCard({
   children,
   padding = 16,
   onPress,
+  disabled = false,
   accentColor,
   style,
   testID,
@@ -37,11 +40,19 @@ export function AppCard({
   return (
     <Pressable
       testID={testID}
-      onPress={onPress}
+      onPress={disabled ? undefined : onPress}
+      disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled }}
       android_ripple={{ color: palette.borderGrey }}
-      style={({ pressed }) => [styles.card, frame, style, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.card,
+        frame,
+        style,
+        disabled && styles.disabled,
+        !disabled && pressed && styles.pressed,
+      ]}
     >
       {children}
     </Pressable>
@@ -56,4 +67,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   pressed: { opacity: 0.85 },
+  disabled: { opacity: 0.4 },
 });

@@ -1,8 +1,10 @@
 import { Icon } from './Icon';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { IconName } from '../icons';
-import { filledButtonTheme, fontWeights, outlinedButtonTheme, palette, withAlpha } from '../theme';
+import { palette, withAlpha } from '../theme';
+import { typography } from '../typography';
+import { Button } from './Button';
 
 export type DirectionsCardProps = {
   title: string;
@@ -35,27 +37,17 @@ export function DirectionsCard({
         {body}
       </Text>
       <View style={styles.actions}>
-        <Pressable
-          testID={`${testID}.route`}
-          onPress={onDirections}
-          accessibilityRole="button"
-          android_ripple={{ color: palette.borderGrey }}
-          style={({ pressed }) => [styles.outlined, pressed && styles.pressed]}
-        >
-          <Icon name="navigation" size={20} color={palette.nearWhite} />
-          <Text style={styles.outlinedText}>YOL TARİFİ</Text>
-        </Pressable>
+        <View style={styles.route}>
+          <Button
+            testID={`${testID}.route`}
+            variant="outlined"
+            icon="navigation"
+            label="YOL TARİFİ"
+            onPress={onDirections}
+          />
+        </View>
         {onCall !== undefined && (
-          <Pressable
-            testID={`${testID}.call`}
-            onPress={onCall}
-            accessibilityRole="button"
-            accessibilityLabel="Ara"
-            android_ripple={{ color: palette.accentOrange }}
-            style={({ pressed }) => [styles.call, pressed && styles.pressed]}
-          >
-            <Icon name="phone" size={24} color={filledButtonTheme.textColor} />
-          </Pressable>
+          <Button testID={`${testID}.call`} variant="icon" filled icon="phone" label="Ara" onPress={onCall} />
         )}
       </View>
     </View>
@@ -73,32 +65,8 @@ const styles = StyleSheet.create({
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   iconTile: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, color: palette.textWhite, fontSize: 16, fontWeight: fontWeights.heaviest },
-  body: { color: palette.mutedGrey, fontSize: 14, lineHeight: 14 * 1.4 },
-  actions: { flexDirection: 'row', gap: 10 },
-  outlined: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    minHeight: outlinedButtonTheme.minHeight,
-    borderRadius: outlinedButtonTheme.borderRadius,
-    borderWidth: outlinedButtonTheme.borderWidth,
-    borderColor: outlinedButtonTheme.borderColor,
-  },
-  outlinedText: {
-    color: outlinedButtonTheme.textColor,
-    fontSize: outlinedButtonTheme.fontSize,
-    fontWeight: outlinedButtonTheme.fontWeight,
-  },
-  call: {
-    width: 58,
-    height: 52,
-    borderRadius: 18,
-    backgroundColor: filledButtonTheme.backgroundColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.8 },
+  title: { ...typography.heading, flex: 1, color: palette.textWhite },
+  body: { ...typography.text, color: palette.mutedGrey },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  route: { flex: 1 },
 });
