@@ -23,6 +23,7 @@ test(
     const urlLauncher = new FakeUrlLauncher();
     for (let i = 0; i < ROUNDS; i += 1) {
       const model = new ActiveJobModel({ api, bus, urlLauncher, jobId: String(i) });
+      model.start();
       // Half close with the load still out, half once it answered.
       if (i % 2 === 0) {
         (await held.next()).answer(200, activeJobJson({ id: i, status: 'en_route' }));

@@ -10,6 +10,7 @@ function setup(jobId = '42') {
   const bus = new RealtimeEventBus();
   const urlLauncher = new FakeUrlLauncher();
   const model = new ActiveJobModel({ api, bus, urlLauncher, jobId });
+  model.start();
   const state = (): ActiveJobState => model.getSnapshot();
   return { model, held, bus, urlLauncher, state };
 }
@@ -120,7 +121,7 @@ describe('loading', () => {
     const bus = new RealtimeEventBus();
     bus.publish(event('early', 'courier.job.updated', { job_id: 42 }));
     const { api, held } = heldApi();
-    new ActiveJobModel({ api, bus, urlLauncher: new FakeUrlLauncher(), jobId: '42' });
+    new ActiveJobModel({ api, bus, urlLauncher: new FakeUrlLauncher(), jobId: '42' }).start();
     await settle();
     expect(held.requests.length).toBe(1);
   });

@@ -128,12 +128,17 @@ export class ActiveJobModel extends ScreenModel<ActiveJobState> {
 
   constructor(private readonly deps: ActiveJobDeps) {
     super({ busy: false });
-    const unsubscribe = deps.bus.subscribe((event) => {
-      if (asOptText(event.payload.job_id) === deps.jobId) void this.load();
-    });
-    this.onDispose(unsubscribe);
+  }
+
+  override start(): void {
+    const { bus, jobId } = this.deps;
+    this.onDispose(
+      bus.subscribe((event) => {
+        if (asOptText(event.payload.job_id) === jobId) void this.load();
+      }),
+    );
     // After a break in the channel the job may have moved on without an event reaching us.
-    this.onDispose(deps.bus.onResynced(() => void this.load()));
+    this.onDispose(bus.onResynced(() => void this.load()));
     void this.load();
   }
 
