@@ -63,7 +63,6 @@ function importRules() {
       'src/customer/tracking/JobTrackingScreen.tsx',
     ],
     support: ['src/support/SupportListScreen.tsx'],
-    courier: ['src/courier/application/CourierApplicationScreen.tsx'],
   };
   return [
     restrict(['src/**/*.{ts,tsx}', 'index.ts'], [NATIVE, ICONS], ['src/platform/**']),
