@@ -44,3 +44,4 @@ export { CheckboxRow, type CheckboxRowProps } from './components/CheckboxRow';
 export { PlaceTile, type PlaceTileProps } from './components/PlaceTile';
 export { RowCard, type RowCardProps } from './components/RowCard';
 export { PowerButton, type PowerButtonProps } from './components/PowerButton';
+export { ExpandableCard, type ExpandableCardProps } from './components/ExpandableCard';

@@ -67,7 +67,7 @@ export function ActiveJobScreen({ session, services, jobId, onBack, onOpenSuppor
     >
       {job === undefined ? (
         errorText !== undefined ? (
-          <AppText testID="active_job.error" variant="text" align="center" style={styles.firstLine}>
+          <AppText testID="active_job.error" live variant="text" align="center" style={styles.firstLine}>
             {errorText}
           </AppText>
         ) : (
@@ -136,7 +136,13 @@ export function ActiveJobScreen({ session, services, jobId, onBack, onOpenSuppor
             onPress={() => onOpenSupport(job.id)}
           />
           {errorText !== undefined && (
-            <AppText testID="active_job.error" variant="text" colour={palette.errorTextLight} align="center">
+            <AppText
+              testID="active_job.error"
+              live
+              variant="text"
+              colour={palette.errorTextLight}
+              align="center"
+            >
               {errorText}
             </AppText>
           )}
