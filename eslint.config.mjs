@@ -63,10 +63,6 @@ function importRules() {
       'src/customer/tracking/JobTrackingScreen.tsx',
     ],
     support: ['src/support/SupportListScreen.tsx'],
-    courier: [
-      'src/courier/activeJob/ActiveJobScreen.tsx',
-      'src/courier/application/CourierApplicationScreen.tsx',
-    ],
   };
   return [
     restrict(['src/**/*.{ts,tsx}', 'index.ts'], [NATIVE, ICONS], ['src/platform/**']),
@@ -74,7 +70,6 @@ function importRules() {
     restrict(['src/**/*.test.{ts,tsx}'], [NATIVE, ICONS], ['src/platform/**'], []),
     ...Object.keys(above).map((layer) => restrict([`src/${layer}/**/*.{ts,tsx}`], layerBans(layer))),
     ...Object.entries(modalPending).map(([layer, files]) => restrict(files, layerBans(layer), [], [])),
-    restrict(['src/app/UpdateDialog.tsx'], [NATIVE, ICONS], [], []),
     restrict(['src/ui/**/*.{ts,tsx}'], [NATIVE, ICONS, BOTTOM], undefined, []),
     restrict(['src/platform/**/*.{ts,tsx}'], [BOTTOM]),
     restrict(['src/ui/components/Icon.tsx', 'src/ui/icons.ts'], [NATIVE, BOTTOM], [], []),

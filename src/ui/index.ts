@@ -43,3 +43,5 @@ export { ScreenPage, type ScreenPageProps } from './components/ScreenPage';
 export { CheckboxRow, type CheckboxRowProps } from './components/CheckboxRow';
 export { PlaceTile, type PlaceTileProps } from './components/PlaceTile';
 export { RowCard, type RowCardProps } from './components/RowCard';
+export { PowerButton, type PowerButtonProps } from './components/PowerButton';
+export { ExpandableCard, type ExpandableCardProps } from './components/ExpandableCard';

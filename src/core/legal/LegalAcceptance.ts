@@ -51,6 +51,10 @@ export class LegalAcceptance extends ScreenModel<LegalSnapshot> {
     super({ documents: [], accepted: new Set(), opened: new Set(), loading: true, saving: false });
   }
 
+  override start(): void {
+    void this.load();
+  }
+
   async load(): Promise<void> {
     try {
       const answer = await this.session.api.request('GET', '/legal-documents/current');

@@ -1,43 +1,35 @@
-import { Icon } from '../../ui/components/Icon';
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { AppCard, BigActionButton, BrandLogo, checkboxProps, MessageBox, useScreenInsets } from '../../ui';
-import { fontWeights, minTouchTarget, palette } from '../../ui/theme';
+import React from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import {
+  AppText,
+  BigActionButton,
+  BrandLogo,
+  CheckboxRow,
+  ExpandableCard,
+  LoadingView,
+  MessageBox,
+  ScreenPage,
+} from '../../ui';
+import { palette } from '../../ui/theme';
+import { useScreenModel } from '../useScreenModel';
 import { LegalAcceptance, type LegalDocument, type LegalSession } from './LegalAcceptance';
 
 export type LegalScreenProps = { session: LegalSession };
 
 /** Lists the current documents; the only way on is to tick every required one and accept. */
 export function LegalScreen({ session }: LegalScreenProps) {
-  const [legal] = useState(() => new LegalAcceptance(session));
-  useEffect(() => {
-    void legal.load();
-    return () => legal.dispose();
-  }, [legal]);
-  const state = useSyncExternalStore(legal.subscribe, legal.getSnapshot);
-  const insets = useScreenInsets();
+  const [legal, state] = useScreenModel(() => new LegalAcceptance(session));
 
-  if (state.loading) {
-    return (
-      <View style={styles.loading} testID="legal.loading">
-        <ActivityIndicator size="large" color={palette.accentAmber} />
-      </View>
-    );
-  }
+  if (state.loading) return <LoadingView testID="legal.loading" />;
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={[
-        styles.list,
-        { paddingTop: 28 + insets.top, paddingBottom: 28 + insets.bottom },
-      ]}
-      testID="legal.list"
-    >
+    <ScreenPage listTestID="legal.list">
       <BrandLogo compact />
-      <Text style={styles.title} accessibilityRole="header">
+      <AppText variant="display" accessibilityRole="header" style={styles.title}>
         Sözleşmeleri Oku
-      </Text>
-      <Text style={styles.lead}>Devam etmek için zorunlu metinleri açıp kabul edin.</Text>
+      </AppText>
+      <AppText variant="text" colour={palette.mutedGrey} style={styles.lead}>
+        Devam etmek için zorunlu metinleri açıp kabul edin.
+      </AppText>
       {state.documents.map((doc, index) => (
         <DocumentCard
           key={`${index}:${doc.id}`}
@@ -57,7 +49,7 @@ export function LegalScreen({ session }: LegalScreenProps) {
         onPress={() => void legal.accept()}
         enabled={!state.saving}
       />
-    </ScrollView>
+    </ScreenPage>
   );
 }
 
@@ -73,74 +65,40 @@ type DocumentCardProps = {
 function DocumentCard({ doc, opened, accepted, saving, onToggleOpen, onToggleTick }: DocumentCardProps) {
   const testID = `legal.doc.${doc.id}`;
   return (
-    <AppCard
-      padding={0}
+    <ExpandableCard
+      testID={testID}
+      cardTestID={`${testID}.card`}
+      // Only a ticked document is outlined, in green.
       accentColor={accepted ? palette.successGreen : undefined}
-      style={accepted ? undefined : styles.unticked}
-      testID={`${testID}.card`}
+      icon={accepted ? 'check-circle' : 'description'}
+      iconColour={accepted ? palette.successGreen : palette.accentAmber}
+      title={doc.title}
+      subtitle={doc.required ? 'Zorunlu' : 'Bilgilendirme'}
+      expanded={opened}
+      onToggle={onToggleOpen}
     >
-      <Pressable
-        testID={testID}
-        onPress={onToggleOpen}
-        accessibilityRole="button"
-        accessibilityState={{ expanded: opened }}
-        aria-expanded={opened}
-        android_ripple={{ color: palette.borderGrey }}
-        style={styles.header}
-      >
-        <Icon
-          name={accepted ? 'check-circle' : 'description'}
-          size={26}
-          color={accepted ? palette.successGreen : palette.accentAmber}
+      <ScrollView style={styles.bodyBox} nestedScrollEnabled testID={`${testID}.body`}>
+        <AppText variant="text" colour={palette.nearWhite} selectable style={styles.body}>
+          {doc.body}
+        </AppText>
+      </ScrollView>
+      {doc.required ? (
+        <CheckboxRow
+          testID={`${testID}.checkbox`}
+          label="Okudum ve kabul ediyorum"
+          checked={accepted}
+          checkedColour={palette.successGreen}
+          enabled={!saving}
+          onToggle={onToggleTick}
         />
-        <View style={styles.headerText}>
-          <Text style={styles.docTitle}>{doc.title}</Text>
-          <Text style={styles.docKind}>{doc.required ? 'Zorunlu' : 'Bilgilendirme'}</Text>
-        </View>
-        <Icon name={opened ? 'expand-less' : 'expand-more'} size={24} color={palette.mutedGrey} />
-      </Pressable>
-      {opened ? (
-        <View style={styles.opened}>
-          <ScrollView style={styles.bodyBox} nestedScrollEnabled testID={`${testID}.body`}>
-            <Text selectable style={styles.body}>
-              {doc.body}
-            </Text>
-          </ScrollView>
-          {doc.required ? (
-            <Pressable
-              testID={`${testID}.checkbox`}
-              onPress={onToggleTick}
-              disabled={saving}
-              {...checkboxProps({ checked: accepted, enabled: !saving, onToggle: onToggleTick })}
-              style={[styles.tickRow, saving && styles.disabled]}
-            >
-              <Icon
-                name={accepted ? 'check-box' : 'check-box-outline-blank'}
-                size={26}
-                color={accepted ? palette.successGreen : palette.mutedGrey}
-              />
-              <Text style={styles.tickLabel}>Okudum ve kabul ediyorum</Text>
-            </Pressable>
-          ) : null}
-        </View>
       ) : null}
-    </AppCard>
+    </ExpandableCard>
   );
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, backgroundColor: palette.background, alignItems: 'center', justifyContent: 'center' },
-  page: { flex: 1, backgroundColor: palette.background },
-  list: { paddingHorizontal: 20, gap: 14 },
-  title: { color: palette.textWhite, fontSize: 26, fontWeight: fontWeights.heaviest, marginTop: 10 },
-  lead: { color: palette.mutedGrey, fontSize: 15, marginBottom: 6 },
-  // Only a ticked document is outlined, in green.
-  unticked: { borderWidth: 0 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16, minHeight: minTouchTarget },
-  headerText: { flex: 1, gap: 2 },
-  docTitle: { color: palette.textWhite, fontSize: 16, fontWeight: fontWeights.extraBold },
-  docKind: { color: palette.mutedGrey, fontSize: 13, fontWeight: fontWeights.bold },
-  opened: { paddingHorizontal: 16, paddingBottom: 12, gap: 8 },
+  title: { marginTop: 10 },
+  lead: { marginBottom: 6 },
   bodyBox: {
     maxHeight: 360,
     backgroundColor: palette.background,
@@ -148,8 +106,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.borderGrey,
   },
-  body: { color: palette.nearWhite, fontSize: 14, lineHeight: 21, padding: 14 },
-  tickRow: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: minTouchTarget },
-  tickLabel: { color: palette.nearWhite, fontSize: 15, fontWeight: fontWeights.bold },
-  disabled: { opacity: 0.5 },
+  body: { padding: 14 },
 });

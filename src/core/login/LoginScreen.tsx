@@ -1,12 +1,13 @@
 import React, { useRef, useState, useSyncExternalStore } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { StyleSheet, View, type TextInput } from 'react-native';
 // Direct paths, not the ui index: this screen is in the first chunk, the index would bring all.
 import { AppCard } from '../../ui/components/AppCard';
+import { AppText } from '../../ui/components/AppText';
 import { AppTextField } from '../../ui/components/AppTextField';
 import { BigActionButton } from '../../ui/components/BigActionButton';
 import { BrandLogo } from '../../ui/components/BrandLogo';
-import { useScreenInsets } from '../../ui/safeArea';
-import { fontWeights, palette } from '../../ui/theme';
+import { ScreenPage } from '../../ui/components/ScreenPage';
+import { palette } from '../../ui/theme';
 import type { BuildSettings } from '../config/settings';
 import { failureText } from '../errors';
 import { webHostOf } from './webHost';
@@ -34,7 +35,6 @@ export function LoginScreen({ session, settings, showNotice }: LoginScreenProps)
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const passwordInput = useRef<TextInput>(null);
-  const insets = useScreenInsets();
 
   const submit = () => {
     if (session.getSnapshot().loading) return;
@@ -43,86 +43,67 @@ export function LoginScreen({ session, settings, showNotice }: LoginScreenProps)
   };
 
   return (
-    <KeyboardAvoidingView style={styles.page} behavior="height">
-      <ScrollView
-        contentContainerStyle={[
-          styles.column,
-          { paddingTop: 32 + insets.top, paddingBottom: 32 + insets.bottom },
-        ]}
-        keyboardShouldPersistTaps="handled"
-      >
-        <View style={styles.logo}>
-          <BrandLogo />
-        </View>
-        <Text style={styles.title} accessibilityRole="header">
-          Kurye çağırmak çok kolay.
-        </Text>
-        <Text style={styles.subtitle}>Hesabına gir ve başla.</Text>
-        <AppCard padding={18} style={styles.card} testID="login.card">
-          <AppTextField
-            testID="login.email"
-            label="E-posta"
-            icon="mail-outline"
-            value={email}
-            onChangeText={setEmail}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoComplete="email"
-            textContentType="emailAddress"
-            returnKeyType="next"
-            onSubmitEditing={() => passwordInput.current?.focus()}
-          />
-          <AppTextField
-            testID="login.password"
-            inputRef={passwordInput}
-            label="Şifre"
-            icon="lock-outline"
-            value={password}
-            onChangeText={setPassword}
-            obscure
-            autoComplete="current-password"
-            textContentType="password"
-            returnKeyType="done"
-            onSubmitEditing={submit}
-          />
-          {errorText ? (
-            <Text style={styles.error} testID="login.error">
-              {errorText}
-            </Text>
-          ) : null}
-          <BigActionButton
-            testID="login.submit"
-            label="GİRİŞ YAP"
-            icon="arrow-forward"
-            onPress={submit}
-            enabled={!loading}
-          />
-        </AppCard>
-        <Text style={styles.note}>
-          {`Yeni hesap ve şifre sıfırlama işlemleri ${webHostOf(settings.reverbOrigin)} üzerinden yapılır.`}
-        </Text>
-      </ScrollView>
-    </KeyboardAvoidingView>
+    <ScreenPage centred>
+      <View style={styles.logo}>
+        <BrandLogo />
+      </View>
+      <AppText variant="display" align="center" accessibilityRole="header">
+        Kurye çağırmak çok kolay.
+      </AppText>
+      <AppText variant="text" colour={palette.mutedGrey} align="center" style={styles.subtitle}>
+        Hesabına gir ve başla.
+      </AppText>
+      <AppCard padding={18} style={styles.card} testID="login.card">
+        <AppTextField
+          testID="login.email"
+          label="E-posta"
+          icon="mail-outline"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="email"
+          textContentType="emailAddress"
+          returnKeyType="next"
+          onSubmitEditing={() => passwordInput.current?.focus()}
+        />
+        <AppTextField
+          testID="login.password"
+          inputRef={passwordInput}
+          label="Şifre"
+          icon="lock-outline"
+          value={password}
+          onChangeText={setPassword}
+          obscure
+          autoComplete="current-password"
+          textContentType="password"
+          returnKeyType="done"
+          onSubmitEditing={submit}
+        />
+        {errorText ? (
+          <AppText testID="login.error" live variant="text" colour={palette.errorTextLight} align="center">
+            {errorText}
+          </AppText>
+        ) : null}
+        <BigActionButton
+          testID="login.submit"
+          label="GİRİŞ YAP"
+          icon="arrow-forward"
+          onPress={submit}
+          enabled={!loading}
+        />
+      </AppCard>
+      <AppText variant="small" colour={palette.mutedGrey} align="center" style={styles.note}>
+        {`Yeni hesap ve şifre sıfırlama işlemleri ${webHostOf(settings.reverbOrigin)} üzerinden yapılır.`}
+      </AppText>
+    </ScreenPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
-  column: {
-    flexGrow: 1,
-    justifyContent: 'center',
-    alignItems: 'stretch',
-    alignSelf: 'center',
-    width: '100%',
-    maxWidth: 480,
-    paddingHorizontal: 22,
-    gap: 10,
-  },
   logo: { alignItems: 'center', marginBottom: 18 },
-  title: { color: palette.textWhite, fontSize: 28, fontWeight: fontWeights.heaviest, textAlign: 'center' },
-  subtitle: { color: palette.mutedGrey, fontSize: 16, textAlign: 'center', marginBottom: 14 },
+  subtitle: { marginBottom: 14 },
   // The card spaces its rows itself: one view less on the first frame.
   card: { marginBottom: 8, gap: 14 },
-  error: { color: palette.errorTextLight, fontWeight: fontWeights.bold, textAlign: 'center', fontSize: 14 },
-  note: { color: palette.mutedGrey, fontSize: 12, textAlign: 'center', marginTop: 8 },
+  note: { marginTop: 8 },
 });

@@ -130,13 +130,7 @@ export class ActiveJobModel extends ScreenModel<ActiveJobState> {
     super({ busy: false });
   }
 
-  /**
-   * Subscribes and loads. Called once the screen has mounted, never while rendering: a render that
-   * React throws away (a screen suspended on its chunk) would otherwise leave a model listening
-   * and loading that no screen shows and nothing disposes.
-   */
-  start(): void {
-    if (this.closed) return;
+  override start(): void {
     const { bus, jobId } = this.deps;
     this.onDispose(
       bus.subscribe((event) => {

@@ -1,39 +1,24 @@
-import { Icon } from '../../ui/components/Icon';
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
 import type { DeliveryJob, JobStop } from '../../core/jobs/DeliveryJob';
 import { courierStatusLabel } from '../../core/jobs/DeliveryJob';
+import { useScreenModel } from '../../core/useScreenModel';
 import type { SessionStore } from '../../session/SessionStore';
 import type { AppServices } from '../../services/AppServices';
 import {
+  AppCard,
+  AppText,
   AppTextField,
-  BigActionButton,
+  Button,
+  Dialog,
   DirectionsCard,
   formatKm,
   formatLira,
-  type IconName,
-  noTabStop,
-  ScreenHeader,
-  useScreenInsets,
+  Icon,
+  ScreenPage,
+  SelectField,
 } from '../../ui';
-import {
-  dialogTheme,
-  filledButtonTheme,
-  fontWeights,
-  minTouchTarget,
-  outlinedButtonTheme,
-  palette,
-  withAlpha,
-} from '../../ui/theme';
+import { palette, withAlpha } from '../../ui/theme';
 import {
   ActiveJobModel,
   CANCEL_REASONS,
@@ -45,7 +30,6 @@ import {
   progressIndex,
   type ActiveJobState,
 } from './ActiveJobModel';
-import { ChoiceField } from './ChoiceField';
 
 export type ActiveJobScreenProps = {
   session: Pick<SessionStore, 'api'>;
@@ -57,7 +41,7 @@ export type ActiveJobScreenProps = {
 };
 
 export function ActiveJobScreen({ session, services, jobId, onBack, onOpenSupport }: ActiveJobScreenProps) {
-  const [model] = useState(
+  const [model, state] = useScreenModel(
     () =>
       new ActiveJobModel({
         api: session.api,
@@ -66,138 +50,131 @@ export function ActiveJobScreen({ session, services, jobId, onBack, onOpenSuppor
         jobId,
       }),
   );
-  useEffect(() => {
-    model.start();
-    return () => model.dispose();
-  }, [model]);
-  const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
-  return <ActiveJobView state={state} model={model} onBack={onBack} onOpenSupport={onOpenSupport} />;
-}
-
-type ViewProps = {
-  state: ActiveJobState;
-  model: ActiveJobModel;
-  onBack: () => void;
-  onOpenSupport: (jobId: string) => void;
-};
-
-function ActiveJobView({ state, model, onBack, onOpenSupport }: ViewProps) {
-  const insets = useScreenInsets();
   const { job, errorText, busy } = state;
   return (
-    <View style={styles.page} testID="active_job">
-      <ScrollView
-        contentContainerStyle={[
-          styles.list,
-          { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 32 },
-        ]}
-        testID="active_job.list"
-      >
-        <ScreenHeader title="Aktif İş" onBack={onBack} testID="active_job.header" />
-        {job === undefined ? (
-          errorText !== undefined ? (
-            <Text style={styles.firstError} testID="active_job.error">
-              {errorText}
-            </Text>
-          ) : (
-            <ActivityIndicator
-              color={palette.accentAmber}
-              testID="active_job.loading"
-              style={styles.loading}
-            />
-          )
+    <ScreenPage
+      testID="active_job"
+      listTestID="active_job.list"
+      title="Aktif İş"
+      onBack={onBack}
+      headerTestID="active_job.header"
+      overlay={
+        <>
+          {state.deliveryDialog !== undefined && <DeliveryDialogView state={state} model={model} />}
+          {state.cancelDialog !== undefined && <CancelDialogView state={state} model={model} />}
+        </>
+      }
+    >
+      {job === undefined ? (
+        errorText !== undefined ? (
+          <AppText testID="active_job.error" live variant="text" align="center" style={styles.firstLine}>
+            {errorText}
+          </AppText>
         ) : (
-          <>
-            <StatusCard job={job} />
+          <ActivityIndicator
+            color={palette.accentAmber}
+            testID="active_job.loading"
+            style={styles.firstLine}
+          />
+        )
+      ) : (
+        <>
+          <StatusCard job={job} />
+          <DirectionsCard
+            testID="active_job.pickup"
+            title="Alış noktası"
+            body={job.pickupLine}
+            icon="storefront"
+            accentColor={palette.accentAmber}
+            onDirections={() => void model.directionsToPickup()}
+            onCall={job.callerPhone !== undefined ? () => void model.call(job.callerPhone) : undefined}
+          />
+          {job.isMultiStop ? (
+            job.stops.map((stop, index) => (
+              <StopCard key={`${stop.id}-${index}`} stop={stop} index={index} model={model} />
+            ))
+          ) : (
             <DirectionsCard
-              testID="active_job.pickup"
-              title="Alış noktası"
-              body={job.pickupLine}
-              icon="storefront"
-              accentColor={palette.accentAmber}
-              onDirections={() => void model.directionsToPickup()}
-              onCall={job.callerPhone !== undefined ? () => void model.call(job.callerPhone) : undefined}
+              testID="active_job.dropoff"
+              title={
+                job.recipientName !== undefined ? `Teslim noktası — ${job.recipientName}` : 'Teslim noktası'
+              }
+              body={job.dropoffLine}
+              icon="flag"
+              accentColor={palette.successGreen}
+              onDirections={() => void model.directionsToDropoff()}
+              onCall={
+                job.recipientPhone !== undefined ? () => void model.call(job.recipientPhone) : undefined
+              }
             />
-            {job.isMultiStop ? (
-              job.stops.map((stop, index) => (
-                <StopCard key={`${stop.id}-${index}`} stop={stop} index={index} model={model} />
-              ))
-            ) : (
-              <DirectionsCard
-                testID="active_job.dropoff"
-                title={
-                  job.recipientName !== undefined ? `Teslim noktası — ${job.recipientName}` : 'Teslim noktası'
-                }
-                body={job.dropoffLine}
-                icon="flag"
-                accentColor={palette.successGreen}
-                onDirections={() => void model.directionsToDropoff()}
-                onCall={
-                  job.recipientPhone !== undefined ? () => void model.call(job.recipientPhone) : undefined
-                }
-              />
-            )}
-            {job.packageNote !== undefined && job.packageNote !== '' && (
-              <View style={styles.noteBox} testID="active_job.note">
-                <Text style={styles.noteText}>{`Gönderi notu: ${job.packageNote}`}</Text>
-              </View>
-            )}
-            <ActionButton job={job} busy={busy} onPress={() => model.pressAction()} />
-            {canCancel(job.status) && (
-              <OutlinedButton
-                testID="active_job.cancel"
-                label="İŞİ İPTAL ET"
-                icon="cancel"
-                colour={palette.errorTextLight}
-                enabled={!busy}
-                onPress={() => model.openCancel()}
-              />
-            )}
-            <OutlinedButton
-              testID="active_job.support"
-              label="DESTEK"
-              icon="support-agent"
-              colour={palette.nearWhite}
-              enabled
-              onPress={() => onOpenSupport(job.id)}
+          )}
+          {job.packageNote !== undefined && job.packageNote !== '' && (
+            <View style={styles.noteBox} testID="active_job.note">
+              <AppText
+                variant="text"
+                colour={palette.nearWhite}
+              >{`Gönderi notu: ${job.packageNote}`}</AppText>
+            </View>
+          )}
+          <ActionButton job={job} busy={busy} onPress={() => model.pressAction()} />
+          {canCancel(job.status) && (
+            <Button
+              testID="active_job.cancel"
+              variant="outlined"
+              label="İŞİ İPTAL ET"
+              icon="cancel"
+              colour={palette.errorTextLight}
+              enabled={!busy}
+              onPress={() => model.openCancel()}
             />
-            {errorText !== undefined && (
-              <Text style={styles.error} testID="active_job.error">
-                {errorText}
-              </Text>
-            )}
-          </>
-        )}
-      </ScrollView>
-      {state.deliveryDialog !== undefined && <DeliveryDialogView state={state} model={model} />}
-      {state.cancelDialog !== undefined && <CancelDialogView state={state} model={model} />}
-    </View>
+          )}
+          <Button
+            testID="active_job.support"
+            variant="outlined"
+            label="DESTEK"
+            icon="support-agent"
+            onPress={() => onOpenSupport(job.id)}
+          />
+          {errorText !== undefined && (
+            <AppText
+              testID="active_job.error"
+              live
+              variant="text"
+              colour={palette.errorTextLight}
+              align="center"
+            >
+              {errorText}
+            </AppText>
+          )}
+        </>
+      )}
+    </ScreenPage>
   );
 }
 
 function StatusCard({ job }: { job: DeliveryJob }) {
   return (
-    <View style={styles.statusCard} testID="active_job.status">
+    <AppCard testID="active_job.status" accentColor={palette.accentAmber} padding={18} style={styles.status}>
       <View style={styles.statusRow}>
         <View style={styles.courierCircle}>
           <Icon name="delivery-dining" size={30} color={palette.accentAmber} />
         </View>
         <View style={styles.statusText}>
-          <Text style={styles.statusLabel} testID="active_job.status.label">
+          <AppText testID="active_job.status.label" variant="title">
             {courierStatusLabel(job.status)}
-          </Text>
-          <Text style={styles.amounts} testID="active_job.status.amounts">
+          </AppText>
+          <AppText testID="active_job.status.amounts" colour={palette.accentAmber}>
             {`${formatKm(job.routeDistanceM)} km • ${formatLira(job.courierFeeKurus)} TL`}
-          </Text>
+          </AppText>
           {job.isMultiStop && (
-            <Text style={styles.muted} testID="active_job.status.stops">
+            <AppText testID="active_job.status.stops" variant="small" colour={palette.mutedGrey}>
               {`${job.stopCount} teslim noktası`}
-            </Text>
+            </AppText>
           )}
         </View>
       </View>
       <ProgressRow position={progressIndex(job.status)} />
-    </View>
+    </AppCard>
   );
 }
 
@@ -260,116 +237,18 @@ function StopCard({ stop, index, model }: { stop: JobStop; index: number; model:
 
 function ActionButton({ job, busy, onPress }: { job: DeliveryJob; busy: boolean; onPress: () => void }) {
   const action = actionFor(job);
-  if (action.kind === 'none') {
-    return (
-      <View style={styles.waitButton} testID="active_job.action" accessibilityState={{ disabled: true }}>
-        <Text style={styles.waitLabel} testID="active_job.action.label">
-          {action.label}
-        </Text>
-      </View>
-    );
-  }
+  // With nothing left to do the button stays, disabled, to say so.
+  const idle = action.kind === 'none';
   return (
-    <BigActionButton
+    <Button
       testID="active_job.action"
+      variant="big"
       label={action.label}
-      icon={action.icon}
+      icon={idle ? undefined : action.icon}
       height={96}
-      enabled={!busy}
+      enabled={!idle && !busy}
       onPress={onPress}
     />
-  );
-}
-
-type OutlinedButtonProps = {
-  testID: string;
-  label: string;
-  icon: IconName;
-  colour: string;
-  enabled: boolean;
-  onPress: () => void;
-};
-
-function OutlinedButton({ testID, label, icon, colour, enabled, onPress }: OutlinedButtonProps) {
-  return (
-    <Pressable
-      testID={testID}
-      onPress={enabled ? onPress : undefined}
-      disabled={!enabled}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !enabled }}
-      style={[styles.outlined, !enabled && styles.disabled]}
-    >
-      <Icon name={icon} size={20} color={colour} />
-      <Text style={[styles.outlinedText, { color: colour }]}>{label}</Text>
-    </Pressable>
-  );
-}
-
-function DialogFrame({
-  testID,
-  title,
-  onDismiss,
-  children,
-}: {
-  testID: string;
-  title: string;
-  onDismiss: () => void;
-  children: React.ReactNode;
-}) {
-  return (
-    <Modal transparent visible animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
-      <View style={styles.scrim}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onDismiss}
-          accessible={false}
-          {...noTabStop}
-          testID={`${testID}.backdrop`}
-        />
-        <View style={styles.dialog} testID={testID} accessibilityViewIsModal>
-          <ScrollView contentContainerStyle={styles.dialogContent} keyboardShouldPersistTaps="handled">
-            <Text style={styles.dialogTitle} testID={`${testID}.title`}>
-              {title}
-            </Text>
-            {children}
-          </ScrollView>
-        </View>
-      </View>
-    </Modal>
-  );
-}
-
-function DialogButtons({
-  testID,
-  confirmLabel,
-  onCancel,
-  onConfirm,
-}: {
-  testID: string;
-  confirmLabel: string;
-  onCancel: () => void;
-  onConfirm: () => void;
-}) {
-  return (
-    <View style={styles.dialogActions}>
-      <Pressable
-        onPress={onCancel}
-        style={styles.textButton}
-        accessibilityRole="button"
-        testID={`${testID}.dismiss`}
-      >
-        <Text style={styles.textButtonLabel}>Vazgeç</Text>
-      </Pressable>
-      <Pressable
-        onPress={onConfirm}
-        style={styles.filledButton}
-        accessibilityRole="button"
-        testID={`${testID}.confirm`}
-      >
-        <Text style={styles.filledButtonLabel}>{confirmLabel}</Text>
-      </Pressable>
-    </View>
   );
 }
 
@@ -377,10 +256,25 @@ function DeliveryDialogView({ state, model }: { state: ActiveJobState; model: Ac
   const dialog = state.deliveryDialog;
   if (dialog === undefined) return null;
   return (
-    <DialogFrame testID="active_job.delivery" title={dialog.title} onDismiss={() => model.dismissDialog()}>
+    <Dialog
+      testID="active_job.delivery"
+      title={dialog.title}
+      onDismiss={() => model.dismissDialog()}
+      actions={[
+        { testID: 'active_job.delivery.dismiss', label: 'Vazgeç', onPress: () => model.dismissDialog() },
+        {
+          testID: 'active_job.delivery.confirm',
+          label: 'TESLİM ETTİM',
+          onPress: () => model.confirmDelivery(),
+          primary: true,
+        },
+      ]}
+    >
       {dialog.asksCode && (
         <>
-          <Text style={styles.dialogText}>Son teslim kodunu alıcıdan veya gönderenden alın.</Text>
+          <AppText variant="text" colour={palette.nearWhite}>
+            Son teslim kodunu alıcıdan veya gönderenden alın.
+          </AppText>
           <AppTextField
             testID="active_job.delivery.code"
             label="4 haneli kod"
@@ -399,8 +293,9 @@ function DeliveryDialogView({ state, model }: { state: ActiveJobState; model: Ac
         value={dialog.name}
         onChangeText={(name) => model.updateDelivery({ name })}
       />
-      <ChoiceField
+      <SelectField
         testID="active_job.delivery.type"
+        presentation="inline"
         label="Teslim alan"
         options={RECIPIENT_TYPES}
         value={dialog.recipientType}
@@ -414,13 +309,7 @@ function DeliveryDialogView({ state, model }: { state: ActiveJobState; model: Ac
         value={dialog.note}
         onChangeText={(note) => model.updateDelivery({ note })}
       />
-      <DialogButtons
-        testID="active_job.delivery"
-        confirmLabel="TESLİM ETTİM"
-        onCancel={() => model.dismissDialog()}
-        onConfirm={() => model.confirmDelivery()}
-      />
-    </DialogFrame>
+    </Dialog>
   );
 }
 
@@ -428,13 +317,23 @@ function CancelDialogView({ state, model }: { state: ActiveJobState; model: Acti
   const dialog = state.cancelDialog;
   if (dialog === undefined) return null;
   return (
-    <DialogFrame
+    <Dialog
       testID="active_job.cancel_dialog"
       title="İşi iptal et"
       onDismiss={() => model.dismissDialog()}
+      actions={[
+        { testID: 'active_job.cancel_dialog.dismiss', label: 'Vazgeç', onPress: () => model.dismissDialog() },
+        {
+          testID: 'active_job.cancel_dialog.confirm',
+          label: 'İptal',
+          onPress: () => model.confirmCancel(),
+          primary: true,
+        },
+      ]}
     >
-      <ChoiceField
+      <SelectField
         testID="active_job.cancel_dialog.reason_code"
+        presentation="inline"
         label="İptal nedeni"
         options={CANCEL_REASONS}
         value={dialog.reasonCode}
@@ -448,33 +347,17 @@ function CancelDialogView({ state, model }: { state: ActiveJobState; model: Acti
         value={dialog.reason}
         onChangeText={(reason) => model.updateCancel({ reason })}
       />
-      <Text style={styles.smallMuted}>
+      <AppText variant="small" colour={palette.mutedGrey}>
         Yasaklı, aşırı büyük, güvensiz veya yanlış beyan edilmiş bireysel gönderilerde otomatik kredi iadesi
         uygulanmayabilir.
-      </Text>
-      <DialogButtons
-        testID="active_job.cancel_dialog"
-        confirmLabel="İptal"
-        onCancel={() => model.dismissDialog()}
-        onConfirm={() => model.confirmCancel()}
-      />
-    </DialogFrame>
+      </AppText>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
-  list: { paddingHorizontal: 16, gap: 14 },
-  loading: { marginTop: 48 },
-  firstError: { color: palette.textWhite, textAlign: 'center', marginTop: 48, fontSize: 15 },
-  statusCard: {
-    backgroundColor: palette.surface,
-    borderRadius: 24,
-    borderWidth: 2,
-    borderColor: palette.accentAmber,
-    padding: 18,
-    gap: 16,
-  },
+  firstLine: { marginTop: 48 },
+  status: { gap: 16 },
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   courierCircle: {
     width: 56,
@@ -485,9 +368,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   statusText: { flex: 1, gap: 4 },
-  statusLabel: { color: palette.textWhite, fontSize: 22, fontWeight: fontWeights.heaviest },
-  amounts: { color: palette.accentAmber, fontSize: 15, fontWeight: fontWeights.extraBold },
-  muted: { color: palette.mutedGrey, fontSize: 13, fontWeight: fontWeights.bold },
   progressRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   marker: { height: 9, borderRadius: 5 },
   noteBox: {
@@ -497,55 +377,4 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.borderGrey,
   },
-  noteText: { color: palette.nearWhite, fontSize: 14, lineHeight: 20 },
-  waitButton: {
-    minHeight: 96,
-    borderRadius: 26,
-    backgroundColor: filledButtonTheme.disabledBackgroundColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 18,
-  },
-  waitLabel: {
-    color: filledButtonTheme.disabledTextColor,
-    fontSize: 19,
-    fontWeight: fontWeights.heaviest,
-    textAlign: 'center',
-  },
-  outlined: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    minHeight: outlinedButtonTheme.minHeight,
-    borderRadius: outlinedButtonTheme.borderRadius,
-    borderWidth: outlinedButtonTheme.borderWidth,
-    borderColor: outlinedButtonTheme.borderColor,
-  },
-  outlinedText: { fontSize: outlinedButtonTheme.fontSize, fontWeight: outlinedButtonTheme.fontWeight },
-  disabled: { opacity: 0.4 },
-  error: { color: palette.errorTextLight, textAlign: 'center', fontSize: 14, fontWeight: fontWeights.bold },
-  scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', justifyContent: 'center', padding: 20 },
-  dialog: {
-    backgroundColor: dialogTheme.backgroundColor,
-    borderRadius: dialogTheme.borderRadius,
-    borderWidth: dialogTheme.borderWidth,
-    borderColor: dialogTheme.borderColor,
-    maxHeight: '90%',
-  },
-  dialogContent: { padding: 20, gap: 14 },
-  dialogTitle: { color: palette.textWhite, fontSize: 20, fontWeight: fontWeights.heaviest },
-  dialogText: { color: palette.nearWhite, fontSize: 14, lineHeight: 20 },
-  smallMuted: { color: palette.mutedGrey, fontSize: 12, lineHeight: 17 },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 12 },
-  textButton: { minHeight: minTouchTarget, paddingHorizontal: 14, justifyContent: 'center' },
-  textButtonLabel: { color: palette.accentAmber, fontSize: 15, fontWeight: fontWeights.extraBold },
-  filledButton: {
-    minHeight: minTouchTarget,
-    paddingHorizontal: 18,
-    borderRadius: 18,
-    backgroundColor: filledButtonTheme.backgroundColor,
-    justifyContent: 'center',
-  },
-  filledButtonLabel: { color: filledButtonTheme.textColor, fontSize: 15, fontWeight: fontWeights.heaviest },
 });

@@ -118,6 +118,10 @@ export class CourierApplicationModel extends ScreenModel<CourierApplicationState
     });
   }
 
+  override start(): void {
+    void this.load();
+  }
+
   get approved(): boolean {
     return this.state.reviewStatus === 'approved';
   }

@@ -70,10 +70,14 @@ export class CourierHomeModel extends ScreenModel<CourierHomeState> {
     this.onDispose(presence.subscribe(() => this.set({ presence: presence.getSnapshot() })));
     this.onDispose(() => presence.dispose());
     this.onDispose(() => void deps.offerSound.stop());
-    this.onDispose(deps.lifecycle.onChange((state) => this.lifecycleChanged(state)));
-    this.onDispose(deps.bus.subscribe((event) => this.handle(event)));
-    for (const event of deps.bus.drainPending()) this.handle(event);
-    this.onDispose(deps.bus.onResynced(() => this.resynced()));
+  }
+
+  override start(): void {
+    const { lifecycle, bus } = this.deps;
+    this.onDispose(lifecycle.onChange((state) => this.lifecycleChanged(state)));
+    this.onDispose(bus.subscribe((event) => this.handle(event)));
+    for (const event of bus.drainPending()) this.handle(event);
+    this.onDispose(bus.onResynced(() => this.resynced()));
     void this.fullLoad();
   }
 

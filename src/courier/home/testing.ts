@@ -85,8 +85,9 @@ export function homeSetup(
   const offerSound = new OfferSoundPlayer(audio);
   const heartbeat = jest.fn(async () => {});
   const opened: { jobId: string; whenClosed: () => void }[] = [];
-  const create = () =>
-    new CourierHomeModel({
+  // Built and started, as the screen does.
+  const create = () => {
+    const home = new CourierHomeModel({
       api,
       bus,
       lifecycle,
@@ -96,6 +97,9 @@ export function homeSetup(
       heartbeat,
       openActiveJob: (jobId, whenClosed) => opened.push({ jobId, whenClosed }),
     });
+    home.start();
+    return home;
+  };
   return {
     routes,
     api,

@@ -15,3 +15,10 @@ test.each([
   );
   expect(screen.getByText('Son gönderiler')).toHaveStyle({ ...look, color: expected });
 });
+
+test('a live text is an alert read out as it appears', () => {
+  render(<AppText live>Şifre hatalı.</AppText>);
+  const text = screen.getByRole('alert');
+  expect(text).toHaveTextContent('Şifre hatalı.');
+  expect(text.props.accessibilityLiveRegion).toBe('polite');
+});

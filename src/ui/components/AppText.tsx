@@ -15,6 +15,8 @@ export type AppTextProps = {
   testID?: string;
   accessibilityRole?: TextProps['accessibilityRole'];
   accessibilityLabel?: string;
+  /** An error or a confirmation that appears after an action: read out as it appears. */
+  live?: boolean;
   /** Spacing only (margins, flex): size and weight come from the variant. */
   style?: StyleProp<TextStyle>;
 };
@@ -29,6 +31,7 @@ export function AppText({
   testID,
   accessibilityRole,
   accessibilityLabel,
+  live = false,
   style,
 }: AppTextProps) {
   return (
@@ -38,7 +41,8 @@ export function AppText({
       numberOfLines={numberOfLines}
       ellipsizeMode={numberOfLines === undefined ? undefined : 'tail'}
       selectable={selectable}
-      accessibilityRole={accessibilityRole}
+      accessibilityRole={live ? 'alert' : accessibilityRole}
+      accessibilityLiveRegion={live ? 'polite' : undefined}
       accessibilityLabel={accessibilityLabel}
     >
       {children}

@@ -27,3 +27,20 @@ test('without a handler it is plain text: no button, no name over its lines', ()
   expect(screen.getByTestId('r').props.accessibilityLabel).toBeUndefined();
   expect(screen.getByText('Başvuru')).toBeOnTheScreen();
 });
+
+test('a figure as the title still names the card, after its caption', () => {
+  render(
+    <RowCard
+      testID="r"
+      icon="toll"
+      iconTestID="r.icon"
+      caption="KREDİM"
+      title="12"
+      titleVariant="figure"
+      onPress={() => undefined}
+    />,
+  );
+  expect(screen.getByRole('button', { name: 'KREDİM, 12' })).toBeOnTheScreen();
+  expect(screen.getByText('12')).toHaveStyle({ fontSize: 44 });
+  expect(screen.getByTestId('r.icon', { includeHiddenElements: true })).toBeOnTheScreen();
+});

@@ -2,7 +2,7 @@ import React, { type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { IconName } from '../icons';
 import { palette, withAlpha } from '../theme';
-import { typography } from '../typography';
+import { typography, type TextVariant } from '../typography';
 import { AppCard } from './AppCard';
 import { Icon } from './Icon';
 
@@ -11,11 +11,14 @@ export type RowCardProps = {
   iconColour?: string;
   /** The icon on a tinted square instead of bare. */
   iconTile?: boolean;
+  iconTestID?: string;
   /** A small line in capitals above the title. */
   caption?: string;
   captionColour?: string;
   title: string;
   titleTestID?: string;
+  /** A figure as the title (a balance) instead of a line of text. */
+  titleVariant?: TextVariant;
   subtitle?: string;
   subtitleTestID?: string;
   /** Left out, the card is plain text and draws no chevron. */
@@ -34,10 +37,12 @@ export function RowCard({
   icon,
   iconColour = palette.accentAmber,
   iconTile = false,
+  iconTestID,
   caption,
   captionColour = palette.mutedGrey,
   title,
   titleTestID,
+  titleVariant = 'body',
   subtitle,
   subtitleTestID,
   onPress,
@@ -46,7 +51,7 @@ export function RowCard({
   testID,
 }: RowCardProps) {
   const name = [caption, title, subtitle].filter((part) => part !== undefined && part !== '').join(', ');
-  const glyph = <Icon name={icon} size={iconTile ? 22 : 28} color={iconColour} />;
+  const glyph = <Icon testID={iconTestID} name={icon} size={iconTile ? 22 : 28} color={iconColour} />;
   return (
     <AppCard
       testID={testID}
@@ -63,7 +68,7 @@ export function RowCard({
         )}
         <View style={styles.text}>
           {caption !== undefined && <Text style={[styles.caption, { color: captionColour }]}>{caption}</Text>}
-          <Text testID={titleTestID} style={styles.title}>
+          <Text testID={titleTestID} style={[variants[titleVariant], styles.title]}>
             {title}
           </Text>
           {subtitle !== undefined && (
@@ -84,6 +89,8 @@ const styles = StyleSheet.create({
   tile: { width: 43, height: 43, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   text: { flex: 1, gap: 2 },
   caption: typography.caption,
-  title: { ...typography.body, color: palette.textWhite },
+  title: { color: palette.textWhite },
   subtitle: { ...typography.small, color: palette.mutedGrey },
 });
+
+const variants = StyleSheet.create(typography);

@@ -39,6 +39,11 @@ describe.each(['sheet', 'inline'] as const)('presented as %s', (presentation) =>
   });
 });
 
+test('a value that is none of the options shows as given', () => {
+  draw({ value: 'tractor' as V, valueText: 'tractor' });
+  expect(screen.getByTestId('f.value')).toHaveTextContent('tractor');
+});
+
 test('options may follow another id pattern; nothing chosen reads "Seçin"', () => {
   const { onChange } = draw({ value: undefined, optionTestID: (v) => `f.item.${v}` });
   expect(screen.getByTestId('f.value')).toHaveTextContent('Seçin');

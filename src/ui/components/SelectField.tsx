@@ -21,8 +21,12 @@ export type SelectFieldProps<V extends string> = {
    * the same inside a dialog on the phone and in the browser.
    */
   presentation?: 'sheet' | 'inline';
+  /** What the field shows for a value that is none of the options (one the server sent). */
+  valueText?: string;
   /** An option's id; `${testID}.option.${value}` unless given. */
   optionTestID?: (value: V) => string;
+  /** The id of the open list of options; `${testID}.list` unless given. */
+  listTestID?: string;
   testID: string;
 };
 
@@ -37,12 +41,14 @@ export function SelectField<V extends string>({
   enabled = true,
   icon,
   presentation = 'sheet',
-  optionTestID = (v) => `${testID}.option.${v}`,
   testID,
+  valueText,
+  optionTestID = (v) => `${testID}.option.${v}`,
+  listTestID = `${testID}.list`,
 }: SelectFieldProps<V>) {
   const [open, setOpen] = useState(false);
   const selected = options.find((o) => o.value === value);
-  const shown = selected?.label ?? NOTHING_CHOSEN;
+  const shown = selected?.label ?? valueText ?? NOTHING_CHOSEN;
   const pick = (option: V) => {
     setOpen(false);
     onChange(option);
@@ -65,9 +71,6 @@ export function SelectField<V extends string>({
         ]}
       >
         <Text style={[styles.optionText, isSelected && styles.optionTextSelected]}>{option.label}</Text>
-        {presentation === 'sheet' && isSelected && (
-          <Icon name="check" size={22} color={palette.accentAmber} />
-        )}
       </Pressable>
     );
   });
@@ -90,7 +93,7 @@ export function SelectField<V extends string>({
           <Text style={styles.label}>{label}</Text>
           <Text
             testID={`${testID}.value`}
-            style={[styles.value, selected === undefined && styles.empty]}
+            style={[styles.value, selected === undefined && valueText === undefined && styles.empty]}
             numberOfLines={2}
           >
             {shown}
@@ -98,16 +101,16 @@ export function SelectField<V extends string>({
         </View>
         <Icon name={expandIcon} size={26} color={palette.mutedGrey} />
       </Pressable>
-      {open && presentation === 'inline' && optionRows}
+      {open && presentation === 'inline' && <View testID={listTestID}>{optionRows}</View>}
       {/* Mounted only while open, so a closed list leaves nothing behind to find or tap. */}
       {open && presentation === 'sheet' && (
         <Sheet
           title={label}
           onClose={() => setOpen(false)}
-          testID={`${testID}.list`}
+          testID={`${testID}.sheet`}
           backdropTestID={`${testID}.backdrop`}
         >
-          {optionRows}
+          <View testID={listTestID}>{optionRows}</View>
         </Sheet>
       )}
     </View>
