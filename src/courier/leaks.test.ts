@@ -2,6 +2,7 @@
 // position stream behind.
 import { RealtimeEventBus } from '../services/RealtimeEventBus';
 import { ActiveJobModel } from './activeJob/ActiveJobModel';
+import { CourierApi } from './CourierApi';
 import { heldApi, jobJson as activeJobJson } from './activeJob/testing';
 import { FakeUrlLauncher } from '../platform/fakes';
 import { OfferAlertModel } from './alert/OfferAlertModel';
@@ -22,7 +23,7 @@ test(
     const { api, held } = heldApi();
     const urlLauncher = new FakeUrlLauncher();
     for (let i = 0; i < ROUNDS; i += 1) {
-      const model = new ActiveJobModel({ api, bus, urlLauncher, jobId: String(i) });
+      const model = new ActiveJobModel({ api: new CourierApi(api), bus, urlLauncher, jobId: String(i) });
       // Half close with the load still out, half once it answered.
       if (i % 2 === 0) {
         (await held.next()).answer(200, activeJobJson({ id: i, status: 'en_route' }));
@@ -48,7 +49,10 @@ test(
       'GET /courier/open-jobs': { data: [] },
       'GET /courier/application': { data: { review_status: 'approved' } },
     };
-    const api = { request: async (method: string, path: string) => answers[`${method} ${path}`] ?? {} };
+    const api = {
+      request: async (method: string, path: string) => answers[`${method} ${path}`] ?? {},
+      upload: async () => ({}),
+    };
     const t = homeSetup(undefined, { bus: new RealtimeEventBus(), api });
     const timers = globalTimers();
     let streamsStarted = 0;

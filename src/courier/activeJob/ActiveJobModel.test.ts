@@ -9,13 +9,14 @@ import {
   progressIndex,
   type ActiveJobState,
 } from './ActiveJobModel';
+import { CourierApi } from '../CourierApi';
 import { heldApi, jobJson, settle, stopJson } from './testing';
 
 function setup(jobId = '42') {
   const { api, held } = heldApi();
   const bus = new RealtimeEventBus();
   const urlLauncher = new FakeUrlLauncher();
-  const model = new ActiveJobModel({ api, bus, urlLauncher, jobId });
+  const model = new ActiveJobModel({ api: new CourierApi(api), bus, urlLauncher, jobId });
   const state = (): ActiveJobState => model.getSnapshot();
   return { model, held, bus, urlLauncher, state };
 }
@@ -126,7 +127,7 @@ describe('loading', () => {
     const bus = new RealtimeEventBus();
     bus.publish(event('early', 'courier.job.updated', { job_id: 42 }));
     const { api, held } = heldApi();
-    new ActiveJobModel({ api, bus, urlLauncher: new FakeUrlLauncher(), jobId: '42' });
+    new ActiveJobModel({ api: new CourierApi(api), bus, urlLauncher: new FakeUrlLauncher(), jobId: '42' });
     await settle();
     expect(held.requests.length).toBe(1);
   });

@@ -45,6 +45,7 @@ import {
   progressIndex,
   type ActiveJobState,
 } from './ActiveJobModel';
+import { CourierApi } from '../CourierApi';
 import { ChoiceField } from './ChoiceField';
 
 export type ActiveJobScreenProps = {
@@ -60,7 +61,7 @@ export function ActiveJobScreen({ session, services, jobId, onBack, onOpenSuppor
   const [model] = useState(
     () =>
       new ActiveJobModel({
-        api: session.api,
+        api: new CourierApi(session.api),
         bus: services.bus,
         urlLauncher: services.platform.urlLauncher,
         jobId,

@@ -2,7 +2,7 @@ import type { ScriptStep } from '../../core/testing/scriptedFetch';
 import { gate as deferred, scriptedApi } from '../../core/testing/scriptedApi';
 import { FakeDatePicker, FakeFilePicker } from '../../platform/fakes';
 import { palette } from '../../ui/theme';
-import { CourierApplicationApi, readApplication } from './CourierApplicationApi';
+import { CourierApi } from '../CourierApi';
 import {
   CourierApplicationModel,
   formatExpiry,
@@ -34,7 +34,7 @@ function setup(steps: ScriptStep[] = [], hold?: Promise<void>) {
   const datePicker = new FakeDatePicker();
   const notices: string[] = [];
   const model = new CourierApplicationModel({
-    api: new CourierApplicationApi(api),
+    api: new CourierApi(api),
     filePicker,
     datePicker,
     timers: { now: () => NOW },
@@ -97,44 +97,7 @@ describe('save check', () => {
   });
 });
 
-describe('reading the application', () => {
-  test.each<[string, unknown, string]>([
-    ['a text', 'under_review', 'under_review'],
-    ['an object with value', { value: 'approved', label: 'x' }, 'approved'],
-    ['absent', undefined, 'draft'],
-    ['null', null, 'draft'],
-    ['an object without value', { label: 'x' }, 'draft'],
-    ['a number', 3, '3'],
-  ])('review status as %s', (_case, value, status) => {
-    expect(readApplication({ review_status: value }).reviewStatus).toBe(status);
-  });
-
-  test.each<[string, unknown, string | undefined, string | undefined]>([
-    ['a full vehicle', [{ vehicle_type: 'bicycle', plate: '-' }], 'bicycle', '-'],
-    ['a vehicle without type or plate', [{ plate: null }], 'motorcycle', undefined],
-    ['an empty list', [], undefined, undefined],
-    ['not a list', { vehicle_type: 'car' }, undefined, undefined],
-    [
-      'only the first counts',
-      [{ vehicle_type: 'car' }, { vehicle_type: 'scooter', plate: 'X' }],
-      'car',
-      undefined,
-    ],
-  ])('vehicles: %s', (_case, vehicles, type, plate) => {
-    expect(readApplication({ vehicles })).toMatchObject({ vehicleType: type, plate });
-  });
-
-  test('licence class as text, documents only as a list of objects', () => {
-    expect(readApplication({ license_class: 2, documents: [{ a: 1 }, 'x', null] })).toMatchObject({
-      licenseClass: '2',
-      documents: [{ a: 1 }],
-    });
-    expect(readApplication({ license_class: null, documents: 'none' })).toMatchObject({
-      licenseClass: '',
-      documents: [],
-    });
-  });
-
+describe('showing the review status', () => {
   test.each([
     ['approved', 'Onaylı — işe hazırsınız', palette.successGreen],
     ['submitted', 'Gönderildi', palette.accentAmber],

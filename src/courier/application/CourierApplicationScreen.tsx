@@ -25,8 +25,8 @@ import {
   useSnackbar,
   withAlpha,
 } from '../../ui';
+import { CourierApi } from '../CourierApi';
 import { dialogTheme, fontWeights, minTouchTarget, outlinedButtonTheme, palette } from '../../ui/theme';
-import { CourierApplicationApi } from './CourierApplicationApi';
 import {
   CHOOSE_EXPIRY,
   CourierApplicationModel,
@@ -57,7 +57,7 @@ function ApplicationPage({ session, platform, onBack }: CourierApplicationScreen
   const [model] = useState(
     () =>
       new CourierApplicationModel({
-        api: new CourierApplicationApi(session.api),
+        api: new CourierApi(session.api),
         filePicker: platform.filePicker,
         datePicker: platform.datePicker,
         timers: platform.timers,

@@ -1,6 +1,5 @@
 import type { RealtimeEvent } from '../../services/RealtimeEvent';
 import { RealtimeEventBus } from '../../services/RealtimeEventBus';
-import { reviewStatusOf } from './CourierHomeModel';
 import { T0, homeSetup, iso, jobJson, offerPayload, quietRoutes, settle } from './testing';
 
 const event = (type: string, payload: Record<string, unknown>, id = ''): RealtimeEvent => ({
@@ -87,18 +86,6 @@ describe('opening', () => {
 });
 
 describe('the application card', () => {
-  test.each([
-    [{ review_status: 'approved' }, 'approved'],
-    [{ review_status: { value: 'approved', label: 'Onaylı' } }, 'approved'],
-    [{ review_status: { value: 'rejected' } }, 'rejected'],
-    [{ review_status: 'submitted' }, 'submitted'],
-    [{ review_status: null }, 'draft'],
-    [{}, 'draft'],
-    [{ review_status: { label: 'Onaylı' } }, 'draft'],
-  ])('%j reads as %s', (application, status) => {
-    expect(reviewStatusOf(application)).toBe(status);
-  });
-
   test.each([
     [{ data: { review_status: { value: 'approved' } } }, false],
     [{ review_status: 'approved' }, false],

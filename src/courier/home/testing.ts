@@ -5,6 +5,7 @@ import { FakeAppLifecycle, FakeGeolocation, FakeLoopingAudio, FakeUuid } from '.
 import type { Fetch } from '../../platform/ports';
 import { OfferSoundPlayer } from '../../services/OfferSoundPlayer';
 import { RealtimeEventBus } from '../../services/RealtimeEventBus';
+import { CourierApi } from '../CourierApi';
 import { CourierHomeModel } from './CourierHomeModel';
 
 export const BASE = 'https://api.example/api/v1';
@@ -66,7 +67,7 @@ export function quietRoutes(): RouteTable {
 
 export function homeSetup(
   routes: RouteTable = quietRoutes(),
-  options: { bus?: RealtimeEventBus; api?: Pick<ApiClient, 'request'> } = {},
+  options: { bus?: RealtimeEventBus; api?: Pick<ApiClient, 'request' | 'upload'> } = {},
 ) {
   let now = T0;
   const timers = { now: () => now };
@@ -87,7 +88,7 @@ export function homeSetup(
   const opened: { jobId: string; whenClosed: () => void }[] = [];
   const create = () =>
     new CourierHomeModel({
-      api,
+      api: new CourierApi(api),
       bus,
       lifecycle,
       geolocation,

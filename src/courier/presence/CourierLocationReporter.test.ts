@@ -1,6 +1,7 @@
 import { FakeGeolocation } from '../../platform/fakes';
 import type { LocationPermission } from '../../platform/ports';
-import { CourierLocationReporter, positionBody } from './CourierLocationReporter';
+import { positionBody } from '../CourierApi';
+import { CourierLocationReporter } from './CourierLocationReporter';
 import { gate, ok, refused, scriptedApi } from './testing';
 
 const position = { latitude: 40.99, longitude: 29.03, accuracyM: 8, timestampMs: 1 };

@@ -1,7 +1,8 @@
 import { FakeGeolocation, FakeLoopingAudio } from '../../platform/fakes';
 import { OfferSoundPlayer } from '../../services/OfferSoundPlayer';
 import type { ScriptStep } from '../../core/testing/scriptedFetch';
-import { CourierPresence, readPresence } from './CourierPresence';
+import { readPresence } from '../CourierApi';
+import { CourierPresence } from './CourierPresence';
 import { gate, ok, refused, scriptedApi } from './testing';
 
 const NOW = Date.UTC(2026, 11, 20, 12, 0, 0);

@@ -1,6 +1,7 @@
 import { ApiClient } from '../../core/api/ApiClient';
 import { ScriptedFetch, type ScriptStep } from '../../core/testing/scriptedFetch';
 import { FakeUuid } from '../../platform/fakes';
+import { CourierApi } from '../CourierApi';
 
 export const BASE = 'https://api.example/api/v1';
 
@@ -10,7 +11,7 @@ export function gate() {
   return { promise, open };
 }
 
-/** A real ApiClient over a scripted fetch; `hold` keeps every answer back until it settles. */
+/** The courier API over a real ApiClient and a scripted fetch; `hold` keeps every answer back until it settles. */
 export function scriptedApi(steps: ScriptStep[] = [], hold?: () => Promise<void> | undefined) {
   const scripted = new ScriptedFetch(BASE, steps);
   const api = new ApiClient({
@@ -22,7 +23,7 @@ export function scriptedApi(steps: ScriptStep[] = [], hold?: () => Promise<void>
       return scripted.fetch(input, init);
     },
   });
-  return { api, scripted };
+  return { api: new CourierApi(api), scripted };
 }
 
 export const ok = (method: string, path: string, answer: unknown = {}): ScriptStep => ({
