@@ -1,13 +1,12 @@
 import { ApiException } from '../core/errors';
-import { scriptedApi } from '../core/testing/scriptedApi';
-import type { ScriptStep } from '../core/testing/scriptedFetch';
+import { scriptedApi } from '../core/testing/testApi';
+import type { ScriptStep } from '../core/testing/ScriptedFetch';
 import { CourierApi, readApplication, reviewStatusOf } from './CourierApi';
 
-const BASE = 'https://api.example/api/v1';
 const NOW = Date.UTC(2026, 11, 20, 12, 0, 0);
 
 function setup(...steps: ScriptStep[]) {
-  const { scripted, api, forms } = scriptedApi(BASE, steps);
+  const { scripted, api, forms } = scriptedApi(steps);
   return { courier: new CourierApi(api), scripted, forms };
 }
 

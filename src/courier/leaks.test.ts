@@ -3,11 +3,12 @@
 import { RealtimeEventBus } from '../services/RealtimeEventBus';
 import { ActiveJobModel } from './activeJob/ActiveJobModel';
 import { CourierApi } from './CourierApi';
-import { heldApi, jobJson as activeJobJson } from './activeJob/testing';
+import { heldApi, jobJson as activeJobJson } from './activeJob/activeJob.testing';
 import { FakeUrlLauncher } from '../platform/fakes';
 import { OfferAlertModel } from './alert/OfferAlertModel';
 import { globalTimers } from '../platform/fakes';
-import { homeSetup, offerPayload, settle } from './home/testing';
+import { settle } from '../core/testing/settle';
+import { homeSetup, offerPayload } from './home/courierHome.testing';
 
 const ROUNDS = 1_000;
 // Room for a machine busy with the whole suite; alone each test takes about a second.

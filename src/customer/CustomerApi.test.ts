@@ -1,6 +1,6 @@
 import { ApiClient } from '../core/api/ApiClient';
 import { ApiException } from '../core/errors';
-import { ScriptedFetch, type ScriptStep } from '../core/testing/scriptedFetch';
+import { ScriptedFetch, type ScriptStep } from '../core/testing/ScriptedFetch';
 import { FakeUuid } from '../platform/fakes';
 import { CustomerApi } from './CustomerApi';
 

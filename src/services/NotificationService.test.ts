@@ -1,6 +1,6 @@
 import { ApiClient } from '../core/api/ApiClient';
 import { SecureStore } from '../core/storage/SecureStore';
-import { ScriptedFetch, type ScriptStep } from '../core/testing/scriptedFetch';
+import { ScriptedFetch, type ScriptStep } from '../core/testing/ScriptedFetch';
 import { CourierApi } from '../courier/CourierApi';
 import { createFakePlatform, FakeUuid, type FakePlatform } from '../platform/fakes';
 import type { LocalNotification, PushMessage } from '../platform/ports';

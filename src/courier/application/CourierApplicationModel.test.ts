@@ -1,5 +1,6 @@
-import type { ScriptStep } from '../../core/testing/scriptedFetch';
-import { gate as deferred, scriptedApi } from '../../core/testing/scriptedApi';
+import type { ScriptStep } from '../../core/testing/ScriptedFetch';
+import { deferred } from '../../core/testing/deferred';
+import { scriptedApi } from '../../core/testing/testApi';
 import { FakeDatePicker, FakeFilePicker } from '../../platform/fakes';
 import { palette } from '../../ui/theme';
 import { CourierApi } from '../CourierApi';
@@ -14,7 +15,6 @@ import {
 } from './CourierApplicationModel';
 import { documentRows } from './documents';
 
-const BASE = 'https://api.example/api/v1';
 const NOW = new Date(2026, 11, 20, 9, 0).getTime();
 const DAY = 86_400_000;
 
@@ -29,7 +29,7 @@ const application = (over: Record<string, unknown> = {}) => ({
 });
 
 function setup(steps: ScriptStep[] = [], hold?: Promise<void>) {
-  const { scripted, api, forms } = scriptedApi(BASE, steps, () => hold);
+  const { scripted, api, forms } = scriptedApi(steps, { hold: () => hold });
   const filePicker = new FakeFilePicker();
   const datePicker = new FakeDatePicker();
   const notices: string[] = [];
@@ -239,7 +239,7 @@ describe('loading', () => {
     const t = setup([{ method: 'GET', path: '/courier/application', answer: application() }], gate.promise);
     const pending = t.model.load();
     t.model.dispose();
-    gate.release();
+    gate.resolve();
     await pending;
     expect(t.model.getSnapshot()).toMatchObject({ loading: true, licenseClass: '' });
   });
@@ -320,7 +320,7 @@ describe('saving', () => {
       ],
       gate.promise,
     );
-    gate.release();
+    gate.resolve();
     await t.model.load();
     t.model.setNationalId('10000000146');
     t.model.setLicenseNumber('1');
@@ -439,7 +439,7 @@ describe('document upload', () => {
     await t.model.upload('driver_license');
     expect(t.filePicker.calls).toEqual([]);
     t.model.dispose();
-    gate.release();
+    gate.resolve();
     await saving;
   });
 
