@@ -22,6 +22,15 @@ const BOTTOM = {
   regex: '^(\\.\\./)+(core|services|session|account|courier|customer|support|app)(/|$)',
   message: 'src/ui and src/platform are the bottom layer.',
 };
+// Files that only tests load: the tests themselves, the kit and fakes, and feature fixtures.
+const TEST_ONLY = [
+  '**/*.test.ts',
+  '**/*.test.tsx',
+  '**/*.testing.ts',
+  '**/*.testing.tsx',
+  'src/**/testing/**',
+  'src/platform/fakes/**',
+];
 // Dialogs and sheets come from the kit, which alone handles the modal's focus, backdrop and insets.
 const MODAL = {
   name: 'react-native',
@@ -103,6 +112,25 @@ export default tseslint.config(
     },
   },
   ...importRules(),
+  {
+    // Fakes and the test kit are for tests: the app never ships them. A separate rule name, so the
+    // layer bans above stay as they are for the same files.
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    ignores: TEST_ONLY,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)(testing|fakes)(/|$)|\\.testing$',
+              message: 'Test-only modules are imported only by tests and other test-only modules.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     // The stand-in backend, scripts and tests may print; the app never logs.
     files: ['backend/**', 'scripts/**', 'e2e/**', 'bench/**'],

@@ -3,6 +3,7 @@ import { checkConfiguration } from './core/config/guard';
 import type { BuildSettings } from './core/config/settings';
 import { ApiClient } from './core/api/ApiClient';
 import { SecureStore } from './core/storage/SecureStore';
+import { CourierApi } from './courier/CourierApi';
 import type { Platform, PushMessage, NotificationResponse } from './platform/ports';
 import { NotificationService } from './services/NotificationService';
 import { OfferSoundPlayer } from './services/OfferSoundPlayer';
@@ -47,7 +48,7 @@ export class ProcessServices {
       notifications: this.platform.notifications,
       push: this.platform.push,
       bus,
-      createApi: () => this.createApi(),
+      createOfferActions: () => new CourierApi(this.createApi()),
     });
   }
 
@@ -68,7 +69,7 @@ export class ProcessServices {
     this.platform.notifications.setBackgroundResponseHandler((response: NotificationResponse) =>
       notificationTapBackground(response, {
         platform: this.platform,
-        createApi: () => this.createApi(),
+        createOfferActions: () => new CourierApi(this.createApi()),
       }),
     );
   }

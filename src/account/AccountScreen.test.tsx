@@ -1,17 +1,16 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { ApiClient } from '../core/api/ApiClient';
 import type { BuildSettings } from '../core/config/settings';
 import type { SessionUser } from '../session/SessionStore';
-import { ScriptedFetch, type ScriptStep } from '../core/testing/scriptedFetch';
-import { createFakePlatform, FakeUuid } from '../platform/fakes';
+import type { ScriptStep } from '../core/testing/ScriptedFetch';
+import { scriptedApi, TEST_BASE_URL } from '../core/testing/testApi';
+import { deferred } from '../core/testing/deferred';
+import { createFakePlatform } from '../platform/fakes';
 import { AccountScreen } from './AccountScreen';
-
-const BASE = 'https://api.example/api/v1';
 
 const settings: BuildSettings = {
   profile: 'development',
-  apiBaseUrl: BASE,
+  apiBaseUrl: TEST_BASE_URL,
   reverbOrigin: 'https://web.example',
   reverbAppKey: 'key',
   realtimeHost: 'web.example',
@@ -20,12 +19,6 @@ const settings: BuildSettings = {
   productionApiHost: 'api.example',
   productionWebHost: 'web.example',
 };
-
-function deferred() {
-  let release!: () => void;
-  const promise = new Promise<void>((resolve) => (release = resolve));
-  return { promise, release };
-}
 
 function user(patch: Partial<SessionUser> = {}): SessionUser {
   return {
@@ -46,16 +39,7 @@ function show(
     signOut?: () => Promise<void>;
   } = {},
 ) {
-  const scripted = new ScriptedFetch(BASE, options.steps ?? []);
-  const api = new ApiClient({
-    baseUrl: BASE,
-    store: { read: async () => 'token-1' },
-    uuid: new FakeUuid(),
-    fetch: async (input, init) => {
-      await options.hold;
-      return scripted.fetch(input, init);
-    },
-  });
+  const { scripted, api } = scriptedApi(options.steps ?? [], { hold: () => options.hold });
   const snapshot = { user: options.user ?? user(), loading: false, bootstrap: {} };
   const signOut = jest.fn(options.signOut ?? (async () => {}));
   const session = { api, subscribe: () => () => {}, getSnapshot: () => snapshot, signOut };
@@ -142,7 +126,7 @@ test('signing out: the label changes and the button is disabled until it ends', 
   expect(screen.getByTestId('account.signout')).toBeDisabled();
   expect(screen.getByTestId('account.signout.progress')).toBeOnTheScreen();
   fireEvent.press(screen.getByTestId('account.signout'));
-  await act(async () => gate.release());
+  await act(async () => gate.resolve());
   expect(t.signOut).toHaveBeenCalledTimes(1);
   expect(screen.getByText('ÇIKIŞ YAP')).toBeOnTheScreen();
   expect(screen.queryByTestId('account.signout.progress')).toBeNull();
@@ -168,7 +152,7 @@ test('while a deletion request runs, sign-out is disabled; the result shows in t
   fireEvent.press(screen.getByTestId('account.signout'));
   expect(t.signOut).not.toHaveBeenCalled();
 
-  await act(async () => gate.release());
+  await act(async () => gate.resolve());
   await waitFor(() =>
     expect(screen.getByTestId('account.message')).toHaveTextContent('Hesap silme talebiniz alındı.'),
   );

@@ -1,15 +1,8 @@
-import { ApiClient } from '../core/api/ApiClient';
-import { ScriptedFetch, type ScriptStep } from '../core/testing/scriptedFetch';
-import { FakeUrlLauncher, FakeUuid } from '../platform/fakes';
+import type { ScriptStep } from '../core/testing/ScriptedFetch';
+import { scriptedApi } from '../core/testing/testApi';
+import { deferred } from '../core/testing/deferred';
+import { FakeUrlLauncher } from '../platform/fakes';
 import { AccountScreenModel, avatarInitial, roleLabel, webPageUrl } from './AccountScreenModel';
-
-const BASE = 'https://api.example/api/v1';
-
-function deferred() {
-  let release!: () => void;
-  const promise = new Promise<void>((resolve) => (release = resolve));
-  return { promise, release };
-}
 
 function setup(
   options: {
@@ -19,16 +12,7 @@ function setup(
     origin?: string;
   } = {},
 ) {
-  const scripted = new ScriptedFetch(BASE, options.steps ?? []);
-  const api = new ApiClient({
-    baseUrl: BASE,
-    store: { read: async () => 'token-1' },
-    uuid: new FakeUuid(),
-    fetch: async (input, init) => {
-      await options.hold;
-      return scripted.fetch(input, init);
-    },
-  });
+  const { scripted, api } = scriptedApi(options.steps ?? [], { hold: () => options.hold });
   const signOut = jest.fn(options.signOut ?? (async () => {}));
   const urlLauncher = new FakeUrlLauncher();
   const notices: string[] = [];
@@ -104,7 +88,7 @@ describe('web pages', () => {
     });
     const pending = t.model.openPrivacy();
     t.model.dispose();
-    gate.release();
+    gate.resolve();
     await pending;
     expect(t.notices).toEqual([]);
   });
@@ -193,7 +177,7 @@ describe('deletion request', () => {
     expect(t.model.getSnapshot()).toMatchObject({ deleting: true, message: undefined });
     await t.model.requestDeletion();
     await t.model.signOut();
-    gate.release();
+    gate.resolve();
     await pending;
     expect(t.scripted.seen).toHaveLength(1);
     expect(t.signOut).not.toHaveBeenCalled();
@@ -209,7 +193,7 @@ describe('deletion request', () => {
     const pending = t.model.requestDeletion();
     const before = t.model.getSnapshot();
     t.model.dispose();
-    gate.release();
+    gate.resolve();
     await pending;
     expect(t.model.getSnapshot()).toBe(before);
   });
@@ -222,7 +206,7 @@ describe('sign-out', () => {
     const first = t.model.signOut();
     expect(t.model.getSnapshot().signingOut).toBe(true);
     await t.model.signOut();
-    gate.release();
+    gate.resolve();
     await first;
     expect(t.signOut).toHaveBeenCalledTimes(1);
     expect(t.model.getSnapshot().signingOut).toBe(false);

@@ -1,21 +1,10 @@
-import { ApiClient } from '../core/api/ApiClient';
-import { ScriptedFetch, type ScriptStep } from '../core/testing/scriptedFetch';
-import { FakeUuid } from '../platform/fakes';
+import type { ScriptStep } from '../core/testing/ScriptedFetch';
+import { scriptedApi } from '../core/testing/testApi';
+import { deferred } from '../core/testing/deferred';
 import { ChangePasswordModel, passwordRuleOk } from './ChangePasswordModel';
 
-const BASE = 'https://api.example/api/v1';
-
 function setup(steps: ScriptStep[] = [], options: { hold?: Promise<void> } = {}) {
-  const scripted = new ScriptedFetch(BASE, steps);
-  const api = new ApiClient({
-    baseUrl: BASE,
-    store: { read: async () => 'token-1' },
-    uuid: new FakeUuid(),
-    fetch: async (input, init) => {
-      await options.hold;
-      return scripted.fetch(input, init);
-    },
-  });
+  const { scripted, api } = scriptedApi(steps, { hold: () => options.hold });
   const model = new ChangePasswordModel({ api });
   return { model, scripted };
 }
@@ -24,12 +13,6 @@ function fill(model: ChangePasswordModel, current: string, next: string, again: 
   model.setCurrent(current);
   model.setNext(next);
   model.setAgain(again);
-}
-
-function deferred() {
-  let release!: () => void;
-  const promise = new Promise<void>((resolve) => (release = resolve));
-  return { promise, release };
 }
 
 describe('passwordRuleOk', () => {
@@ -160,7 +143,7 @@ describe('sending the change', () => {
     const first = model.submit();
     expect(model.getSnapshot()).toMatchObject({ saving: true, message: undefined });
     await model.submit();
-    gate.release();
+    gate.resolve();
     await first;
     expect(scripted.seen).toHaveLength(1);
     expect(model.getSnapshot().saving).toBe(false);
@@ -178,7 +161,7 @@ describe('sending the change', () => {
     const before = model.getSnapshot();
     listener.mockClear();
     model.dispose();
-    gate.release();
+    gate.resolve();
     await pending;
     expect(model.getSnapshot()).toBe(before);
     expect(listener).not.toHaveBeenCalled();

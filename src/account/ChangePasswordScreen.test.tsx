@@ -1,23 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { ApiClient } from '../core/api/ApiClient';
-import { ScriptedFetch, type ScriptStep } from '../core/testing/scriptedFetch';
-import { FakeUuid } from '../platform/fakes';
+import type { ScriptStep } from '../core/testing/ScriptedFetch';
+import { deferred } from '../core/testing/deferred';
+import { scriptedApi } from '../core/testing/testApi';
 import { ChangePasswordScreen } from './ChangePasswordScreen';
 
-const BASE = 'https://api.example/api/v1';
-
 function show(steps: ScriptStep[], hold?: Promise<void>) {
-  const scripted = new ScriptedFetch(BASE, steps);
-  const api = new ApiClient({
-    baseUrl: BASE,
-    store: { read: async () => 'token-1' },
-    uuid: new FakeUuid(),
-    fetch: async (input, init) => {
-      await hold;
-      return scripted.fetch(input, init);
-    },
-  });
+  const { scripted, api } = scriptedApi(steps, { hold: () => hold });
   const onBack = jest.fn();
   render(<ChangePasswordScreen session={{ api }} onBack={onBack} />);
   return { scripted, onBack };
@@ -60,11 +49,10 @@ test('a broken check shows in the error style and sends nothing', () => {
 });
 
 test('saving: everything is disabled, the label changes, and success empties the fields', async () => {
-  let release!: () => void;
-  const hold = new Promise<void>((resolve) => (release = resolve));
+  const hold = deferred();
   const t = show(
     [{ method: 'PATCH', path: '/account/password', answer: { message: 'Şifre güncellendi.' } }],
-    hold,
+    hold.promise,
   );
   type('eski', 'Abcdefgh1x', 'Abcdefgh1x');
   fireEvent(screen.getByTestId('password.revoke.switch'), 'valueChange', false);
@@ -75,7 +63,7 @@ test('saving: everything is disabled, the label changes, and success empties the
   expect(screen.getByTestId('password.new').props.editable).toBe(false);
   expect(screen.getByTestId('password.revoke.switch')).toBeDisabled();
 
-  await act(async () => release());
+  await act(async () => hold.resolve());
   await waitFor(() => expect(screen.getByTestId('password.message')).toHaveTextContent('Şifre güncellendi.'));
   expect(screen.getByTestId('password.message')).toHaveStyle({ backgroundColor: '#173B2C' });
   expect(t.scripted.seen.map((r) => r.body)).toEqual([

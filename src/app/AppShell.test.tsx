@@ -6,7 +6,8 @@ import { OfferSoundPlayer } from '../services/OfferSoundPlayer';
 import { RealtimeEventBus } from '../services/RealtimeEventBus';
 import type { BuildSettings } from '../core/config/settings';
 import { AppShell } from './AppShell';
-import { deferred, RoutedFetch, type RoutedAnswer } from './testing/routedFetch';
+import { deferred } from '../core/testing/deferred';
+import { RouteTable, type Reply } from '../core/testing/RouteTable';
 
 // The native provider waits for the platform's insets, which never come under Jest.
 jest.mock(
@@ -52,9 +53,9 @@ const user = (over: Record<string, unknown> = {}) => ({
 });
 
 type Setup = {
-  release?: RoutedAnswer | Promise<RoutedAnswer>;
+  release?: Reply | Promise<Reply>;
   storedToken?: boolean;
-  me?: RoutedAnswer | Promise<RoutedAnswer>;
+  me?: Reply | Promise<Reply>;
   launcherResult?: boolean;
   /** Every delete of the secure store fails with this. */
   deleteFails?: Error;
@@ -72,7 +73,7 @@ function start({
   fontPending = false,
   browserNavigation,
 }: Setup = {}) {
-  const routed = new RoutedFetch(settings.apiBaseUrl)
+  const routed = new RouteTable(settings.apiBaseUrl)
     .on('GET /mobile/bootstrap', { answer: { data: {} } })
     .on('GET /app/releases/android', () => release)
     .on('GET /me', () => me ?? { status: 401, answer: { message: 'Oturum açın.' } })
@@ -122,7 +123,7 @@ describe('AppShell routing', () => {
     expect(screen.getByTestId('loading')).toBeTruthy();
     expect(await screen.findByTestId('login.email')).toBeTruthy();
     // No token stored: nobody is fetched.
-    expect(routed.seen.map((r) => `${r.method} ${r.path}`)).not.toContain('GET /me');
+    expect(routed.calls.map((r) => `${r.method} ${r.path}`)).not.toContain('GET /me');
   });
 
   test.each<[string, Record<string, unknown>, string]>([
@@ -147,7 +148,7 @@ describe('AppShell routing', () => {
     await act(async () => {});
     await act(async () => {});
     // The session is done: only the font holds the screen back.
-    expect(routed.seen.map((r) => `${r.method} ${r.path}`)).toContain('GET /mobile/bootstrap');
+    expect(routed.calls.map((r) => `${r.method} ${r.path}`)).toContain('GET /mobile/bootstrap');
     expect(screen.getByTestId('loading')).toBeTruthy();
     expect(screen.queryByTestId(shown)).toBeNull();
     expect(fake.iconFont.loads).toBeGreaterThan(0);
@@ -200,7 +201,9 @@ describe('AppShell update dialog', () => {
     expect(screen.getByText('1.5.0 sürümü hazır. Güncelleme önerilir.')).toBeTruthy();
     expect(screen.getByText('Daha sonra')).toBeTruthy();
     expect(screen.getByText('Güncelle')).toBeTruthy();
-    expect(routed.seen.find((r) => r.path === '/app/releases/android')?.query).toBe('version=1.0.0');
+    expect(routed.calls.find((r) => r.path === '/app/releases/android')?.query.toString()).toBe(
+      'version=1.0.0',
+    );
     fireEvent.press(screen.getByTestId('update.later'));
     expect(dialog()).toBeNull();
     // A failed sign-in redraws everything; the dialog stays gone.
@@ -253,7 +256,7 @@ describe('AppShell update dialog', () => {
     expect(fake.urlLauncher.opened).toEqual([]);
   });
 
-  test.each<[string, RoutedAnswer]>([
+  test.each<[string, Reply]>([
     ['required without available', { answer: { data: { ...required, update_available: false } } }],
     ['available as a text', { answer: { data: { ...optional, update_available: 'true' } } }],
     ['status 201', { status: 201, answer: { data: optional } }],
@@ -262,15 +265,15 @@ describe('AppShell update dialog', () => {
     const { routed } = start({ release });
     await screen.findByTestId('login.email');
     await act(async () => {});
-    expect(routed.seen.some((r) => r.path === '/app/releases/android')).toBe(true);
+    expect(routed.calls.some((r) => r.path === '/app/releases/android')).toBe(true);
     expect(dialog()).toBeNull();
   });
 
   test('an optional update reported while a returning user is restored appears over their home screen', async () => {
-    const me = deferred<RoutedAnswer>();
+    const me = deferred<Reply>();
     const { routed } = start({ release: { answer: { data: optional } }, storedToken: true, me: me.promise });
     // The release check has answered; the restore is still waiting for the user.
-    while (!routed.seen.some((r) => r.path === '/app/releases/android')) await act(async () => {});
+    while (!routed.calls.some((r) => r.path === '/app/releases/android')) await act(async () => {});
     await act(async () => {});
     expect(screen.getByTestId('loading')).toBeTruthy();
     expect(dialog()).toBeNull();
@@ -286,7 +289,7 @@ describe('AppShell update dialog', () => {
   });
 
   test('a required dialog keeps blocking when a stored user is restored under it', async () => {
-    const me = deferred<RoutedAnswer>();
+    const me = deferred<Reply>();
     start({ release: { answer: { data: required } }, storedToken: true, me: me.promise });
     expect(await screen.findByTestId('update.dialog')).toBeTruthy();
     await act(async () => me.resolve({ answer: user() }));

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text, View } from 'react-native';
-import { deferred } from './testing/routedFetch';
+import { deferred } from '../core/testing/deferred';
 import { lazyScreen } from './lazyScreen';
 
 type GreetingProps = { name: string };

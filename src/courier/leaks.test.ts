@@ -2,11 +2,13 @@
 // position stream behind.
 import { RealtimeEventBus } from '../services/RealtimeEventBus';
 import { ActiveJobModel } from './activeJob/ActiveJobModel';
-import { heldApi, jobJson as activeJobJson } from './activeJob/testing';
+import { CourierApi } from './CourierApi';
+import { heldApi, jobJson as activeJobJson } from './activeJob/activeJob.testing';
 import { FakeUrlLauncher } from '../platform/fakes';
 import { OfferAlertModel } from './alert/OfferAlertModel';
 import { globalTimers } from '../platform/fakes';
-import { homeSetup, offerPayload, settle } from './home/testing';
+import { settle } from '../core/testing/settle';
+import { homeSetup, offerPayload } from './home/courierHome.testing';
 
 const ROUNDS = 1_000;
 // Room for a machine busy with the whole suite; alone each test takes about a second.
@@ -22,7 +24,7 @@ test(
     const { api, held } = heldApi();
     const urlLauncher = new FakeUrlLauncher();
     for (let i = 0; i < ROUNDS; i += 1) {
-      const model = new ActiveJobModel({ api, bus, urlLauncher, jobId: String(i) });
+      const model = new ActiveJobModel({ api: new CourierApi(api), bus, urlLauncher, jobId: String(i) });
       model.start();
       // Half close with the load still out, half once it answered.
       if (i % 2 === 0) {
@@ -49,7 +51,10 @@ test(
       'GET /courier/open-jobs': { data: [] },
       'GET /courier/application': { data: { review_status: 'approved' } },
     };
-    const api = { request: async (method: string, path: string) => answers[`${method} ${path}`] ?? {} };
+    const api = {
+      request: async (method: string, path: string) => answers[`${method} ${path}`] ?? {},
+      upload: async () => ({}),
+    };
     const t = homeSetup(undefined, { bus: new RealtimeEventBus(), api });
     const timers = globalTimers();
     let streamsStarted = 0;

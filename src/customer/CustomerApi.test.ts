@@ -1,19 +1,10 @@
-import { ApiClient } from '../core/api/ApiClient';
 import { ApiException } from '../core/errors';
-import { ScriptedFetch, type ScriptStep } from '../core/testing/scriptedFetch';
-import { FakeUuid } from '../platform/fakes';
+import type { ScriptStep } from '../core/testing/ScriptedFetch';
+import { scriptedApi } from '../core/testing/testApi';
 import { CustomerApi } from './CustomerApi';
 
-const BASE = 'https://api.example/api/v1';
-
 function setup(...steps: ScriptStep[]) {
-  const scripted = new ScriptedFetch(BASE, steps);
-  const api = new ApiClient({
-    baseUrl: BASE,
-    store: { read: async () => 'token-1' },
-    uuid: new FakeUuid(),
-    fetch: scripted.fetch,
-  });
+  const { scripted, api } = scriptedApi(steps);
   return { customer: new CustomerApi(api), scripted };
 }
 

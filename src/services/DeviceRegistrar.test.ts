@@ -1,7 +1,7 @@
 import { ApiClient } from '../core/api/ApiClient';
 import { ApiException } from '../core/errors';
 import { SecureStore } from '../core/storage/SecureStore';
-import { ScriptedFetch, type ScriptStep } from '../core/testing/scriptedFetch';
+import { ScriptedFetch, type ScriptStep } from '../core/testing/ScriptedFetch';
 import { FakePackageInfo, FakePushMessaging, FakeSecureStore, FakeUuid } from '../platform/fakes';
 import type { Fetch, PushAuthorizationStatus } from '../platform/ports';
 import { DeviceRegistrar } from './DeviceRegistrar';

@@ -1,6 +1,7 @@
 import { ApiClient } from '../core/api/ApiClient';
 import { SecureStore } from '../core/storage/SecureStore';
-import { ScriptedFetch, type ScriptStep } from '../core/testing/scriptedFetch';
+import { ScriptedFetch, type ScriptStep } from '../core/testing/ScriptedFetch';
+import { CourierApi } from '../courier/CourierApi';
 import { createFakePlatform, FakeUuid, type FakePlatform } from '../platform/fakes';
 import type { LocalNotification, PushMessage } from '../platform/ports';
 import { hash31, NotificationService } from './NotificationService';
@@ -20,23 +21,25 @@ function setup(steps: ScriptStep[] = []) {
   const bus = new RealtimeEventBus();
   const heard: RealtimeEvent[] = [];
   bus.subscribe((e) => heard.push(e));
-  const createApi = jest.fn(
+  const createOfferActions = jest.fn(
     () =>
-      new ApiClient({
-        baseUrl: BASE_URL,
-        store: new SecureStore(fake.secureStore),
-        uuid: fake.uuid,
-        fetch: script.fetch,
-      }),
+      new CourierApi(
+        new ApiClient({
+          baseUrl: BASE_URL,
+          store: new SecureStore(fake.secureStore),
+          uuid: fake.uuid,
+          fetch: script.fetch,
+        }),
+      ),
   );
   const service = new NotificationService({
     notifications: fake.notifications,
     push: fake.push,
     bus,
-    createApi,
+    createOfferActions,
     now: () => NOW,
   });
-  return { fake, script, bus, heard, service, createApi, notifications: fake.notifications };
+  return { fake, script, bus, heard, service, createOfferActions, notifications: fake.notifications };
 }
 
 const offerMessage = (data: Record<string, string> = {}, extra: Partial<PushMessage> = {}): PushMessage => ({
@@ -472,10 +475,10 @@ describe('NotificationService.handleResponse', () => {
     ],
     ['an unknown action', 'open_map', offerPayload],
   ])('%s sends nothing and only publishes', async (_name, actionId, payload) => {
-    const { service, script, notifications, heard, createApi } = setup();
+    const { service, script, notifications, heard, createOfferActions } = setup();
     await service.handleResponse(actionId, payload);
     expect(script.seen).toEqual([]);
-    expect(createApi).not.toHaveBeenCalled();
+    expect(createOfferActions).not.toHaveBeenCalled();
     expect(notifications.cancelled).toEqual([]);
     expect(heard).toHaveLength(1);
   });
@@ -635,19 +638,21 @@ describe('notificationTapBackground', () => {
     const script = new ScriptedFetch(BASE_URL, [
       { method: 'POST', path: '/courier/offers/mute', answer: {} },
     ]);
-    const createApi = () =>
-      new ApiClient({
-        baseUrl: BASE_URL,
-        store: new SecureStore(fake.secureStore),
-        uuid: fake.uuid,
-        fetch: script.fetch,
-      });
+    const createOfferActions = () =>
+      new CourierApi(
+        new ApiClient({
+          baseUrl: BASE_URL,
+          store: new SecureStore(fake.secureStore),
+          uuid: fake.uuid,
+          fetch: script.fetch,
+        }),
+      );
     await notificationTapBackground(
       {
         actionId: 'mute_offers',
         payload: JSON.stringify({ id: 'ev-1', type: 'courier.offer.created', payload: { job_id: '17' } }),
       },
-      { platform: fake.platform, createApi },
+      { platform: fake.platform, createOfferActions },
     );
     expect(fake.push.initializeCalls).toBe(1);
     expect(fake.notifications.channels.size).toBe(2);

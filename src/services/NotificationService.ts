@@ -1,4 +1,3 @@
-import type { ApiClient } from '../core/api/ApiClient';
 import { asText, isJsonObject, parseJson } from '../core/json';
 import type {
   LocalNotification,
@@ -76,12 +75,21 @@ export function isAudibleText(audible: string | undefined): boolean {
   return !SILENT_AUDIBLE_VALUES.has((audible ?? '1').toLowerCase());
 }
 
+/** What a notification's buttons ask of the backend. */
+export type OfferActions = {
+  acceptOffer(jobId: string): Promise<unknown>;
+  muteOffers(minutes: number): Promise<void>;
+};
+
 export type NotificationServiceDeps = {
   notifications: LocalNotifications;
   push: PushMessaging;
   bus: RealtimeEventBus;
-  /** A fresh client per response, reading the stored token itself: no session is needed. */
-  createApi: () => ApiClient;
+  /**
+   * The courier's offer endpoints over a fresh client per response, reading the stored token
+   * itself: no session is needed. The app's top level hands in the courier API.
+   */
+  createOfferActions: () => OfferActions;
   now?: () => number;
 };
 
@@ -231,14 +239,10 @@ export class NotificationService {
     const jobId = event ? asText(event.payload.job_id) : '';
     try {
       if (actionId === ACCEPT_OFFER_ACTION && jobId !== '') {
-        await this.deps
-          .createApi()
-          .request('POST', `/courier/jobs/${encodeURIComponent(jobId)}/accept`, { idempotent: true });
+        await this.deps.createOfferActions().acceptOffer(jobId);
         await this.cancelOffer(jobId);
       } else if (actionId === MUTE_OFFERS_ACTION) {
-        await this.deps
-          .createApi()
-          .request('POST', '/courier/offers/mute', { body: { minutes: MUTE_MINUTES } });
+        await this.deps.createOfferActions().muteOffers(MUTE_MINUTES);
         if (jobId !== '') await this.cancelOffer(jobId);
       }
     } catch {

@@ -1,11 +1,6 @@
+import { deferred } from '../core/testing/deferred';
 import { FakeLoopingAudio } from '../platform/fakes';
 import { OfferSoundPlayer } from './OfferSoundPlayer';
-
-function gate() {
-  let open!: () => void;
-  const promise = new Promise<void>((resolve) => (open = resolve));
-  return { promise, open };
-}
 
 test('start twice plays once; stop then start plays again from the top', async () => {
   const audio = new FakeLoopingAudio();
@@ -41,25 +36,25 @@ test('a failing stop is ignored and still counts as stopped', async () => {
 
 test('a stop while the player is still starting leaves it silent', async () => {
   const audio = new FakeLoopingAudio();
-  const loading = gate();
+  const loading = deferred();
   audio.playGate = loading.promise;
   const player = new OfferSoundPlayer(audio);
   const starting = player.start();
   await player.stop();
-  loading.open();
+  loading.resolve();
   await starting;
   expect([audio.playing, player.isPlaying]).toEqual([false, false]);
 });
 
 test('stop and a new start while the first start loads: the sound stays on', async () => {
   const audio = new FakeLoopingAudio();
-  const loading = gate();
+  const loading = deferred();
   audio.playGate = loading.promise;
   const player = new OfferSoundPlayer(audio);
   const first = player.start();
   void player.stop();
   const second = player.start();
-  loading.open();
+  loading.resolve();
   await Promise.all([first, second]);
   expect([audio.playing, player.isPlaying, audio.playCalls]).toEqual([true, true, 2]);
 });

@@ -1,11 +1,10 @@
-import type { ApiClient } from '../core/api/ApiClient';
 import type { NotificationResponse, Platform } from '../platform/ports';
-import { NotificationService } from './NotificationService';
+import { NotificationService, type OfferActions } from './NotificationService';
 import { RealtimeEventBus } from './RealtimeEventBus';
 
 export type NotificationTapBackgroundDeps = {
   platform: Platform;
-  createApi: () => ApiClient;
+  createOfferActions: () => OfferActions;
 };
 
 /**
@@ -27,7 +26,7 @@ export async function notificationTapBackground(
     notifications: platform.notifications,
     push: platform.push,
     bus: new RealtimeEventBus(),
-    createApi: deps.createApi,
+    createOfferActions: deps.createOfferActions,
     now: () => platform.timers.now(),
   });
   await service.initialise();

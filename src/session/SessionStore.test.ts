@@ -4,7 +4,7 @@ import type { RealtimeConnection } from '../services/RealtimeClient';
 import { RealtimeEventBus } from '../services/RealtimeEventBus';
 import type { BuildSettings } from '../core/config/settings';
 import { ApiException, TransportError } from '../core/errors';
-import { ScriptedFetch, type ScriptStep } from '../core/testing/scriptedFetch';
+import { ScriptedFetch, type ScriptStep } from '../core/testing/ScriptedFetch';
 import { SessionStore, sessionUserFromJson, type SessionSnapshot } from './SessionStore';
 
 const BASE = 'https://api.test/api/v1';

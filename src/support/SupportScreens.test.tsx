@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import type { ScriptStep } from '../core/testing/scriptedFetch';
-import { gate as deferred, scriptedApi } from '../core/testing/scriptedApi';
+import type { ScriptStep } from '../core/testing/ScriptedFetch';
+import { deferred } from '../core/testing/deferred';
+import { scriptedApi } from '../core/testing/testApi';
 import { createFakePlatform } from '../platform/fakes';
 import { SupportListScreen } from './SupportListScreen';
 import { SupportTicketScreen } from './SupportTicketScreen';
@@ -12,10 +13,8 @@ jest.mock(
   () => jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
 );
 
-const BASE = 'https://api.example/api/v1';
-
 function sessionFor(steps: ScriptStep[], hold?: () => Promise<void> | undefined) {
-  const { scripted, api } = scriptedApi(BASE, steps, hold);
+  const { scripted, api } = scriptedApi(steps, { hold });
   const snapshot = { user: undefined, loading: false, bootstrap: {} };
   return { scripted, session: { api, subscribe: () => () => {}, getSnapshot: () => snapshot } };
 }
@@ -122,7 +121,7 @@ describe('ticket conversation', () => {
     );
     expect(screen.getByTestId('ticket.header.title')).toHaveTextContent('Destek');
     expect(screen.getByTestId('ticket.loading')).toBeOnTheScreen();
-    gate.release();
+    gate.resolve();
     expect(await screen.findByText('Yanıtınız bekleniyor')).toBeOnTheScreen();
     expect(screen.getByTestId('ticket.header.title')).toHaveTextContent('TK-000041');
     expect(side('ticket.message.0')).toBe('flex-end');
@@ -156,7 +155,7 @@ describe('ticket conversation', () => {
     expect(screen.getByTestId('ticket.reply.send')).toBeDisabled();
     expect(screen.getByTestId('ticket.reply.attach')).toBeDisabled();
     held = undefined;
-    gate.release();
+    gate.resolve();
     expect(await screen.findByText('Merhaba')).toBeOnTheScreen();
     expect(screen.getByPlaceholderText('Mesaj yazın').props.value).toBe('');
     expect(screen.queryByTestId('ticket.reply.progress')).toBeNull();

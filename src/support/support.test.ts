@@ -1,5 +1,6 @@
-import type { ScriptStep } from '../core/testing/scriptedFetch';
-import { gate as deferred, scriptedApi } from '../core/testing/scriptedApi';
+import type { ScriptStep } from '../core/testing/ScriptedFetch';
+import { deferred } from '../core/testing/deferred';
+import { scriptedApi } from '../core/testing/testApi';
 import { FakeFilePicker } from '../platform/fakes';
 import { palette } from '../ui/theme';
 import { SupportApi } from './SupportApi';
@@ -15,10 +16,8 @@ import {
 import { SupportListModel } from './SupportListModel';
 import { SupportTicketModel } from './SupportTicketModel';
 
-const BASE = 'https://api.example/api/v1';
-
 function client(steps: ScriptStep[], hold?: () => Promise<void> | undefined) {
-  const { scripted, api, forms: uploads } = scriptedApi(BASE, steps, hold);
+  const { scripted, api, forms: uploads } = scriptedApi(steps, { hold });
   return { scripted, uploads, api: new SupportApi(api) };
 }
 
@@ -255,7 +254,7 @@ describe('ticket list', () => {
     await expect(
       t.model.submit({ subject: 'Fatura', description: 'Göremiyorum.', dispute: false }),
     ).resolves.toBeUndefined();
-    gate.release();
+    gate.resolve();
     await expect(first).resolves.toMatchObject({ id: '41' });
     expect(t.scripted.seen).toHaveLength(1);
   });
@@ -269,7 +268,7 @@ describe('ticket list', () => {
     );
     const pending = t.model.submit({ subject: 'Fatura', description: 'Göremiyorum.', dispute: false });
     t.model.dispose();
-    gate.release();
+    gate.resolve();
     await expect(pending).resolves.toBeUndefined();
   });
 });
@@ -367,7 +366,7 @@ describe('ticket conversation', () => {
     await t.model.attach();
     expect(t.filePicker.calls).toEqual([]);
     held = false;
-    gate.release();
+    gate.resolve();
     await first;
     expect(t.scripted.seen.map((r) => `${r.method} ${r.path}`)).toEqual([
       'POST /support/tickets/41/messages',
@@ -423,7 +422,7 @@ describe('ticket conversation', () => {
     const t = conversation([detail()], () => gate.promise);
     const pending = t.model.load();
     t.model.dispose();
-    gate.release();
+    gate.resolve();
     await pending;
     expect(t.model.getSnapshot().ticket).toBeUndefined();
   });

@@ -1,33 +1,34 @@
 import { ApiException } from '../errors';
+import { deferred } from '../testing/deferred';
+import { RouteTable, type Reply, type RouteCall } from '../testing/RouteTable';
+import { settle } from '../testing/settle';
+import { testApi } from '../testing/testApi';
 import { LegalAcceptance, type LegalSession } from './LegalAcceptance';
 
-type Call = { method: string; path: string; body?: Record<string, unknown> };
+const DOCUMENTS = 'GET /legal-documents/current';
+const ACCEPT = 'POST /legal-documents/accept';
 
-/** A session whose api answers from a script and records what was asked. */
+/** The backend's answer for a value: a refusal for an ApiException, a dropped line for any other Error. */
+function reply(value: unknown): Reply {
+  if (value instanceof ApiException) return { status: value.status, answer: { message: value.message } };
+  if (value instanceof Error) return value;
+  return { answer: value };
+}
+
+/** A session over the real client and a backend that records what was asked. */
 function fakeSession(documents: unknown, options: { acceptFails?: Error; reloadFails?: Error } = {}) {
-  const calls: Call[] = [];
   let reloads = 0;
+  const routes = new RouteTable()
+    .on(DOCUMENTS, () => reply(documents))
+    .on(ACCEPT, () => reply(options.acceptFails ?? {}));
   const session: LegalSession = {
-    api: {
-      request: async (method, path, opts) => {
-        calls.push({ method, path, body: opts?.body });
-        if (method === 'GET' && path === '/legal-documents/current') {
-          if (documents instanceof Error) throw documents;
-          return documents as Record<string, unknown>;
-        }
-        if (method === 'POST' && path === '/legal-documents/accept') {
-          if (options.acceptFails) throw options.acceptFails;
-          return {};
-        }
-        throw new Error(`unexpected ${method} ${path}`);
-      },
-    },
+    api: testApi(routes.fetch).api,
     reloadUser: async () => {
       reloads += 1;
       if (options.reloadFails) throw options.reloadFails;
     },
   };
-  return { session, calls, reloads: () => reloads };
+  return { session, calls: routes.calls, reloads: () => reloads };
 }
 
 const docs = {
@@ -50,7 +51,8 @@ function tick(legal: LegalAcceptance, id: string) {
   legal.toggle(id);
 }
 
-const accepts = (calls: Call[]) => calls.filter((c) => c.path === '/legal-documents/accept');
+const accepts = (calls: RouteCall[]) =>
+  calls.filter((c) => c.route === ACCEPT).map(({ method, path, body }) => ({ method, path, body }));
 
 describe('loading the documents', () => {
   test('reads each document with its defaults and ids as decimal texts', async () => {
@@ -90,15 +92,13 @@ describe('loading the documents', () => {
   });
 
   test('an answer that arrives after the screen closed changes nothing', async () => {
-    let answer!: (value: Record<string, unknown>) => void;
-    const legal = new LegalAcceptance({
-      api: { request: () => new Promise((resolve) => (answer = resolve)) },
-      reloadUser: async () => {},
-    });
+    const answer = deferred<Reply>();
+    const routes = new RouteTable().on(DOCUMENTS, () => answer.promise);
+    const legal = new LegalAcceptance({ api: testApi(routes.fetch).api, reloadUser: async () => {} });
     const loading = legal.load();
     const before = legal.getSnapshot();
     legal.dispose();
-    answer(docs);
+    answer.resolve({ answer: docs });
     await loading;
     expect(legal.getSnapshot()).toBe(before);
   });
@@ -198,17 +198,10 @@ describe('accepting', () => {
   });
 
   test('a second press while saving sends nothing more, and the tick is frozen', async () => {
-    let finish!: () => void;
-    const calls: Call[] = [];
-    const legal = new LegalAcceptance({
-      api: {
-        request: async (method, path, opts) => {
-          calls.push({ method, path, body: opts?.body });
-          return method === 'GET' ? docs : {};
-        },
-      },
-      reloadUser: () => new Promise<void>((resolve) => (finish = resolve)),
-    });
+    const reload = deferred();
+    const routes = new RouteTable().on(DOCUMENTS, { answer: docs }).on(ACCEPT, { answer: {} });
+    const calls = routes.calls;
+    const legal = new LegalAcceptance({ api: testApi(routes.fetch).api, reloadUser: () => reload.promise });
     await legal.load();
     tick(legal, '7');
     tick(legal, '9');
@@ -217,8 +210,8 @@ describe('accepting', () => {
     await legal.accept();
     legal.toggle('7');
     expect(legal.getSnapshot().accepted.has('7')).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    finish();
+    await settle();
+    reload.resolve();
     await first;
     expect(accepts(calls)).toHaveLength(1);
     expect(legal.getSnapshot().saving).toBe(false);

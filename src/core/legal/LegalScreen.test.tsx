@@ -1,22 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { deferred } from '../testing/deferred';
+import { RouteTable, type Reply, type RouteCall } from '../testing/RouteTable';
+import { testApi } from '../testing/testApi';
 import type { LegalSession } from './LegalAcceptance';
 import { LegalScreen } from './LegalScreen';
 
-type Call = { method: string; path: string; body?: Record<string, unknown> };
-
-function fakeSession(data: unknown[], acceptAnswer: Promise<Record<string, unknown>> = Promise.resolve({})) {
-  const calls: Call[] = [];
-  const session: LegalSession = {
-    api: {
-      request: async (method, path, options) => {
-        calls.push({ method, path, body: options?.body });
-        return method === 'GET' ? { data } : acceptAnswer;
-      },
-    },
-    reloadUser: async () => {},
-  };
-  return { session, calls };
+function fakeSession(data: unknown[], acceptReply: Reply | Promise<Reply> = { answer: {} }) {
+  const routes = new RouteTable()
+    .on('GET /legal-documents/current', { answer: { data } })
+    .on('POST /legal-documents/accept', () => acceptReply);
+  const session: LegalSession = { api: testApi(routes.fetch).api, reloadUser: async () => {} };
+  return { session, calls: routes.calls };
 }
 
 const documents = [
@@ -25,14 +20,14 @@ const documents = [
   { id: 11, title: 'Çerez Bilgilendirmesi', body: 'Çerez metni', required: false },
 ];
 
-async function shown(data: unknown[] = documents, acceptAnswer?: Promise<Record<string, unknown>>) {
-  const fake = fakeSession(data, acceptAnswer);
+async function shown(data: unknown[] = documents, acceptReply?: Promise<Reply>) {
+  const fake = fakeSession(data, acceptReply);
   render(<LegalScreen session={fake.session} />);
   await screen.findByText('Sözleşmeleri Oku');
   return fake;
 }
 
-const posted = (calls: Call[]) => calls.filter((c) => c.method === 'POST').map((c) => c.body);
+const posted = (calls: RouteCall[]) => calls.filter((c) => c.method === 'POST').map((c) => c.body);
 
 describe('LegalScreen', () => {
   test('collapsed cards show the title and kind, without text or checkbox', async () => {
@@ -83,8 +78,8 @@ describe('LegalScreen', () => {
   });
 
   test('ticking every required document sends their ids as texts, with the button busy meanwhile', async () => {
-    let answer!: (value: Record<string, unknown>) => void;
-    const { calls } = await shown(documents, new Promise((resolve) => (answer = resolve)));
+    const answer = deferred<Reply>();
+    const { calls } = await shown(documents, answer.promise);
     fireEvent.press(screen.getByTestId('legal.doc.7'));
     fireEvent.press(screen.getByTestId('legal.doc.7.checkbox'));
     expect(screen.getByTestId('legal.doc.7.checkbox')).toBeChecked();
@@ -92,7 +87,7 @@ describe('LegalScreen', () => {
     expect(await screen.findByText('KAYDEDİLİYOR…')).toBeTruthy();
     expect(screen.getByTestId('legal.accept')).toBeDisabled();
     expect(screen.getByTestId('legal.doc.7.checkbox')).toBeDisabled();
-    await act(async () => answer({}));
+    await act(async () => answer.resolve({ answer: {} }));
     expect(await screen.findByText('KABUL ET VE DEVAM ET')).toBeTruthy();
     expect(posted(calls)).toEqual([{ legal_document_ids: ['7', '9'] }]);
   });

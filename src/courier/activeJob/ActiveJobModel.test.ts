@@ -9,13 +9,15 @@ import {
   progressIndex,
   type ActiveJobState,
 } from './ActiveJobModel';
-import { heldApi, jobJson, settle, stopJson } from './testing';
+import { CourierApi } from '../CourierApi';
+import { settle } from '../../core/testing/settle';
+import { heldApi, jobJson, stopJson } from './activeJob.testing';
 
 function setup(jobId = '42') {
   const { api, held } = heldApi();
   const bus = new RealtimeEventBus();
   const urlLauncher = new FakeUrlLauncher();
-  const model = new ActiveJobModel({ api, bus, urlLauncher, jobId });
+  const model = new ActiveJobModel({ api: new CourierApi(api), bus, urlLauncher, jobId });
   model.start();
   const state = (): ActiveJobState => model.getSnapshot();
   return { model, held, bus, urlLauncher, state };
@@ -127,7 +129,12 @@ describe('loading', () => {
     const bus = new RealtimeEventBus();
     bus.publish(event('early', 'courier.job.updated', { job_id: 42 }));
     const { api, held } = heldApi();
-    new ActiveJobModel({ api, bus, urlLauncher: new FakeUrlLauncher(), jobId: '42' }).start();
+    new ActiveJobModel({
+      api: new CourierApi(api),
+      bus,
+      urlLauncher: new FakeUrlLauncher(),
+      jobId: '42',
+    }).start();
     await settle();
     expect(held.requests.length).toBe(1);
   });
@@ -217,7 +224,7 @@ describe('stage actions', () => {
     const request = await t.held.next();
     expect(`${request.method} ${request.path}`).toBe(`POST /courier/jobs/42/${action}`);
     expect(request.body).toBeUndefined();
-    expect(request.headers['Idempotency-Key']).toBeUndefined();
+    expect(request.idempotencyKey).toBeUndefined();
     request.answer(200, jobJson({ status: next }));
     await settle();
     expect(t.state()).toMatchObject({ busy: false, job: { status: next } });
@@ -281,7 +288,7 @@ describe('delivering', () => {
       delivered_to_type: 'security',
       note: null,
     });
-    expect(request.headers['Idempotency-Key']).toMatch(/^[0-9a-f-]{36}$/);
+    expect(request.idempotencyKey).toMatch(/^[0-9a-f-]{36}$/);
     expect(t.state().deliveryDialog).toBeUndefined();
     request.answer(200, jobJson({ status: 'delivered' }));
     await settle();
@@ -351,7 +358,7 @@ describe('delivering', () => {
     t.model.confirmDelivery();
     const first = await t.held.next();
     expect(`${first.method} ${first.path}`).toBe('POST /courier/jobs/42/stops/13/deliver');
-    expect(first.headers['Idempotency-Key']).toBeDefined();
+    expect(first.idempotencyKey).toBeDefined();
     expect(first.body).toMatchObject({ delivery_code: null, delivered_to_name: 'Kapıcı' });
     first.answer(
       200,
@@ -399,7 +406,7 @@ describe('cancelling', () => {
     const request = await t.held.next();
     expect(`${request.method} ${request.path}`).toBe('POST /courier/jobs/42/cancel');
     expect(request.body).toEqual({ reason_code: 'vehicle_failure', reason: 'Lastik patladı' });
-    expect(request.headers['Idempotency-Key']).toBeUndefined();
+    expect(request.idempotencyKey).toBeUndefined();
     request.answer(200, jobJson({ status: 'cancelled' }));
     await settle();
     expect(t.state().job?.status).toBe('cancelled');

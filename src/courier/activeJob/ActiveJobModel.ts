@@ -1,13 +1,13 @@
 // The courier's working screen for one accepted job: stage by stage, stop by stop, with the proof
 // of delivery and the cancel before pickup.
-import type { ApiClient } from '../../core/api/ApiClient';
 import { failureText } from '../../core/errors';
 import { asOptText } from '../../core/json';
-import { DeliveryJob, isTerminalStatus, type JobStop } from '../../core/jobs/DeliveryJob';
+import { isTerminalStatus, type DeliveryJob, type JobStop } from '../../core/jobs/DeliveryJob';
 import { ScreenModel } from '../../core/ScreenModel';
 import type { UrlLauncher } from '../../platform/ports';
 import type { RealtimeEventBus } from '../../services/RealtimeEventBus';
 import type { IconName } from '../../ui/icons';
+import type { CourierApi, StageAction } from '../CourierApi';
 
 export const RECIPIENT_TYPES = [
   { label: 'Alıcının kendisi', value: 'recipient' },
@@ -34,8 +34,6 @@ export type CancelReasonCode = (typeof CANCEL_REASONS)[number]['value'];
 
 export const NAVIGATION_FAILED = 'Navigasyon açılamadı.';
 export const MAPS_DIRECTIONS_URL = 'https://www.google.com/maps/dir/';
-
-type StageAction = 'arrived-pickup' | 'picked-up' | 'en-route';
 
 /** What the one big button does for the job as it stands. */
 export type JobAction =
@@ -112,7 +110,7 @@ export type ActiveJobState = {
 };
 
 export type ActiveJobDeps = {
-  api: Pick<ApiClient, 'request'>;
+  api: Pick<CourierApi, 'jobDetail' | 'advanceStage' | 'deliver' | 'cancelJob'>;
   bus: Pick<RealtimeEventBus, 'subscribe' | 'onResynced'>;
   urlLauncher: UrlLauncher;
   jobId: string;
@@ -150,8 +148,7 @@ export class ActiveJobModel extends ScreenModel<ActiveJobState> {
     if (this.closed) return;
     const ticket = ++this.requestCount;
     try {
-      const answer = await this.deps.api.request('GET', this.path(''));
-      this.apply(ticket, DeliveryJob.fromJson(answer));
+      this.apply(ticket, await this.deps.api.jobDetail(this.jobId));
     } catch (e) {
       if (!this.closed) this.set({ errorText: failureText(e) });
     }
@@ -164,7 +161,7 @@ export class ActiveJobModel extends ScreenModel<ActiveJobState> {
     const action = actionFor(job);
     switch (action.kind) {
       case 'stage':
-        void this.runAction(action.action, {});
+        void this.runAction(() => this.deps.api.advanceStage(this.jobId, action.action));
         return;
       case 'deliverJob':
         this.openDeliveryDialog(job.requiresCode ? 'Kodlu teslim' : 'Teslim bilgisi', job.requiresCode);
@@ -216,9 +213,7 @@ export class ActiveJobModel extends ScreenModel<ActiveJobState> {
       note: note === '' ? null : note,
     };
     this.set({ deliveryDialog: undefined });
-    const action =
-      dialog.stopId === undefined ? 'deliver' : `stops/${encodeURIComponent(dialog.stopId)}/deliver`;
-    void this.runAction(action, { body, idempotent: true });
+    void this.runAction(() => this.deps.api.deliver(this.jobId, body, dialog.stopId));
   }
 
   openCancel(): void {
@@ -245,7 +240,7 @@ export class ActiveJobModel extends ScreenModel<ActiveJobState> {
     const reason = dialog.reason.trim();
     if (Array.from(reason).length < 5) return;
     this.set({ cancelDialog: undefined });
-    void this.runAction('cancel', { body: { reason_code: dialog.reasonCode, reason } });
+    void this.runAction(() => this.deps.api.cancelJob(this.jobId, dialog.reasonCode, reason));
   }
 
   /** "Vazgeç", the back key or a tap outside: nothing is sent. */
@@ -293,16 +288,12 @@ export class ActiveJobModel extends ScreenModel<ActiveJobState> {
     });
   }
 
-  private async runAction(
-    action: string,
-    options: { body?: Record<string, unknown>; idempotent?: boolean },
-  ): Promise<void> {
+  private async runAction(send: () => Promise<DeliveryJob>): Promise<void> {
     if (this.closed || this.state.busy) return;
     this.set({ busy: true, errorText: undefined });
     const ticket = ++this.requestCount;
     try {
-      const answer = await this.deps.api.request('POST', this.path(`/${action}`), options);
-      this.apply(ticket, DeliveryJob.fromJson(answer));
+      this.apply(ticket, await send());
     } catch (e) {
       if (!this.closed) this.set({ errorText: failureText(e) });
     } finally {
@@ -324,9 +315,5 @@ export class ActiveJobModel extends ScreenModel<ActiveJobState> {
       opened = false;
     }
     if (!opened && !this.closed) this.set({ errorText: NAVIGATION_FAILED });
-  }
-
-  private path(rest: string): string {
-    return `/courier/jobs/${encodeURIComponent(this.deps.jobId)}${rest}`;
   }
 }

@@ -4,7 +4,8 @@ import { Text, View } from 'react-native';
 import { createFakePlatform } from '../../platform/fakes';
 import { RealtimeEventBus } from '../../services/RealtimeEventBus';
 import { ActiveJobScreen } from './ActiveJobScreen';
-import { heldApi, jobJson, settle, stopJson } from './testing';
+import { settle } from '../../core/testing/settle';
+import { heldApi, jobJson, stopJson } from './activeJob.testing';
 
 // Fake timers hold the progress markers' animation frames, which would otherwise land outside act.
 beforeEach(() => jest.useFakeTimers());

@@ -30,6 +30,7 @@ import {
   progressIndex,
   type ActiveJobState,
 } from './ActiveJobModel';
+import { CourierApi } from '../CourierApi';
 
 export type ActiveJobScreenProps = {
   session: Pick<SessionStore, 'api'>;
@@ -44,7 +45,7 @@ export function ActiveJobScreen({ session, services, jobId, onBack, onOpenSuppor
   const [model, state] = useScreenModel(
     () =>
       new ActiveJobModel({
-        api: session.api,
+        api: new CourierApi(session.api),
         bus: services.bus,
         urlLauncher: services.platform.urlLauncher,
         jobId,

@@ -1,6 +1,7 @@
 import { FakeAppLifecycle, FakeGeolocation, FakeLoopingAudio, globalTimers } from '../../platform/fakes';
 import { OfferSoundPlayer } from '../../services/OfferSoundPlayer';
 import { JobOffer } from '../offers/JobOffer';
+import { CourierApi } from '../CourierApi';
 import { CourierPresence } from '../presence/CourierPresence';
 import { OfferAlertModel } from './OfferAlertModel';
 
@@ -22,6 +23,7 @@ test(`opening and disposing the alert and the presence ${ROUNDS} times leaves no
       requests.push(`${method} ${path}`);
       return {};
     },
+    upload: async () => ({}),
   };
   for (let i = 0; i < ROUNDS; i += 1) {
     const offer = JobOffer.fromPayload({ job_id: i, audible: true }, Date.now())!;
@@ -33,7 +35,7 @@ test(`opening and disposing the alert and the presence ${ROUNDS} times leaves no
       appLifecycle,
       timers,
     });
-    const presence = new CourierPresence({ api, geolocation, timers, offerSound });
+    const presence = new CourierPresence({ api: new CourierApi(api), geolocation, timers, offerSound });
     await presence.goOnline();
     // Each one is live while open: one ticker, one lifecycle listener, one stream, the sound.
     expect([jest.getTimerCount(), appLifecycle.listenerCount, geolocation.watchers.size]).toEqual([1, 1, 1]);

@@ -1,8 +1,9 @@
-import type { ScriptStep } from '../../core/testing/scriptedFetch';
-import { gate as deferred, scriptedApi } from '../../core/testing/scriptedApi';
+import type { ScriptStep } from '../../core/testing/ScriptedFetch';
+import { deferred } from '../../core/testing/deferred';
+import { scriptedApi } from '../../core/testing/testApi';
 import { FakeDatePicker, FakeFilePicker } from '../../platform/fakes';
 import { palette } from '../../ui/theme';
-import { CourierApplicationApi, readApplication } from './CourierApplicationApi';
+import { CourierApi } from '../CourierApi';
 import {
   CourierApplicationModel,
   formatExpiry,
@@ -14,7 +15,6 @@ import {
 } from './CourierApplicationModel';
 import { documentRows } from './documents';
 
-const BASE = 'https://api.example/api/v1';
 const NOW = new Date(2026, 11, 20, 9, 0).getTime();
 const DAY = 86_400_000;
 
@@ -29,12 +29,12 @@ const application = (over: Record<string, unknown> = {}) => ({
 });
 
 function setup(steps: ScriptStep[] = [], hold?: Promise<void>) {
-  const { scripted, api, forms } = scriptedApi(BASE, steps, () => hold);
+  const { scripted, api, forms } = scriptedApi(steps, { hold: () => hold });
   const filePicker = new FakeFilePicker();
   const datePicker = new FakeDatePicker();
   const notices: string[] = [];
   const model = new CourierApplicationModel({
-    api: new CourierApplicationApi(api),
+    api: new CourierApi(api),
     filePicker,
     datePicker,
     timers: { now: () => NOW },
@@ -97,44 +97,7 @@ describe('save check', () => {
   });
 });
 
-describe('reading the application', () => {
-  test.each<[string, unknown, string]>([
-    ['a text', 'under_review', 'under_review'],
-    ['an object with value', { value: 'approved', label: 'x' }, 'approved'],
-    ['absent', undefined, 'draft'],
-    ['null', null, 'draft'],
-    ['an object without value', { label: 'x' }, 'draft'],
-    ['a number', 3, '3'],
-  ])('review status as %s', (_case, value, status) => {
-    expect(readApplication({ review_status: value }).reviewStatus).toBe(status);
-  });
-
-  test.each<[string, unknown, string | undefined, string | undefined]>([
-    ['a full vehicle', [{ vehicle_type: 'bicycle', plate: '-' }], 'bicycle', '-'],
-    ['a vehicle without type or plate', [{ plate: null }], 'motorcycle', undefined],
-    ['an empty list', [], undefined, undefined],
-    ['not a list', { vehicle_type: 'car' }, undefined, undefined],
-    [
-      'only the first counts',
-      [{ vehicle_type: 'car' }, { vehicle_type: 'scooter', plate: 'X' }],
-      'car',
-      undefined,
-    ],
-  ])('vehicles: %s', (_case, vehicles, type, plate) => {
-    expect(readApplication({ vehicles })).toMatchObject({ vehicleType: type, plate });
-  });
-
-  test('licence class as text, documents only as a list of objects', () => {
-    expect(readApplication({ license_class: 2, documents: [{ a: 1 }, 'x', null] })).toMatchObject({
-      licenseClass: '2',
-      documents: [{ a: 1 }],
-    });
-    expect(readApplication({ license_class: null, documents: 'none' })).toMatchObject({
-      licenseClass: '',
-      documents: [],
-    });
-  });
-
+describe('showing the review status', () => {
   test.each([
     ['approved', 'Onaylı — işe hazırsınız', palette.successGreen],
     ['submitted', 'Gönderildi', palette.accentAmber],
@@ -276,7 +239,7 @@ describe('loading', () => {
     const t = setup([{ method: 'GET', path: '/courier/application', answer: application() }], gate.promise);
     const pending = t.model.load();
     t.model.dispose();
-    gate.release();
+    gate.resolve();
     await pending;
     expect(t.model.getSnapshot()).toMatchObject({ loading: true, licenseClass: '' });
   });
@@ -357,7 +320,7 @@ describe('saving', () => {
       ],
       gate.promise,
     );
-    gate.release();
+    gate.resolve();
     await t.model.load();
     t.model.setNationalId('10000000146');
     t.model.setLicenseNumber('1');
@@ -476,7 +439,7 @@ describe('document upload', () => {
     await t.model.upload('driver_license');
     expect(t.filePicker.calls).toEqual([]);
     t.model.dispose();
-    gate.release();
+    gate.resolve();
     await saving;
   });
 

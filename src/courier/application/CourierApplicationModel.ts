@@ -2,7 +2,7 @@ import { failureText } from '../../core/errors';
 import { ScreenModel } from '../../core/ScreenModel';
 import type { DatePicker, FilePicker, Timers } from '../../platform/ports';
 import { palette } from '../../ui/theme';
-import type { ApplicationSaveBody, CourierApplicationApi, DocumentType } from './CourierApplicationApi';
+import type { ApplicationSaveBody, CourierApi, DocumentType } from '../CourierApi';
 import { DOCUMENT_EXTENSIONS, REQUIRED_DOCUMENTS } from './documents';
 
 export const VEHICLE_TYPES: readonly { value: string; label: string }[] = [
@@ -90,7 +90,7 @@ export type CourierApplicationState = ApplicationInput & {
 };
 
 export type CourierApplicationDeps = {
-  api: Pick<CourierApplicationApi, 'load' | 'save' | 'uploadDocument'>;
+  api: Pick<CourierApi, 'application' | 'saveApplication' | 'uploadDocument'>;
   filePicker: FilePicker;
   datePicker: DatePicker;
   timers: Pick<Timers, 'now'>;
@@ -152,7 +152,7 @@ export class CourierApplicationModel extends ScreenModel<CourierApplicationState
   async load(): Promise<void> {
     this.set({ loading: true });
     try {
-      const app = await this.deps.api.load();
+      const app = await this.deps.api.application();
       if (this.closed) return;
       // A reload (after an upload, a pull) must not overwrite what the courier typed and has not saved.
       const patch: Partial<CourierApplicationState> = {
@@ -190,7 +190,7 @@ export class CourierApplicationModel extends ScreenModel<CourierApplicationState
     }
     this.set({ saving: true });
     try {
-      await this.deps.api.save(body);
+      await this.deps.api.saveApplication(body);
       if (this.closed) return;
       this.deps.showNotice(SAVED);
       // What was saved is the server's now: the reload may show it back as the server keeps it.

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import React from 'react';
-import type { ScriptStep } from '../../core/testing/scriptedFetch';
-import { gate as deferred, scriptedApi } from '../../core/testing/scriptedApi';
+import type { ScriptStep } from '../../core/testing/ScriptedFetch';
+import { deferred } from '../../core/testing/deferred';
+import { scriptedApi } from '../../core/testing/testApi';
 import { createFakePlatform } from '../../platform/fakes';
 import { palette } from '../../ui/theme';
 import { CourierApplicationScreen } from './CourierApplicationScreen';
@@ -12,10 +13,8 @@ jest.mock(
   () => jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
 );
 
-const BASE = 'https://api.example/api/v1';
-
 function show(steps: ScriptStep[], hold?: () => Promise<void> | undefined) {
-  const { scripted, api } = scriptedApi(BASE, steps, hold);
+  const { scripted, api } = scriptedApi(steps, { hold });
   const snapshot = { user: undefined, loading: false, bootstrap: {} };
   const session = { api, subscribe: () => () => {}, getSnapshot: () => snapshot };
   const fakes = createFakePlatform();
@@ -37,7 +36,7 @@ test('the whole page waits for the load, then shows the form under the status', 
   show([answer({ review_status: 'expired_documents', documents: [] })], () => gate.promise);
   expect(screen.getByTestId('application.loading')).toBeOnTheScreen();
   expect(screen.queryByTestId('application.form')).toBeNull();
-  gate.release();
+  gate.resolve();
   expect(await screen.findByText('Belge süresi doldu')).toBeOnTheScreen();
   expect(colourOf('application.status.label')).toBe(palette.accentAmber);
   expect(screen.getByTestId('application.header.title')).toHaveTextContent('Kurye Başvurusu');
@@ -102,12 +101,12 @@ test('saving: the label and the disabled controls while it runs, the message, th
   // The reload that follows the save is held too: the page waits for it behind the indicator.
   const reload = deferred();
   held = reload.promise;
-  gate.release();
+  gate.resolve();
   expect(await screen.findByText('Bilgiler kaydedildi.')).toBeOnTheScreen();
   expect(screen.getByTestId('application.loading')).toBeOnTheScreen();
   expect(screen.queryByTestId('application.form')).toBeNull();
   held = undefined;
-  reload.release();
+  reload.resolve();
   expect(await screen.findByText('Gönderildi')).toBeOnTheScreen();
   expect(screen.getByTestId('application.national_id').props.value).toBe('10000000146');
   expect(t.scripted.problems).toEqual([]);
@@ -152,6 +151,6 @@ test('the back control closes the page even while it loads', async () => {
   const t = show([answer({})], () => gate.promise);
   fireEvent.press(screen.getByTestId('application.header.back'));
   expect(t.onBack).toHaveBeenCalledTimes(1);
-  gate.release();
+  gate.resolve();
   expect(await screen.findByText('Tamamlanmadı')).toBeOnTheScreen();
 });

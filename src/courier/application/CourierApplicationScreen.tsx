@@ -19,7 +19,7 @@ import {
   withAlpha,
 } from '../../ui';
 import { palette } from '../../ui/theme';
-import { CourierApplicationApi } from './CourierApplicationApi';
+import { CourierApi } from '../CourierApi';
 import {
   CHOOSE_EXPIRY,
   CourierApplicationModel,
@@ -50,7 +50,7 @@ function ApplicationPage({ session, platform, onBack }: CourierApplicationScreen
   const [model, state] = useScreenModel(
     () =>
       new CourierApplicationModel({
-        api: new CourierApplicationApi(session.api),
+        api: new CourierApi(session.api),
         filePicker: platform.filePicker,
         datePicker: platform.datePicker,
         timers: platform.timers,

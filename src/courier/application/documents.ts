@@ -1,6 +1,6 @@
 import { asOptText } from '../../core/json';
 import { palette } from '../../ui/theme';
-import type { DocumentType } from './CourierApplicationApi';
+import type { DocumentType } from '../CourierApi';
 
 /** The documents every courier must provide, in the order the page lists them. */
 export const REQUIRED_DOCUMENTS: readonly { type: DocumentType; label: string }[] = [

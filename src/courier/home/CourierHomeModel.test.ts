@@ -1,7 +1,7 @@
 import type { RealtimeEvent } from '../../services/RealtimeEvent';
 import { RealtimeEventBus } from '../../services/RealtimeEventBus';
-import { reviewStatusOf } from './CourierHomeModel';
-import { T0, homeSetup, iso, jobJson, offerPayload, quietRoutes, settle } from './testing';
+import { settle } from '../../core/testing/settle';
+import { T0, homeSetup, iso, jobJson, offerPayload, quietRoutes } from './courierHome.testing';
 
 const event = (type: string, payload: Record<string, unknown>, id = ''): RealtimeEvent => ({
   id,
@@ -31,7 +31,7 @@ describe('opening', () => {
       })
       .on('GET /courier/application', { answer: { data: { review_status: 'submitted' } } });
     const t = await opened(routes);
-    expect(t.routes.seen.map((s) => s.route)[0]).toBe('GET /courier/presence');
+    expect(t.routes.calls.map((s) => s.route)[0]).toBe('GET /courier/presence');
     expect(t.routes.unknown).toEqual([]);
     // The first active job of the list, in list order.
     expect(t.state().activeJob?.id).toBe('3');
@@ -70,7 +70,7 @@ describe('opening', () => {
       online: false,
       errorText: 'Çevrimiçi olmak için konum izni gerekir.',
     });
-    expect(t.routes.seen.filter((s) => s.route === 'PUT /courier/presence').map((s) => s.body)).toEqual([
+    expect(t.routes.calls.filter((s) => s.route === 'PUT /courier/presence').map((s) => s.body)).toEqual([
       { status: 'offline' },
     ]);
     expect(t.geolocation.watching).toBe(false);
@@ -87,18 +87,6 @@ describe('opening', () => {
 });
 
 describe('the application card', () => {
-  test.each([
-    [{ review_status: 'approved' }, 'approved'],
-    [{ review_status: { value: 'approved', label: 'Onaylı' } }, 'approved'],
-    [{ review_status: { value: 'rejected' } }, 'rejected'],
-    [{ review_status: 'submitted' }, 'submitted'],
-    [{ review_status: null }, 'draft'],
-    [{}, 'draft'],
-    [{ review_status: { label: 'Onaylı' } }, 'draft'],
-  ])('%j reads as %s', (application, status) => {
-    expect(reviewStatusOf(application)).toBe(status);
-  });
-
   test.each([
     [{ data: { review_status: { value: 'approved' } } }, false],
     [{ review_status: 'approved' }, false],
@@ -317,10 +305,10 @@ describe('after the realtime channel was down', () => {
     const routes = quietRoutes();
     const t = await opened(routes);
     t.home.dispose();
-    const before = routes.seen.length;
+    const before = routes.calls.length;
     t.bus.signalResynced();
     await settle();
-    expect(routes.seen.length).toBe(before);
+    expect(routes.calls.length).toBe(before);
     expect(t.bus.listenerCount).toBe(0);
   });
 });
@@ -372,7 +360,9 @@ describe('accepting and closing the alert', () => {
     await t.home.closeAlert();
     expect(t.state().currentOffer).toBeUndefined();
     expect(t.offerSound.isPlaying).toBe(false);
-    expect(t.routes.seen.find((s) => s.route === 'POST /courier/offers/mute')?.body).toEqual({ minutes: 30 });
+    expect(t.routes.calls.find((s) => s.route === 'POST /courier/offers/mute')?.body).toEqual({
+      minutes: 30,
+    });
     expect(t.state().presence.muted).toBe(true);
   });
 
@@ -414,7 +404,7 @@ describe('presence from the home', () => {
     expect(t.state().presence.busy).toBe(true);
     await settle();
     expect(t.state().presence).toMatchObject({ online: true, busy: false });
-    expect(t.routes.seen.filter((s) => s.route === 'PUT /courier/presence').map((s) => s.body)).toEqual([
+    expect(t.routes.calls.filter((s) => s.route === 'PUT /courier/presence').map((s) => s.body)).toEqual([
       {
         status: 'available',
         latitude: 41.0082,
@@ -519,11 +509,11 @@ describe('closing the home', () => {
     expect(t.geolocation.watching).toBe(false);
     expect(t.bus.listenerCount).toBe(0);
     expect(t.lifecycle.listenerCount).toBe(0);
-    const requests = t.routes.seen.length;
+    const requests = t.routes.calls.length;
     t.bus.publish(event('courier.job.updated', { job_id: 1 }));
     t.lifecycle.emit('foreground');
     await settle();
-    expect(t.routes.seen.length).toBe(requests);
+    expect(t.routes.calls.length).toBe(requests);
   });
 
   test('a home closed while its presence load waits for a position starts no stream', async () => {

@@ -1,16 +1,15 @@
 // The courier's home: presence, offers by event and by list, the active job and the application.
-import type { ApiClient } from '../../core/api/ApiClient';
 import { failureText } from '../../core/errors';
-import { asList, asObject, asOptText, dataOrWhole, isJsonObject } from '../../core/json';
-import { DeliveryJob, firstActiveJob } from '../../core/jobs/DeliveryJob';
+import { asOptText } from '../../core/json';
+import { firstActiveJob, type DeliveryJob } from '../../core/jobs/DeliveryJob';
 import { ScreenModel } from '../../core/ScreenModel';
 import type { AppLifecycle, AppState, Geolocation, Timers } from '../../platform/ports';
 import type { OfferSoundPlayer } from '../../services/OfferSoundPlayer';
 import type { RealtimeEvent } from '../../services/RealtimeEvent';
 import type { RealtimeEventBus } from '../../services/RealtimeEventBus';
+import type { CourierApi } from '../CourierApi';
 import { JobOffer } from '../offers/JobOffer';
-import { acceptOffer, loadOpenOffer, loadOpenOffers } from '../offers/offersApi';
-import { CourierPresence, type PresenceState } from '../presence/CourierPresence';
+import { CourierPresence, type CourierPresenceDeps, type PresenceState } from '../presence/CourierPresence';
 
 export const NEW_OFFER_BANNER = 'Yeni bir iş var.';
 export const OPEN_OFFER_BANNER = 'Açık bir iş var.';
@@ -26,7 +25,8 @@ export type CourierHomeState = {
 };
 
 export type CourierHomeDeps = {
-  api: Pick<ApiClient, 'request'>;
+  api: CourierPresenceDeps['api'] &
+    Pick<CourierApi, 'myJobs' | 'openOffers' | 'acceptOffer' | 'applicationReviewStatus'>;
   bus: Pick<RealtimeEventBus, 'subscribe' | 'drainPending' | 'onResynced'>;
   lifecycle: AppLifecycle;
   geolocation: Geolocation;
@@ -37,13 +37,6 @@ export type CourierHomeDeps = {
   /** Pushes the active job screen; `whenClosed` runs once the courier comes back from it. */
   openActiveJob: (jobId: string, whenClosed: () => void) => void;
 };
-
-/** The review status as the application answer gives it: a text, or an object holding `value`. */
-export function reviewStatusOf(application: Record<string, unknown>): string {
-  const raw = application.review_status;
-  const status = isJsonObject(raw) ? asOptText(raw.value) : asOptText(raw);
-  return status ?? 'draft';
-}
 
 export class CourierHomeModel extends ScreenModel<CourierHomeState> {
   readonly presence: CourierPresence;
@@ -107,15 +100,13 @@ export class CourierHomeModel extends ScreenModel<CourierHomeState> {
   }
 
   async loadMyJobs(): Promise<void> {
-    const answer = await this.deps.api.request('GET', '/courier/my-jobs');
-    const data = answer.data;
-    const jobs = data === undefined || data === null ? [] : asList(data).map(DeliveryJob.fromJson);
+    const jobs = await this.deps.api.myJobs();
     this.set({ activeJob: firstActiveJob(jobs) });
   }
 
   /** `force` is "AÇIK İŞİ GÖR": the offer opens with or without its sound. */
   async loadOpenOffer(force: boolean): Promise<void> {
-    const offer = await loadOpenOffer(this.deps.api, this.deps.timers.now);
+    const offer = (await this.deps.api.openOffers(this.deps.timers.now)).first;
     if (this.closed) return;
     if (offer === undefined || offer.isExpired(this.deps.timers.now())) {
       // The courier asked to see the offer the banner speaks of; there is none any more.
@@ -136,9 +127,8 @@ export class CourierHomeModel extends ScreenModel<CourierHomeState> {
   }
 
   async loadApplication(): Promise<void> {
-    const answer = await this.deps.api.request('GET', '/courier/application');
-    const application = asObject(dataOrWhole(answer));
-    this.set({ showApplicationCard: reviewStatusOf(application) !== 'approved' });
+    const status = await this.deps.api.applicationReviewStatus();
+    this.set({ showApplicationCard: status !== 'approved' });
   }
 
   /** The alert's swipe. A refusal reaches the alert, which shows it; the offer and sound stay. */
@@ -148,7 +138,7 @@ export class CourierHomeModel extends ScreenModel<CourierHomeState> {
     let job: DeliveryJob;
     this.accepting += 1;
     try {
-      job = await acceptOffer(this.deps.api, offer.jobId);
+      job = await this.deps.api.acceptOffer(offer.jobId);
     } finally {
       this.accepting -= 1;
     }
@@ -247,7 +237,7 @@ export class CourierHomeModel extends ScreenModel<CourierHomeState> {
   private async catchUpOffer(): Promise<void> {
     const changesBefore = this.offerChanges;
     const shown = this.state.currentOffer;
-    const { first, jobIds } = await loadOpenOffers(this.deps.api, this.deps.timers.now);
+    const { first, jobIds } = await this.deps.api.openOffers(this.deps.timers.now);
     // An event or another load that came meanwhile knows more than this answer does.
     if (this.closed || this.offerChanges !== changesBefore || this.accepting > 0) return;
     if (shown !== undefined) {

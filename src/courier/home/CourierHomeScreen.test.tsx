@@ -4,7 +4,9 @@ import { createFakePlatform } from '../../platform/fakes';
 import { OfferSoundPlayer } from '../../services/OfferSoundPlayer';
 import { RealtimeEventBus } from '../../services/RealtimeEventBus';
 import { CourierHomeScreen } from './CourierHomeScreen';
-import { T0, homeSetup, jobJson, offerPayload, quietRoutes, settle, type RouteTable } from './testing';
+import type { RouteTable } from '../../core/testing/RouteTable';
+import { settle } from '../../core/testing/settle';
+import { T0, homeSetup, jobJson, offerPayload, quietRoutes } from './courierHome.testing';
 
 // Fake timers hold the alert's ticker and the button animations; settle() does not need them.
 beforeEach(() => jest.useFakeTimers({ now: T0 }));
@@ -61,7 +63,7 @@ test('the application card opens the application; coming back runs the full load
   ).toBeOnTheScreen();
   fireEvent.press(screen.getByTestId('courier_home.application'));
   expect(t.onOpenApplication).toHaveBeenCalledTimes(1);
-  const before = t.routes.seen.length;
+  const before = t.routes.calls.length;
 
   review = 'approved';
   const whenClosed = t.onOpenApplication.mock.calls[0][0] as () => void;
@@ -70,7 +72,7 @@ test('the application card opens the application; coming back runs the full load
     await settle();
   });
   expect(
-    t.routes.seen
+    t.routes.calls
       .slice(before)
       .map((s) => s.route)
       .sort(),

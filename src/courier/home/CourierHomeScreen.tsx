@@ -19,10 +19,14 @@ import {
 } from '../../ui';
 import { palette } from '../../ui/theme';
 import { OfferAlertView } from '../alert/OfferAlertView';
+import { CourierApi } from '../CourierApi';
 import { CourierHomeModel, type CourierHomeState } from './CourierHomeModel';
 
 export type CourierHomeScreenProps = {
-  session: { api: Pick<ApiClient, 'request'>; deviceRegistrar: Pick<DeviceRegistrar, 'heartbeat'> };
+  session: {
+    api: Pick<ApiClient, 'request' | 'upload'>;
+    deviceRegistrar: Pick<DeviceRegistrar, 'heartbeat'>;
+  };
   services: Pick<AppServices, 'platform' | 'bus' | 'offerSound'>;
   /** Pushes the active job screen; `whenClosed` runs when the courier comes back. */
   onOpenActiveJob: (jobId: string, whenClosed: () => void) => void;
@@ -37,7 +41,7 @@ export function CourierHomeScreen(props: CourierHomeScreenProps) {
   const [model, state] = useScreenModel(
     () =>
       new CourierHomeModel({
-        api: session.api,
+        api: new CourierApi(session.api),
         bus: services.bus,
         lifecycle: services.platform.appLifecycle,
         geolocation: services.platform.geolocation,

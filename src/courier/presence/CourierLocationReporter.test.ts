@@ -1,7 +1,10 @@
 import { FakeGeolocation } from '../../platform/fakes';
 import type { LocationPermission } from '../../platform/ports';
-import { CourierLocationReporter, positionBody } from './CourierLocationReporter';
-import { gate, ok, refused, scriptedApi } from './testing';
+import { CourierApi, positionBody } from '../CourierApi';
+import { CourierLocationReporter } from './CourierLocationReporter';
+import { deferred } from '../../core/testing/deferred';
+import { ok, refused } from '../../core/testing/ScriptedFetch';
+import { scriptedApi } from '../../core/testing/testApi';
 
 const position = { latitude: 40.99, longitude: 29.03, accuracyM: 8, timestampMs: 1 };
 
@@ -10,7 +13,8 @@ function setup(steps = [ok('PUT', '/courier/location')], hold?: () => Promise<vo
   const geolocation = new FakeGeolocation();
   geolocation.position = position;
   const reporter = new CourierLocationReporter({ geolocation, timers: { now: () => now } });
-  const { api, scripted } = scriptedApi(steps, hold);
+  const { api: client, scripted } = scriptedApi(steps, { hold });
+  const api = new CourierApi(client);
   return {
     reporter,
     geolocation,
@@ -75,12 +79,12 @@ describe('sending', () => {
   });
 
   test('while a send runs, even a forced one is skipped, and `sending` shows it', async () => {
-    const held = gate();
+    const held = deferred();
     const t = setup([ok('PUT', '/courier/location')], () => held.promise);
     const first = t.reporter.send(t.api, position);
     expect(t.reporter.sending).toBe(true);
     await expect(t.reporter.send(t.api, position, true)).resolves.toBe(false);
-    held.open();
+    held.resolve();
     await first;
     expect(t.reporter.sending).toBe(false);
     expect(t.sent()).toBe(1);
@@ -213,12 +217,12 @@ describe('stream', () => {
 
   test('after dispose no stream starts and a pending fix sends nothing', async () => {
     const t = setup([]);
-    const fix = gate();
+    const fix = deferred();
     t.geolocation.positionGate = fix.promise;
     const ready = t.reporter.makeReadyAndReportOnce(t.api);
     const now = t.reporter.reportNow(t.api);
     t.reporter.dispose();
-    fix.open();
+    fix.resolve();
     await ready;
     await now;
     t.reporter.startStream(t.api);

@@ -1,6 +1,6 @@
-import type { ApiClient } from '../../core/api/ApiClient';
 import { InvalidStateError } from '../../core/errors';
 import type { Geolocation, Position, PositionStreamOptions, Timers, Unsubscribe } from '../../platform/ports';
+import type { CourierApi } from '../CourierApi';
 
 export const LOCATION_SERVICE_OFF = 'Konum hizmetini açın.';
 export const LOCATION_PERMISSION_NEEDED = 'Çevrimiçi olmak için konum izni gerekir.';
@@ -27,30 +27,7 @@ export const POSITION_STREAM_OPTIONS: PositionStreamOptions = Object.freeze({
   useLocationManager: false,
 });
 
-type Api = Pick<ApiClient, 'request'>;
-
-/** Halves away from zero, unlike Math.round (which takes -2.5 to -2). */
-function roundHalfAway(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value)) || 0;
-}
-
-/** What PUT /courier/location (and going online) carries, keys in this order. */
-export function positionBody(position: Position): {
-  latitude: number;
-  longitude: number;
-  accuracy_m: number;
-  heading: number | null;
-  speed_mps: number | null;
-} {
-  const known = (v: number | undefined) => (v === undefined || !Number.isFinite(v) || v < 0 ? null : v);
-  return {
-    latitude: position.latitude,
-    longitude: position.longitude,
-    accuracy_m: roundHalfAway(position.accuracyM),
-    heading: known(position.heading),
-    speed_mps: known(position.speedMps),
-  };
-}
+type Api = Pick<CourierApi, 'reportLocation'>;
 
 export type CourierLocationReporterDeps = {
   geolocation: Geolocation;
@@ -129,7 +106,7 @@ export class CourierLocationReporter {
     if (this.sendingNow) return false;
     this.sendingNow = true;
     try {
-      await api.request('PUT', '/courier/location', { body: positionBody(position) });
+      await api.reportLocation(position);
       this.lastSentAt = now;
       return true;
     } finally {

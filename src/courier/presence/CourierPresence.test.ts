@@ -1,8 +1,10 @@
 import { FakeGeolocation, FakeLoopingAudio } from '../../platform/fakes';
 import { OfferSoundPlayer } from '../../services/OfferSoundPlayer';
-import type { ScriptStep } from '../../core/testing/scriptedFetch';
-import { CourierPresence, readPresence } from './CourierPresence';
-import { gate, ok, refused, scriptedApi } from './testing';
+import { CourierApi, readPresence } from '../CourierApi';
+import { CourierPresence } from './CourierPresence';
+import { deferred } from '../../core/testing/deferred';
+import { ok, refused, type ScriptStep } from '../../core/testing/ScriptedFetch';
+import { scriptedApi } from '../../core/testing/testApi';
 
 const NOW = Date.UTC(2026, 11, 20, 12, 0, 0);
 const position = {
@@ -28,7 +30,8 @@ function setup(steps: ScriptStep[] = [], hold?: () => Promise<void> | undefined)
   const audio = new FakeLoopingAudio();
   const offerSound = new OfferSoundPlayer(audio);
   const onMuted = jest.fn();
-  const { api, scripted } = scriptedApi(steps, hold);
+  const { api: client, scripted } = scriptedApi(steps, { hold });
+  const api = new CourierApi(client);
   const presence = new CourierPresence({ api, geolocation, timers: { now: () => NOW }, offerSound, onMuted });
   return { presence, geolocation, audio, offerSound, onMuted, scripted, state: () => presence.getSnapshot() };
 }
@@ -102,7 +105,7 @@ describe('going online', () => {
   });
 
   test('busy while it runs: the old error goes, a second change is refused', async () => {
-    const fix = gate();
+    const fix = deferred();
     const t = setup([ok('PUT', '/courier/location'), ok('PUT', '/courier/presence')]);
     t.presence.showError('eski hata');
     t.geolocation.positionGate = fix.promise;
@@ -110,26 +113,26 @@ describe('going online', () => {
     expect(t.state()).toMatchObject({ busy: true, errorText: undefined });
     await t.presence.goOnline();
     await t.presence.goOffline();
-    fix.open();
+    fix.resolve();
     await first;
     expect(t.scripted.seen).toHaveLength(2);
     expect(t.state()).toMatchObject({ online: true, busy: false });
   });
 
   test('closed during the position wait: no presence request and no stream', async () => {
-    const fix = gate();
+    const fix = deferred();
     const t = setup([ok('PUT', '/courier/location'), ok('PUT', '/courier/presence')]);
     t.geolocation.positionGate = fix.promise;
     const pending = t.presence.goOnline();
     t.presence.dispose();
-    fix.open();
+    fix.resolve();
     await pending;
     expect(t.scripted.seen).toEqual([]);
     expect(t.geolocation.watchHistory).toEqual([]);
   });
 
   test('closed while the presence request runs: the stream never starts', async () => {
-    const answer = gate();
+    const answer = deferred();
     let holding = false;
     const t = setup([ok('PUT', '/courier/location'), ok('PUT', '/courier/presence')], () =>
       holding ? answer.promise : undefined,
@@ -141,7 +144,7 @@ describe('going online', () => {
     const pending = t.presence.goOnline();
     await new Promise((r) => setTimeout(r, 0));
     t.presence.dispose();
-    answer.open();
+    answer.resolve();
     await pending;
     expect(t.geolocation.watchHistory).toEqual([]);
   });
@@ -205,12 +208,12 @@ describe('mute and unmute', () => {
     const t = setup([ok('PUT', '/courier/location'), ok('PUT', '/courier/presence')]);
     await expect(t.presence.mute()).resolves.toBe(false);
     expect(t.state().errorText).toBe('Teklif sesi yalnızca çevrimiçiyken sessize alınabilir.');
-    const fix = gate();
+    const fix = deferred();
     t.geolocation.positionGate = fix.promise;
     const goingOnline = t.presence.goOnline();
     await expect(t.presence.mute()).resolves.toBe(false);
     expect(t.state().errorText).toBe('Başka bir işlem sürüyor; teklif sesi sessize alınamadı.');
-    fix.open();
+    fix.resolve();
     await goingOnline;
     expect(t.scripted.problems).toEqual([]);
     expect(t.scripted.seen.filter((r) => r.path === '/courier/offers/mute')).toEqual([]);
@@ -284,14 +287,14 @@ describe('loading presence', () => {
   });
 
   test('closed during the position wait: no stream, no fallback, no rest', async () => {
-    const fix = gate();
+    const fix = deferred();
     const t = setup([presenceAnswer('available')]);
     t.geolocation.positionGate = fix.promise;
     const rest = jest.fn(async () => undefined);
     const pending = t.presence.load(rest);
     await new Promise((r) => setTimeout(r, 0));
     t.presence.dispose();
-    fix.open();
+    fix.resolve();
     await pending;
     expect(t.geolocation.watchHistory).toEqual([]);
     expect(t.scripted.seen).toHaveLength(1);

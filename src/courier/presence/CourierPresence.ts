@@ -1,11 +1,9 @@
-import type { ApiClient } from '../../core/api/ApiClient';
 import { failureText } from '../../core/errors';
-import { asObject, dataOrWhole, asText } from '../../core/json';
 import { ScreenModel } from '../../core/ScreenModel';
-import type { Geolocation, Position, Timers } from '../../platform/ports';
+import type { Geolocation, Timers } from '../../platform/ports';
 import type { OfferSoundPlayer } from '../../services/OfferSoundPlayer';
-import { parseIsoDateTime } from '../offers/JobOffer';
-import { CourierLocationReporter, positionBody } from './CourierLocationReporter';
+import type { CourierApi } from '../CourierApi';
+import { CourierLocationReporter } from './CourierLocationReporter';
 
 export const MUTE_MINUTES = 30;
 /** A mute asked for while offline: the backend sends no offers then anyway. */
@@ -22,27 +20,16 @@ export type PresenceState = {
 };
 
 export type CourierPresenceDeps = {
-  api: Pick<ApiClient, 'request'>;
+  api: Pick<
+    CourierApi,
+    'presence' | 'goAvailable' | 'goOffline' | 'muteOffers' | 'unmuteOffers' | 'reportLocation'
+  >;
   geolocation: Geolocation;
   timers: Pick<Timers, 'now'>;
   offerSound: Pick<OfferSoundPlayer, 'stop'>;
   /** A mute went through: the home drops its current offer. */
   onMuted?: () => void;
 };
-
-/** The presence as GET /courier/presence reports it. */
-export function readPresence(
-  answer: Record<string, unknown>,
-  now: number,
-): { online: boolean; muted: boolean } {
-  const json = asObject(dataOrWhole(answer));
-  const status = asText(json.status);
-  const mutedUntil = parseIsoDateTime(json.muted_until);
-  return {
-    online: status === 'available' || status === 'busy',
-    muted: mutedUntil !== undefined && mutedUntil > now,
-  };
-}
 
 /**
  * Online/offline and offer mute of the courier, with the location reporting that goes with being
@@ -70,7 +57,7 @@ export class CourierPresence extends ScreenModel<PresenceState> {
     try {
       const position = await this.reporter.makeReadyAndReportOnce(this.deps.api);
       if (this.closed) return;
-      await this.deps.api.request('PUT', '/courier/presence', { body: availableBody(position) });
+      await this.deps.api.goAvailable(position);
       if (this.closed) return;
       this.reporter.startStream(this.deps.api);
       this.set({ online: true });
@@ -85,7 +72,7 @@ export class CourierPresence extends ScreenModel<PresenceState> {
     if (this.closed || this.state.busy) return;
     this.set({ busy: true, errorText: undefined });
     try {
-      await this.deps.api.request('PUT', '/courier/presence', { body: { status: 'offline' } });
+      await this.deps.api.goOffline();
       await this.reporter.stopStream();
       this.set({ online: false, muted: false });
     } catch (e) {
@@ -107,7 +94,7 @@ export class CourierPresence extends ScreenModel<PresenceState> {
     }
     this.set({ busy: true, errorText: undefined });
     try {
-      await this.deps.api.request('POST', '/courier/offers/mute', { body: { minutes: MUTE_MINUTES } });
+      await this.deps.api.muteOffers(MUTE_MINUTES);
       void this.deps.offerSound.stop();
       if (this.closed) return true;
       this.set({ muted: true });
@@ -125,7 +112,7 @@ export class CourierPresence extends ScreenModel<PresenceState> {
     if (this.closed || !this.state.online || this.state.busy) return;
     this.set({ busy: true, errorText: undefined });
     try {
-      await this.deps.api.request('DELETE', '/courier/offers/mute');
+      await this.deps.api.unmuteOffers();
       this.set({ muted: false });
     } catch (e) {
       this.set({ errorText: failureText(e) });
@@ -142,9 +129,8 @@ export class CourierPresence extends ScreenModel<PresenceState> {
   async load(thenLoad: () => Promise<unknown> = async () => undefined): Promise<void> {
     if (this.closed) return;
     try {
-      const answer = await this.deps.api.request('GET', '/courier/presence');
+      const presence = await this.deps.api.presence(() => this.deps.timers.now());
       if (this.closed) return;
-      const presence = readPresence(answer, this.deps.timers.now());
       this.set(presence);
       if (presence.online) {
         try {
@@ -153,7 +139,7 @@ export class CourierPresence extends ScreenModel<PresenceState> {
           this.reporter.startStream(this.deps.api);
         } catch (checkFailure) {
           if (this.closed) return;
-          await this.deps.api.request('PUT', '/courier/presence', { body: { status: 'offline' } });
+          await this.deps.api.goOffline();
           if (this.closed) return;
           await this.reporter.stopStream();
           this.set({ online: false, errorText: failureText(checkFailure) });
@@ -167,8 +153,4 @@ export class CourierPresence extends ScreenModel<PresenceState> {
       this.set({ errorText: failureText(e) });
     }
   }
-}
-
-function availableBody(position: Position): Record<string, unknown> {
-  return { status: 'available', ...positionBody(position) };
 }

@@ -2,7 +2,10 @@ import { FakeGeolocation, FakeUuid, globalTimers } from '../../platform/fakes';
 import type { LocationPermission } from '../../platform/ports';
 import { AddressSearchModel, LOCATION_REFUSED } from './AddressSearchModel';
 import type { PickedPlace } from './places';
-import { CustomerBackend, held, type Reply } from './testing';
+import { RouteTable, type Reply } from '../../core/testing/RouteTable';
+import { deferred } from '../../core/testing/deferred';
+import { testApi } from '../../core/testing/testApi';
+import { CustomerApi } from '../CustomerApi';
 
 const suggestion = (id: string, primary: string, secondary: string | null = 'Kadıköy/İstanbul') => ({
   place_id: id,
@@ -15,10 +18,10 @@ const resolved = (id: string, address: string) => ({
   data: { place_id: id, address, latitude: 40.98, longitude: 29.02 },
 });
 
-function open(backend = new CustomerBackend(), geolocation = new FakeGeolocation(), uuid = new FakeUuid()) {
+function open(backend = new RouteTable(), geolocation = new FakeGeolocation(), uuid = new FakeUuid()) {
   const picked: PickedPlace[] = [];
   const model = new AddressSearchModel({
-    api: backend.api(),
+    api: new CustomerApi(testApi(backend.fetch).api),
     geolocation,
     timers: globalTimers(),
     uuid,
@@ -27,7 +30,7 @@ function open(backend = new CustomerBackend(), geolocation = new FakeGeolocation
   return { model, backend, geolocation, picked, uuid };
 }
 
-const queries = (backend: CustomerBackend) =>
+const queries = (backend: RouteTable) =>
   backend.callsTo('GET /places/autocomplete').map((c) => c.query.get('query'));
 
 beforeEach(() => jest.useFakeTimers());
@@ -36,7 +39,7 @@ afterEach(() => jest.useRealTimers());
 describe('typing', () => {
   test('one search 240 ms after the last key, with the trimmed text and the screen token only', async () => {
     const { model, backend, uuid } = open(
-      new CustomerBackend().on('GET /places/autocomplete', { answer: { data: [suggestion('p1', 'Moda')] } }),
+      new RouteTable().on('GET /places/autocomplete', { answer: { data: [suggestion('p1', 'Moda')] } }),
     );
     model.setText('k');
     model.setText('ka');
@@ -67,7 +70,7 @@ describe('typing', () => {
   });
 
   test('back to one letter after a search empties the list and the searched flag', async () => {
-    const { model } = open(new CustomerBackend().on('GET /places/autocomplete', { answer: { data: [] } }));
+    const { model } = open(new RouteTable().on('GET /places/autocomplete', { answer: { data: [] } }));
     model.setText('kadikoy');
     await jest.advanceTimersByTimeAsync(240);
     expect(model.getSnapshot().searched).toBe(true);
@@ -76,7 +79,7 @@ describe('typing', () => {
   });
 
   test('the token stays for every search of one screen, also after a resolve; a new screen has a new one', async () => {
-    const backend = new CustomerBackend()
+    const backend = new RouteTable()
       .on('GET /places/autocomplete', { answer: { data: [suggestion('p1', 'Moda')] } })
       .on('POST /places/resolve', { answer: resolved('p1', 'Moda, Kadıköy') });
     const uuid = new FakeUuid({ random: true });
@@ -98,21 +101,19 @@ describe('typing', () => {
 
 describe('answers out of order', () => {
   test('an older text answering last does not replace the newer one', async () => {
-    const first = held<Reply>();
+    const first = deferred<Reply>();
     const replies = [
       first.promise,
       Promise.resolve({ answer: { data: [suggestion('p2', 'Moda Caddesi')] } }),
     ];
-    const { model, backend } = open(
-      new CustomerBackend().on('GET /places/autocomplete', () => replies.shift()!),
-    );
+    const { model, backend } = open(new RouteTable().on('GET /places/autocomplete', () => replies.shift()!));
     model.setText('moda');
     await jest.advanceTimersByTimeAsync(240);
     model.setText('moda cad');
     await jest.advanceTimersByTimeAsync(240);
     expect(model.getSnapshot().suggestions.map((s) => s.placeId)).toEqual(['p2']);
     expect(model.getSnapshot().busy).toBe(true);
-    first.release({ answer: { data: [suggestion('p1', 'Moda')] } });
+    first.resolve({ answer: { data: [suggestion('p1', 'Moda')] } });
     await jest.advanceTimersByTimeAsync(0);
     expect(queries(backend)).toEqual(['moda', 'moda cad']);
     expect(model.getSnapshot().suggestions.map((s) => s.placeId)).toEqual(['p2']);
@@ -123,19 +124,19 @@ describe('answers out of order', () => {
     ['emptied to one letter', (m: AddressSearchModel) => m.setText('m')],
     ['cleared', (m: AddressSearchModel) => m.clear()],
   ])('an answer arriving after the field was %s brings nothing back', async (_name, edit) => {
-    const reply = held<Reply>();
-    const { model } = open(new CustomerBackend().on('GET /places/autocomplete', () => reply.promise));
+    const reply = deferred<Reply>();
+    const { model } = open(new RouteTable().on('GET /places/autocomplete', () => reply.promise));
     model.setText('moda');
     await jest.advanceTimersByTimeAsync(240);
     edit(model);
-    reply.release({ answer: { data: [suggestion('p1', 'Moda')] } });
+    reply.resolve({ answer: { data: [suggestion('p1', 'Moda')] } });
     await jest.advanceTimersByTimeAsync(0);
     expect(model.getSnapshot()).toMatchObject({ suggestions: [], searched: false, busy: false });
   });
 
   test('a resolve never overwrites what was typed after it started', async () => {
-    const reply = held<Reply>();
-    const backend = new CustomerBackend()
+    const reply = deferred<Reply>();
+    const backend = new RouteTable()
       .on('GET /places/autocomplete', { answer: { data: [suggestion('p1', 'Moda')] } })
       .on('POST /places/resolve', () => reply.promise);
     const { model } = open(backend);
@@ -143,7 +144,7 @@ describe('answers out of order', () => {
     await jest.advanceTimersByTimeAsync(240);
     const choosing = model.choose(model.getSnapshot().suggestions[0]);
     model.setText('moda sahil');
-    reply.release({ answer: resolved('p1', 'Moda, Caferağa Mahallesi, Kadıköy') });
+    reply.resolve({ answer: resolved('p1', 'Moda, Caferağa Mahallesi, Kadıköy') });
     await choosing;
     expect(model.getSnapshot().text).toBe('moda sahil');
     expect(model.getSnapshot().chosen).toBeUndefined();
@@ -152,7 +153,7 @@ describe('answers out of order', () => {
 
 describe('choosing a suggestion', () => {
   const backend = () =>
-    new CustomerBackend()
+    new RouteTable()
       .on('GET /places/autocomplete', { answer: { data: [suggestion('p1', 'Moda')] } })
       .on('POST /places/resolve', (call) =>
         (call.body as { place_id: string }).place_id === 'p1'
@@ -201,7 +202,7 @@ describe('choosing a suggestion', () => {
       { answer: { data: [suggestion('p1', 'Moda')] } },
       { status: 500, answer: { message: 'Adres servisi yanıt vermedi.' } },
     ];
-    const { model } = open(new CustomerBackend().on('GET /places/autocomplete', () => replies.shift()!));
+    const { model } = open(new RouteTable().on('GET /places/autocomplete', () => replies.shift()!));
     model.setText('moda');
     await jest.advanceTimersByTimeAsync(240);
     model.setText('modaa');
@@ -220,7 +221,7 @@ describe('the current position', () => {
     geolocation.permission = permission;
     geolocation.permissionAnswer = answer;
     geolocation.position = { ...geolocation.position, latitude: 41, longitude: 29.01 };
-    const { model, picked } = open(new CustomerBackend(), geolocation);
+    const { model, picked } = open(new RouteTable(), geolocation);
     await model.useCurrentLocation();
     expect(geolocation.requestPermissionCalls).toBe(asked);
     expect(geolocation.currentPositionCalls).toEqual([{ highAccuracy: true, timeoutMs: 12_000 }]);
@@ -235,7 +236,7 @@ describe('the current position', () => {
     const geolocation = new FakeGeolocation();
     geolocation.permission = permission;
     geolocation.permissionAnswer = answer;
-    const { model, picked } = open(new CustomerBackend(), geolocation);
+    const { model, picked } = open(new RouteTable(), geolocation);
     await model.useCurrentLocation();
     expect(geolocation.requestPermissionCalls).toBe(asked);
     expect(geolocation.currentPositionCalls).toEqual([]);
@@ -247,7 +248,7 @@ describe('the current position', () => {
   test('a position that does not come shows its failure', async () => {
     const geolocation = new FakeGeolocation();
     geolocation.positionError = new Error('Konum zamanında alınamadı.');
-    const { model, picked } = open(new CustomerBackend(), geolocation);
+    const { model, picked } = open(new RouteTable(), geolocation);
     await model.useCurrentLocation();
     expect(picked).toEqual([]);
     expect(model.getSnapshot().errorText).toBe('Konum zamanında alınamadı.');
@@ -256,24 +257,22 @@ describe('the current position', () => {
 
 describe('closing', () => {
   test('a pending search and a late answer do nothing after dispose', async () => {
-    const reply = held<Reply>();
-    const { model, backend } = open(
-      new CustomerBackend().on('GET /places/autocomplete', () => reply.promise),
-    );
+    const reply = deferred<Reply>();
+    const { model, backend } = open(new RouteTable().on('GET /places/autocomplete', () => reply.promise));
     model.setText('moda');
     await jest.advanceTimersByTimeAsync(240);
     model.setText('moda c');
     const before = model.getSnapshot();
     model.dispose();
     expect(jest.getTimerCount()).toBe(0);
-    reply.release({ answer: { data: [suggestion('p1', 'Moda')] } });
+    reply.resolve({ answer: { data: [suggestion('p1', 'Moda')] } });
     await jest.advanceTimersByTimeAsync(1000);
     expect(backend.calls).toHaveLength(1);
     expect(model.getSnapshot()).toBe(before);
   });
 
   test('opened, typed in and closed 1,000 times: no timer and no listener is left', async () => {
-    const backend = new CustomerBackend();
+    const backend = new RouteTable();
     let notified = 0;
     for (let i = 0; i < 1000; i += 1) {
       const { model } = open(backend);

@@ -2,10 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { createFakePlatform } from '../../platform/fakes';
 import { AddressSearchScreen } from './AddressSearchScreen';
-import { CustomerBackend } from './testing';
+import { RouteTable } from '../../core/testing/RouteTable';
+import { testApi } from '../../core/testing/testApi';
+import { CustomerApi } from '../CustomerApi';
 
 const backend = () =>
-  new CustomerBackend()
+  new RouteTable()
     .on('GET /places/autocomplete', {
       answer: {
         data: [
@@ -26,7 +28,7 @@ function show(b = backend()) {
   const onBack = jest.fn();
   const view = render(
     <AddressSearchScreen
-      api={b.api()}
+      api={new CustomerApi(testApi(b.fetch).api)}
       platform={fakes.platform}
       title="Nereye gidecek?"
       onBack={onBack}
@@ -59,7 +61,7 @@ test('draws the suggestions, the chosen place and hands it back', async () => {
 });
 
 test('an empty answer shows the not-found line; clearing goes back to the first hint', async () => {
-  show(new CustomerBackend().on('GET /places/autocomplete', { answer: { data: [] } }));
+  show(new RouteTable().on('GET /places/autocomplete', { answer: { data: [] } }));
   fireEvent.changeText(screen.getByTestId('address_search.field'), 'zzz');
   await act(() => jest.advanceTimersByTimeAsync(240));
   expect(

@@ -1,6 +1,5 @@
 import type { DeliveryJob } from '../../core/jobs/DeliveryJob';
 import { FakeUuid } from '../../platform/fakes';
-import { CustomerBackend, held, type Reply } from '../address/testing';
 import {
   CallCourierModel,
   recipientCards,
@@ -9,6 +8,10 @@ import {
   showsPickupSearch,
   type CallCourierState,
 } from './CallCourierModel';
+import { RouteTable, type Reply } from '../../core/testing/RouteTable';
+import { deferred } from '../../core/testing/deferred';
+import { testApi } from '../../core/testing/testApi';
+import { CustomerApi } from '../CustomerApi';
 
 const address = (id: number, patch: Record<string, unknown> = {}) => ({
   id,
@@ -69,7 +72,7 @@ type Setup = {
 };
 
 function backendFor(setup: Setup = {}) {
-  return new CustomerBackend()
+  return new RouteTable()
     .on('GET /saved-addresses', { answer: { data: setup.saved ?? [] } })
     .on('GET /business/branches', { answer: { data: setup.branches ?? [] } })
     .on('GET /individual-call-disclosure', setup.disclosure ?? { answer: DISCLOSURE })
@@ -81,7 +84,7 @@ function open(setup: Setup = {}, backend = backendFor(setup)) {
   const created: DeliveryJob[] = [];
   const uuid = new FakeUuid();
   const model = new CallCourierModel({
-    api: backend.api(),
+    api: new CustomerApi(testApi(backend.fetch).api),
     role: setup.role ?? 'individual',
     uuid,
     onCreated: (job) => created.push(job),
@@ -115,8 +118,8 @@ async function quotedIndividual(setup: Setup = {}) {
   return o;
 }
 
-const quoteBodies = (backend: CustomerBackend) => backend.callsTo('POST /quotes').map((c) => c.body);
-const createCalls = (backend: CustomerBackend) => backend.callsTo('POST /jobs');
+const quoteBodies = (backend: RouteTable) => backend.callsTo('POST /quotes').map((c) => c.body);
+const createCalls = (backend: RouteTable) => backend.callsTo('POST /jobs');
 
 describe('what each role is offered', () => {
   const saved = [
@@ -220,14 +223,14 @@ describe('defaults after loading', () => {
   });
 
   test('defaults fill only the points and fields the customer has not set while loading', async () => {
-    const saves = held<Reply>();
+    const saves = deferred<Reply>();
     const backend = backendFor().on('GET /saved-addresses', () => saves.promise);
     const { model, s } = open({}, backend);
     const loading = model.load();
     model.choosePlace('pickup', PLACE_A);
     model.setField('dropoffBuildingNo', '7');
     model.setField('recipientName', 'Kendi Yazdığım');
-    saves.release({
+    saves.resolve({
       answer: {
         data: [
           address(1, { is_default_pickup: true, building_no: '45', address_description: 'Kat 3' }),
@@ -543,7 +546,7 @@ describe('the quote request', () => {
     ['the number of points', (m: CallCourierModel) => m.addStop()],
     ['going back to the addresses', (m: CallCourierModel) => m.chooseSavedPickup('1')],
   ])('an answer that arrives after %s changed is dropped', async (_name, change) => {
-    const reply = held<Reply>();
+    const reply = deferred<Reply>();
     const { model, s, backend } = await loaded({
       role: 'corporate',
       saved: [address(1, { address_type: 'pickup' })],
@@ -554,18 +557,18 @@ describe('the quote request', () => {
     const quoting = model.requestQuote();
     expect(s().busy).toBe(true);
     change(model);
-    reply.release({ status: 201, answer: QUOTE });
+    reply.resolve({ status: 201, answer: QUOTE });
     await quoting;
     expect(s()).toMatchObject({ quote: undefined, busy: false, errorText: undefined });
     expect(quoteBodies(backend)).toHaveLength(1);
   });
 
   test('a second tap while the quote runs sends nothing more', async () => {
-    const reply = held<Reply>();
+    const reply = deferred<Reply>();
     const { model, backend } = await readyIndividual({ quote: () => reply.promise });
     const first = model.requestQuote();
     await model.requestQuote();
-    reply.release({ status: 201, answer: QUOTE });
+    reply.resolve({ status: 201, answer: QUOTE });
     await first;
     expect(quoteBodies(backend)).toHaveLength(1);
   });
@@ -822,12 +825,12 @@ describe('creating the job', () => {
   });
 
   test('a double tap sends one request, and the form stays locked once the job exists', async () => {
-    const reply = held<Reply>();
+    const reply = deferred<Reply>();
     const o = await quotedIndividual({ create: () => reply.promise });
     const first = o.model.create();
     const second = o.model.create();
     expect(o.s().busy).toBe(true);
-    reply.release({ status: 201, answer: JOB });
+    reply.resolve({ status: 201, answer: JOB });
     await Promise.all([first, second]);
     await o.model.create();
     expect(createCalls(o.backend)).toHaveLength(1);
@@ -864,12 +867,12 @@ describe('creating the job', () => {
 
 describe('closing', () => {
   test('answers after dispose change nothing and create no job', async () => {
-    const reply = held<Reply>();
+    const reply = deferred<Reply>();
     const o = await quotedIndividual({ create: () => reply.promise });
     const creating = o.model.create();
     const before = o.s();
     o.model.dispose();
-    reply.release({ status: 201, answer: JOB });
+    reply.resolve({ status: 201, answer: JOB });
     await creating;
     expect(o.created).toEqual([]);
     expect(o.s()).toBe(before);

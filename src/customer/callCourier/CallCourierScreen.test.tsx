@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { FakeUuid } from '../../platform/fakes';
-import { CustomerBackend } from '../address/testing';
 import type { SearchResult } from './CallCourierModel';
 import { CallCourierScreen } from './CallCourierScreen';
+import { RouteTable } from '../../core/testing/RouteTable';
+import { testApi } from '../../core/testing/testApi';
+import { CustomerApi } from '../CustomerApi';
 
 const DISCLOSURE = {
   data: {
@@ -16,7 +18,7 @@ const DISCLOSURE = {
 };
 
 function backend() {
-  return new CustomerBackend()
+  return new RouteTable()
     .on('GET /saved-addresses', {
       answer: {
         data: [
@@ -63,7 +65,7 @@ function show(role = 'individual', b = backend()) {
   const props = {
     session: session as never,
     uuid: new FakeUuid(),
-    api: b.api(),
+    api: new CustomerApi(testApi(b.fetch).api),
     onBack: jest.fn(),
     onOpenSearch: jest.fn(),
     onCreated: jest.fn(),

@@ -1,14 +1,17 @@
 import { FakeUrlLauncher } from '../../platform/fakes';
-import { CustomerBackend, held, type Reply } from '../address/testing';
 import { balanceText, creditContact, CreditsModel, DEFAULT_CREDIT_CONTACT } from './CreditsModel';
+import { RouteTable, type Reply } from '../../core/testing/RouteTable';
+import { deferred } from '../../core/testing/deferred';
+import { testApi } from '../../core/testing/testApi';
+import { CustomerApi } from '../CustomerApi';
 
 const BALANCE = 'GET /credits/balance';
 
-function open(backend: CustomerBackend) {
+function open(backend: RouteTable) {
   const urlLauncher = new FakeUrlLauncher();
   const notices: string[] = [];
   const model = new CreditsModel({
-    api: backend.api(),
+    api: new CustomerApi(testApi(backend.fetch).api),
     urlLauncher,
     showNotice: (text) => notices.push(text),
   });
@@ -67,7 +70,7 @@ describe('the balance', () => {
   });
 
   test('loads, and 12.0 is 12', async () => {
-    const backend = new CustomerBackend().on(BALANCE, { answer: { available: 12.0 } });
+    const backend = new RouteTable().on(BALANCE, { answer: { available: 12.0 } });
     const { model } = open(backend);
     expect(model.getSnapshot()).toMatchObject({ loading: true, balance: undefined });
     await model.load();
@@ -76,7 +79,7 @@ describe('the balance', () => {
 
   test('a failed first load keeps the balance unknown, not 0; a later failure keeps the last one', async () => {
     let reply: Reply = { status: 500, answer: { message: 'Bakiye alınamadı.' } };
-    const backend = new CustomerBackend().on(BALANCE, () => reply);
+    const backend = new RouteTable().on(BALANCE, () => reply);
     const { model } = open(backend);
     await model.load();
     expect(model.getSnapshot()).toMatchObject({
@@ -97,25 +100,25 @@ describe('the balance', () => {
   });
 
   test('of two overlapping loads the newer answer stays and loading ends with it', async () => {
-    const slow = held<Reply>();
+    const slow = deferred<Reply>();
     const answers: (Reply | Promise<Reply>)[] = [slow.promise, { answer: { available: 8 } }];
-    const backend = new CustomerBackend().on(BALANCE, () => answers.shift() ?? { answer: { available: 0 } });
+    const backend = new RouteTable().on(BALANCE, () => answers.shift() ?? { answer: { available: 0 } });
     const { model } = open(backend);
     const first = model.load();
     await model.load();
     expect(model.getSnapshot()).toMatchObject({ balance: 8, loading: false });
-    slow.release({ answer: { available: 3 } });
+    slow.resolve({ answer: { available: 3 } });
     await first;
     expect(model.getSnapshot()).toMatchObject({ balance: 8, loading: false });
   });
 
   test('an answer after closing changes nothing', async () => {
-    const gate = held<Reply>();
-    const backend = new CustomerBackend().on(BALANCE, () => gate.promise);
+    const gate = deferred<Reply>();
+    const backend = new RouteTable().on(BALANCE, () => gate.promise);
     const { model } = open(backend);
     const load = model.load();
     model.dispose();
-    gate.release({ answer: { available: 5 } });
+    gate.resolve({ answer: { available: 5 } });
     await load;
     expect(model.getSnapshot().balance).toBeUndefined();
   });
@@ -125,14 +128,14 @@ describe('dialling', () => {
   const contact = { phone: '+902165550123', phoneDisplay: '0216 555 01 23' };
 
   test('opens the dialler with the dialling form', async () => {
-    const { model, urlLauncher, notices } = open(new CustomerBackend());
+    const { model, urlLauncher, notices } = open(new RouteTable());
     await model.dial(contact);
     expect(urlLauncher.opened).toEqual([{ url: 'tel:+902165550123', mode: 'external' }]);
     expect(notices).toEqual([]);
   });
 
   test('a dialler that does not open leaves the number to dial by hand', async () => {
-    const { model, urlLauncher, notices } = open(new CustomerBackend());
+    const { model, urlLauncher, notices } = open(new RouteTable());
     urlLauncher.result = false;
     await model.dial(contact);
     expect(notices).toEqual(['Telefon uygulaması açılamadı. Numarayı manuel arayın: 0216 555 01 23']);

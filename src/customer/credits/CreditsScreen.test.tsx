@@ -1,17 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { ApiClient } from '../../core/api/ApiClient';
-import { createFakePlatform, FakeUuid } from '../../platform/fakes';
-import { BASE, CustomerBackend, held, type Reply } from '../address/testing';
+import { createFakePlatform } from '../../platform/fakes';
 import { CreditsScreen } from './CreditsScreen';
+import { RouteTable, type Reply } from '../../core/testing/RouteTable';
+import { deferred } from '../../core/testing/deferred';
+import { testApi } from '../../core/testing/testApi';
 
-function show(backend: CustomerBackend, bootstrap: Record<string, unknown> = {}) {
-  const api = new ApiClient({
-    baseUrl: BASE,
-    store: { read: async () => 't' },
-    uuid: new FakeUuid(),
-    fetch: backend.fetch,
-  });
+function show(backend: RouteTable, bootstrap: Record<string, unknown> = {}) {
+  const api = testApi(backend.fetch).api;
   const snapshot = { loading: false, bootstrap };
   const fakes = createFakePlatform();
   render(
@@ -25,16 +21,16 @@ function show(backend: CustomerBackend, bootstrap: Record<string, unknown> = {})
 }
 
 test('a dash while loading, then the balance', async () => {
-  const gate = held<Reply>();
-  show(new CustomerBackend().on('GET /credits/balance', () => gate.promise));
+  const gate = deferred<Reply>();
+  show(new RouteTable().on('GET /credits/balance', () => gate.promise));
   expect(screen.getByTestId('credits.balance.value')).toHaveTextContent('—');
-  await act(async () => gate.release({ answer: { available: 12.0 } }));
+  await act(async () => gate.resolve({ answer: { available: 12.0 } }));
   expect(screen.getByTestId('credits.balance.value')).toHaveTextContent('12');
 });
 
 test('a failed load shows the message and a dash, never 0', async () => {
   show(
-    new CustomerBackend().on('GET /credits/balance', {
+    new RouteTable().on('GET /credits/balance', {
       status: 500,
       answer: { message: 'Bakiye alınamadı.' },
     }),
@@ -45,7 +41,7 @@ test('a failed load shows the message and a dash, never 0', async () => {
 });
 
 test('the contact of the bootstrap document is dialled; "Yenile" loads again', async () => {
-  const backend = new CustomerBackend().on('GET /credits/balance', { answer: { available: 3 } });
+  const backend = new RouteTable().on('GET /credits/balance', { answer: { available: 3 } });
   const fakes = show(backend, {
     manual_credit: {
       contact_name: 'Gizem Aydemir',

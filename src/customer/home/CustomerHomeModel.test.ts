@@ -1,6 +1,5 @@
 import { DeliveryJob } from '../../core/jobs/DeliveryJob';
 import { FakeAppLifecycle } from '../../platform/fakes';
-import { CustomerBackend, held, type Reply } from '../address/testing';
 import {
   amountLine,
   availabilityLabel,
@@ -9,6 +8,10 @@ import {
   homeStatusLabel,
   recentJobs,
 } from './CustomerHomeModel';
+import { RouteTable, type Reply } from '../../core/testing/RouteTable';
+import { deferred } from '../../core/testing/deferred';
+import { testApi } from '../../core/testing/testApi';
+import { CustomerApi } from '../CustomerApi';
 
 const AVAILABILITY = 'GET /couriers/availability';
 
@@ -23,15 +26,15 @@ const jobs = (...statuses: string[]) => statuses.map((s, i) => DeliveryJob.fromJ
 function backendWith(
   options: { credits?: Reply; jobs?: Reply; availability?: Reply | (() => Reply | Promise<Reply>) } = {},
 ) {
-  return new CustomerBackend()
+  return new RouteTable()
     .on('GET /credits/balance', options.credits ?? { answer: { available: 12 } })
     .on('GET /jobs', options.jobs ?? { answer: { data: [jobJson(1, 'delivered')] } })
     .on(AVAILABILITY, options.availability ?? { answer: { data: { online: 3, available: 1 } } });
 }
 
-function open(backend: CustomerBackend, lifecycle = new FakeAppLifecycle()) {
+function open(backend: RouteTable, lifecycle = new FakeAppLifecycle()) {
   const model = new CustomerHomeModel({
-    api: backend.api(),
+    api: new CustomerApi(testApi(backend.fetch).api),
     timers: {
       setTimeout: (fn, ms) => setTimeout(fn, ms),
       clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
@@ -148,7 +151,7 @@ describe('full reload', () => {
   });
 
   test('a slower older reload does not overwrite a newer one', async () => {
-    const slow = held<Reply>();
+    const slow = deferred<Reply>();
     const answers: (Reply | Promise<Reply>)[] = [slow.promise, { answer: { available: 5 } }];
     const backend = backendWith().on(
       'GET /credits/balance',
@@ -157,7 +160,7 @@ describe('full reload', () => {
     const { model } = open(backend);
     await model.refresh();
     expect(model.getSnapshot().credits).toBe(5);
-    slow.release({ answer: { available: 99 } });
+    slow.resolve({ answer: { available: 99 } });
     await jest.advanceTimersByTimeAsync(0);
     expect(model.getSnapshot().credits).toBe(5);
     model.dispose();
@@ -237,7 +240,7 @@ describe('availability poll', () => {
   });
 
   test('an older poll answer does not overwrite the counts of a newer reload', async () => {
-    const slow = held<Reply>();
+    const slow = deferred<Reply>();
     const answers: (Reply | Promise<Reply>)[] = [
       { answer: { data: { online: 1, available: 1 } } },
       slow.promise,
@@ -248,7 +251,7 @@ describe('availability poll', () => {
     await jest.advanceTimersByTimeAsync(15_000);
     await model.refresh();
     expect(model.getSnapshot()).toMatchObject({ online: 9, available: 4 });
-    slow.release({ answer: { data: { online: 2, available: 2 } } });
+    slow.resolve({ answer: { data: { online: 2, available: 2 } } });
     await jest.advanceTimersByTimeAsync(0);
     expect(model.getSnapshot()).toMatchObject({ online: 9, available: 4 });
     model.dispose();

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { ApiClient } from '../../core/api/ApiClient';
-import { createFakePlatform, FakeUuid } from '../../platform/fakes';
-import { BASE, CustomerBackend } from '../address/testing';
+import { createFakePlatform } from '../../platform/fakes';
 import { CustomerHomeScreen } from './CustomerHomeScreen';
+import { RouteTable } from '../../core/testing/RouteTable';
+import { testApi } from '../../core/testing/testApi';
 
 const jobJson = (id: number, status: string) => ({
   id,
@@ -12,17 +12,8 @@ const jobJson = (id: number, status: string) => ({
   courier_fee_kurus: 12550,
 });
 
-async function show(
-  backend: CustomerBackend,
-  bootstrap: Record<string, unknown> = {},
-  name = 'Ayşe Nur Yılmaz',
-) {
-  const api = new ApiClient({
-    baseUrl: BASE,
-    store: { read: async () => 't' },
-    uuid: new FakeUuid(),
-    fetch: backend.fetch,
-  });
+async function show(backend: RouteTable, bootstrap: Record<string, unknown> = {}, name = 'Ayşe Nur Yılmaz') {
+  const api = testApi(backend.fetch).api;
   const snapshot = {
     user: { id: '1', name, email: 'a@tovikkurye.test', role: 'individual', legalAcceptanceRequired: false },
     loading: false,
@@ -44,7 +35,7 @@ async function show(
 }
 
 function backendWith(jobs: unknown[], balance: unknown = { available: 12 }) {
-  return new CustomerBackend()
+  return new RouteTable()
     .on('GET /credits/balance', { answer: balance })
     .on('GET /jobs', { answer: { data: jobs } })
     .on('GET /couriers/availability', { answer: { data: { online: 4, available: 2 } } });

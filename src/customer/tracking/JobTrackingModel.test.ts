@@ -1,8 +1,11 @@
 import { FakeUrlLauncher } from '../../platform/fakes';
 import { RealtimeEventBus } from '../../services/RealtimeEventBus';
 import { stepForStatus } from '../../ui';
-import { CustomerBackend, held, type Reply } from '../address/testing';
 import { canCancel, JobTrackingModel, statusLook, stopCaption } from './JobTrackingModel';
+import { RouteTable, type Reply } from '../../core/testing/RouteTable';
+import { deferred } from '../../core/testing/deferred';
+import { testApi } from '../../core/testing/testApi';
+import { CustomerApi } from '../CustomerApi';
 
 const JOB_ROUTE = 'GET /jobs/42';
 
@@ -10,12 +13,12 @@ function job(status: string, extra: Record<string, unknown> = {}) {
   return { id: 42, status, route_distance_m: 2500, courier_fee_kurus: 12550, ...extra };
 }
 
-function open(backend: CustomerBackend, bus = new RealtimeEventBus()) {
+function open(backend: RouteTable, bus = new RealtimeEventBus()) {
   const urlLauncher = new FakeUrlLauncher();
   const notices: string[] = [];
   const model = new JobTrackingModel({
     jobId: '42',
-    api: backend.api(),
+    api: new CustomerApi(testApi(backend.fetch).api),
     bus,
     timers: {
       setTimeout: (fn, ms) => setTimeout(fn, ms),
@@ -65,7 +68,7 @@ describe('status words and progress', () => {
 
 describe('opening', () => {
   test('a failed first load shows the message; trying again shows the job', async () => {
-    const backend = new CustomerBackend().on(JOB_ROUTE, {
+    const backend = new RouteTable().on(JOB_ROUTE, {
       status: 500,
       answer: { message: 'Sunucu hatası.' },
     });
@@ -82,7 +85,7 @@ describe('opening', () => {
 
   test('a quiet refresh that fails leaves the job and shows nothing', async () => {
     let reply: Reply = { answer: job('accepted') };
-    const backend = new CustomerBackend().on(JOB_ROUTE, () => reply);
+    const backend = new RouteTable().on(JOB_ROUTE, () => reply);
     const { model } = open(backend);
     await jest.advanceTimersByTimeAsync(0);
     reply = new TypeError('Failed to fetch');
@@ -98,7 +101,7 @@ describe('opening', () => {
     bus.publish(event(42, 'a'));
     bus.publish(event(7, 'b'));
     bus.publish(event('42', 'c'));
-    const backend = new CustomerBackend().on(JOB_ROUTE, { answer: job('accepted') });
+    const backend = new RouteTable().on(JOB_ROUTE, { answer: job('accepted') });
     const { model } = open(backend, bus);
     await jest.advanceTimersByTimeAsync(0);
     // Two from the pending events, one visible refresh.
@@ -110,7 +113,7 @@ describe('opening', () => {
 
 describe('refresh triggers', () => {
   test('events naming the job refresh it; events of other jobs or without a job do not', async () => {
-    const backend = new CustomerBackend().on(JOB_ROUTE, { answer: job('accepted') });
+    const backend = new RouteTable().on(JOB_ROUTE, { answer: job('accepted') });
     const { model, bus } = open(backend);
     await jest.advanceTimersByTimeAsync(0);
     expect(backend.callsTo(JOB_ROUTE)).toHaveLength(1);
@@ -130,7 +133,7 @@ describe('refresh triggers', () => {
 
   test('the poll runs every 30 seconds until the job is final; events still refresh it after', async () => {
     let status = 'en_route';
-    const backend = new CustomerBackend().on(JOB_ROUTE, () => ({ answer: job(status) }));
+    const backend = new RouteTable().on(JOB_ROUTE, () => ({ answer: job(status) }));
     const { model, bus } = open(backend);
     await jest.advanceTimersByTimeAsync(0);
     await jest.advanceTimersByTimeAsync(29_999);
@@ -155,7 +158,7 @@ describe('refresh triggers', () => {
   test.each(['cancelled', 'failed', 'delivered'])(
     'a job first seen %s never starts polling',
     async (status) => {
-      const backend = new CustomerBackend().on(JOB_ROUTE, { answer: job(status) });
+      const backend = new RouteTable().on(JOB_ROUTE, { answer: job(status) });
       const { model } = open(backend);
       await jest.advanceTimersByTimeAsync(90_000);
       expect(backend.callsTo(JOB_ROUTE)).toHaveLength(1);
@@ -165,7 +168,7 @@ describe('refresh triggers', () => {
   );
 
   test('no_courier keeps polling: a retry may still bring a courier', async () => {
-    const backend = new CustomerBackend().on(JOB_ROUTE, { answer: job('no_courier') });
+    const backend = new RouteTable().on(JOB_ROUTE, { answer: job('no_courier') });
     const { model } = open(backend);
     await jest.advanceTimersByTimeAsync(60_000);
     expect(backend.callsTo(JOB_ROUTE)).toHaveLength(3);
@@ -175,9 +178,9 @@ describe('refresh triggers', () => {
 
 describe('answers out of order', () => {
   test('a poll answer sent before a cancel and arriving after it does not bring the job back', async () => {
-    const slowPoll = held<Reply>();
+    const slowPoll = deferred<Reply>();
     const answers: (Reply | Promise<Reply>)[] = [{ answer: job('broadcasting') }, slowPoll.promise];
-    const backend = new CustomerBackend()
+    const backend = new RouteTable()
       .on(JOB_ROUTE, () => answers.shift() ?? { answer: job('cancelled') })
       .on('POST /jobs/42/cancel', { answer: job('cancelled') });
     const { model } = open(backend);
@@ -187,7 +190,7 @@ describe('answers out of order', () => {
     expect(model.getSnapshot().job?.status).toBe('cancelled');
     expect(model.polling).toBe(false);
 
-    slowPoll.release({ answer: job('broadcasting') });
+    slowPoll.resolve({ answer: job('broadcasting') });
     await jest.advanceTimersByTimeAsync(0);
     expect(model.getSnapshot().job?.status).toBe('cancelled');
     expect(model.polling).toBe(false);
@@ -197,14 +200,14 @@ describe('answers out of order', () => {
   });
 
   test('the first answer held past the second: the second stays', async () => {
-    const first = held<Reply>();
+    const first = deferred<Reply>();
     const answers: (Reply | Promise<Reply>)[] = [first.promise, { answer: job('delivered') }];
-    const backend = new CustomerBackend().on(JOB_ROUTE, () => answers.shift() ?? { answer: job('x') });
+    const backend = new RouteTable().on(JOB_ROUTE, () => answers.shift() ?? { answer: job('x') });
     const { model, bus } = open(backend);
     bus.publish(event(42));
     await jest.advanceTimersByTimeAsync(0);
     expect(model.getSnapshot().job?.status).toBe('delivered');
-    first.release({ answer: job('accepted') });
+    first.resolve({ answer: job('accepted') });
     await jest.advanceTimersByTimeAsync(0);
     expect(model.getSnapshot().job?.status).toBe('delivered');
     expect(model.polling).toBe(false);
@@ -212,12 +215,12 @@ describe('answers out of order', () => {
   });
 
   test('an older visible refresh that fails does not put an error over a newer answer', async () => {
-    const first = held<Reply>();
+    const first = deferred<Reply>();
     const answers: (Reply | Promise<Reply>)[] = [first.promise, { answer: job('accepted') }];
-    const backend = new CustomerBackend().on(JOB_ROUTE, () => answers.shift() ?? { answer: job('x') });
+    const backend = new RouteTable().on(JOB_ROUTE, () => answers.shift() ?? { answer: job('x') });
     const { model } = open(backend);
     await model.refreshByHand();
-    first.release({ status: 503, answer: { message: 'Bakımdayız.' } });
+    first.resolve({ status: 503, answer: { message: 'Bakımdayız.' } });
     await jest.advanceTimersByTimeAsync(0);
     expect(model.getSnapshot()).toMatchObject({ errorText: undefined });
     expect(model.getSnapshot().job?.status).toBe('accepted');
@@ -228,7 +231,7 @@ describe('answers out of order', () => {
 describe('after the realtime channel was down', () => {
   test('a resync refreshes the job once, quietly: no indicator, and a failure shows nothing', async () => {
     let reply: Reply = { answer: job('accepted') };
-    const backend = new CustomerBackend().on(JOB_ROUTE, () => reply);
+    const backend = new RouteTable().on(JOB_ROUTE, () => reply);
     const { model, bus } = open(backend);
     await jest.advanceTimersByTimeAsync(0);
     const seen: boolean[] = [];
@@ -251,16 +254,16 @@ describe('after the realtime channel was down', () => {
   });
 
   test("a resync's answer overtaken by an event's answer does not bring the older job back", async () => {
-    const slow = held<Reply>();
+    const slow = deferred<Reply>();
     const answers: (Reply | Promise<Reply>)[] = [{ answer: job('accepted') }, slow.promise];
-    const backend = new CustomerBackend().on(JOB_ROUTE, () => answers.shift() ?? { answer: job('en_route') });
+    const backend = new RouteTable().on(JOB_ROUTE, () => answers.shift() ?? { answer: job('en_route') });
     const { model, bus } = open(backend);
     await jest.advanceTimersByTimeAsync(0);
     bus.signalResynced();
     bus.publish(event(42));
     await jest.advanceTimersByTimeAsync(0);
     expect(model.getSnapshot().job?.status).toBe('en_route');
-    slow.release({ answer: job('accepted') });
+    slow.resolve({ answer: job('accepted') });
     await jest.advanceTimersByTimeAsync(0);
     expect(model.getSnapshot().job?.status).toBe('en_route');
     model.dispose();
@@ -269,7 +272,7 @@ describe('after the realtime channel was down', () => {
   test('a resync before the screen opened or after it closed sends nothing', async () => {
     const bus = new RealtimeEventBus();
     bus.signalResynced();
-    const backend = new CustomerBackend().on(JOB_ROUTE, { answer: job('accepted') });
+    const backend = new RouteTable().on(JOB_ROUTE, { answer: job('accepted') });
     const { model } = open(backend, bus);
     await jest.advanceTimersByTimeAsync(0);
     expect(backend.callsTo(JOB_ROUTE)).toHaveLength(1);
@@ -282,9 +285,9 @@ describe('after the realtime channel was down', () => {
 
 describe('retry', () => {
   test('busy while it runs, then the refreshed job', async () => {
-    const gate = held<Reply>();
+    const gate = deferred<Reply>();
     let status = 'no_courier';
-    const backend = new CustomerBackend()
+    const backend = new RouteTable()
       .on(JOB_ROUTE, () => ({ answer: job(status) }))
       .on('POST /jobs/42/retry', () => gate.promise);
     const { model } = open(backend);
@@ -293,7 +296,7 @@ describe('retry', () => {
     expect(model.getSnapshot().busy).toBe(true);
     void model.retry();
     status = 'broadcasting';
-    gate.release({ answer: job('broadcasting') });
+    gate.resolve({ answer: job('broadcasting') });
     await retry;
     expect(backend.callsTo('POST /jobs/42/retry')).toHaveLength(1);
     expect(backend.callsTo('POST /jobs/42/retry')[0].idempotencyKey).toEqual(expect.any(String));
@@ -303,7 +306,7 @@ describe('retry', () => {
   });
 
   test("a refused retry shows the server's message and keeps the job", async () => {
-    const backend = new CustomerBackend()
+    const backend = new RouteTable()
       .on(JOB_ROUTE, { answer: job('no_courier') })
       .on('POST /jobs/42/retry', { status: 422, answer: { message: 'Yetersiz kredi.' } });
     const { model } = open(backend);
@@ -318,7 +321,7 @@ describe('retry', () => {
 
 describe('cancel', () => {
   test.each([[undefined], [''], ['  abcd  '], ['Yok']])('reason %j sends nothing', async (reason) => {
-    const backend = new CustomerBackend().on(JOB_ROUTE, { answer: job('broadcasting') });
+    const backend = new RouteTable().on(JOB_ROUTE, { answer: job('broadcasting') });
     const { model } = open(backend);
     await jest.advanceTimersByTimeAsync(0);
     await model.cancel(reason);
@@ -329,7 +332,7 @@ describe('cancel', () => {
 
   test('sends the trimmed reason once, then shows the cancelled job', async () => {
     let status = 'accepted';
-    const backend = new CustomerBackend()
+    const backend = new RouteTable()
       .on(JOB_ROUTE, () => ({ answer: job(status) }))
       .on('POST /jobs/42/cancel', () => {
         status = 'cancelled';
@@ -348,15 +351,13 @@ describe('cancel', () => {
   });
 
   test("a refused cancel shows the server's message", async () => {
-    const backend = new CustomerBackend()
-      .on(JOB_ROUTE, { answer: job('accepted') })
-      .on('POST /jobs/42/cancel', {
-        status: 409,
-        answer: {
-          message:
-            'Paket kuryeye teslim edildikten sonra gönderi iptal edilemez. Destek ekibine yazabilirsiniz.',
-        },
-      });
+    const backend = new RouteTable().on(JOB_ROUTE, { answer: job('accepted') }).on('POST /jobs/42/cancel', {
+      status: 409,
+      answer: {
+        message:
+          'Paket kuryeye teslim edildikten sonra gönderi iptal edilemez. Destek ekibine yazabilirsiniz.',
+      },
+    });
     const { model } = open(backend);
     await jest.advanceTimersByTimeAsync(0);
     await model.cancel('Artık gerek yok');
@@ -375,7 +376,7 @@ describe('calling the courier', () => {
   });
 
   test('dials the number', async () => {
-    const backend = new CustomerBackend().on(JOB_ROUTE, { answer: withCourier });
+    const backend = new RouteTable().on(JOB_ROUTE, { answer: withCourier });
     const { model, urlLauncher, notices } = open(backend);
     await jest.advanceTimersByTimeAsync(0);
     await model.callCourier();
@@ -385,7 +386,7 @@ describe('calling the courier', () => {
   });
 
   test('says so with the number when no telephone application opens', async () => {
-    const backend = new CustomerBackend().on(JOB_ROUTE, { answer: withCourier });
+    const backend = new RouteTable().on(JOB_ROUTE, { answer: withCourier });
     const { model, urlLauncher, notices } = open(backend);
     urlLauncher.result = false;
     await jest.advanceTimersByTimeAsync(0);
@@ -397,7 +398,7 @@ describe('calling the courier', () => {
 
 describe('closing', () => {
   test('no request reaches the backend for 60 seconds after closing, events included', async () => {
-    const backend = new CustomerBackend().on(JOB_ROUTE, { answer: job('en_route') });
+    const backend = new RouteTable().on(JOB_ROUTE, { answer: job('en_route') });
     const { model, bus } = open(backend);
     await jest.advanceTimersByTimeAsync(0);
     model.dispose();
@@ -408,18 +409,18 @@ describe('closing', () => {
   });
 
   test('an answer that arrives after closing changes nothing', async () => {
-    const gate = held<Reply>();
-    const backend = new CustomerBackend().on(JOB_ROUTE, () => gate.promise);
+    const gate = deferred<Reply>();
+    const backend = new RouteTable().on(JOB_ROUTE, () => gate.promise);
     const { model } = open(backend);
     model.dispose();
-    gate.release({ answer: job('accepted') });
+    gate.resolve({ answer: job('accepted') });
     await jest.advanceTimersByTimeAsync(0);
     expect(model.getSnapshot().job).toBeUndefined();
   });
 
   test('opening and closing 1,000 times leaves no timer and no listener', async () => {
     const bus = new RealtimeEventBus();
-    const backend = new CustomerBackend().on(JOB_ROUTE, { answer: job('accepted') });
+    const backend = new RouteTable().on(JOB_ROUTE, { answer: job('accepted') });
     for (let i = 0; i < 1000; i++) open(backend, bus).model.dispose();
     await jest.advanceTimersByTimeAsync(0);
     expect(jest.getTimerCount()).toBe(0);

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { ApiClient } from '../../core/api/ApiClient';
-import { createFakePlatform, FakeUuid } from '../../platform/fakes';
+import { createFakePlatform } from '../../platform/fakes';
 import { RealtimeEventBus } from '../../services/RealtimeEventBus';
-import { BASE, CustomerBackend } from '../address/testing';
 import { JobTrackingScreen } from './JobTrackingScreen';
+import { RouteTable } from '../../core/testing/RouteTable';
+import { testApi } from '../../core/testing/testApi';
 
 // The stepper animates; fake timers keep its frames inside the test.
 beforeEach(() => jest.useFakeTimers());
@@ -24,13 +24,8 @@ function job(status: string, extra: Record<string, unknown> = {}) {
   };
 }
 
-async function show(backend: CustomerBackend) {
-  const api = new ApiClient({
-    baseUrl: BASE,
-    store: { read: async () => 't' },
-    uuid: new FakeUuid(),
-    fetch: backend.fetch,
-  });
+async function show(backend: RouteTable) {
+  const api = testApi(backend.fetch).api;
   const fakes = createFakePlatform();
   const onBack = jest.fn();
   const onOpenSupport = jest.fn();
@@ -49,7 +44,7 @@ async function show(backend: CustomerBackend) {
 }
 
 test('a job with a courier and a code: status, figures, addresses, courier and code', async () => {
-  const backend = new CustomerBackend().on('GET /jobs/42', {
+  const backend = new RouteTable().on('GET /jobs/42', {
     answer: job('accepted', {
       delivery_verification_mode: 'code',
       delivery_code: '0427',
@@ -79,7 +74,7 @@ test('a job with a courier and a code: status, figures, addresses, courier and c
 });
 
 test('a multi-stop job draws one card per stop with its note, and no courier without a name', async () => {
-  const backend = new CustomerBackend().on('GET /jobs/42', {
+  const backend = new RouteTable().on('GET /jobs/42', {
     answer: job('en_route', {
       is_multi_stop: true,
       stops: [
@@ -99,7 +94,7 @@ test('a multi-stop job draws one card per stop with its note, and no courier wit
 });
 
 test('no courier found: the retry button reaches the server', async () => {
-  const backend = new CustomerBackend()
+  const backend = new RouteTable()
     .on('GET /jobs/42', { answer: job('no_courier', { accepted_courier: { name: 'Ali' } }) })
     .on('POST /jobs/42/retry', { answer: job('broadcasting') });
   await show(backend);
@@ -111,7 +106,7 @@ test('no courier found: the retry button reaches the server', async () => {
 });
 
 test('cancel: the dialog sends the typed reason; "Vazgeç" sends nothing', async () => {
-  const backend = new CustomerBackend()
+  const backend = new RouteTable()
     .on('GET /jobs/42', { answer: job('broadcasting') })
     .on('POST /jobs/42/cancel', { answer: job('cancelled') });
   await show(backend);
@@ -131,7 +126,7 @@ test('cancel: the dialog sends the typed reason; "Vazgeç" sends nothing', async
 
 test('a failed first load offers "YENİDEN DENE"; support waits for the job', async () => {
   let fail = true;
-  const backend = new CustomerBackend().on('GET /jobs/42', () =>
+  const backend = new RouteTable().on('GET /jobs/42', () =>
     fail ? { status: 404, answer: { message: 'Gönderi bulunamadı.' } } : { answer: job('picked_up') },
   );
   const { onBack, onOpenSupport } = await show(backend);
@@ -151,7 +146,7 @@ test('a failed first load offers "YENİDEN DENE"; support waits for the job', as
 test.each(['broadcasting', 'no_courier', 'en_route', 'delivered', 'cancelled', 'failed'])(
   'a %s job offers "DESTEK / UYUŞMAZLIK" for itself',
   async (status) => {
-    const { onOpenSupport } = await show(new CustomerBackend().on('GET /jobs/42', { answer: job(status) }));
+    const { onOpenSupport } = await show(new RouteTable().on('GET /jobs/42', { answer: job(status) }));
     expect(within(screen.getByTestId('tracking.support')).getByText('DESTEK / UYUŞMAZLIK')).toBeOnTheScreen();
     expect(screen.getByTestId('tracking.support')).toBeEnabled();
     fireEvent.press(screen.getByTestId('tracking.support'));

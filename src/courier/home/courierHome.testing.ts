@@ -1,49 +1,13 @@
 // A courier home over fakes: a fetch that answers by route in whatever order the calls come, the
 // real event bus and sound player, and a clock the test moves.
-import { ApiClient } from '../../core/api/ApiClient';
-import { FakeAppLifecycle, FakeGeolocation, FakeLoopingAudio, FakeUuid } from '../../platform/fakes';
-import type { Fetch } from '../../platform/ports';
+import type { ApiClient } from '../../core/api/ApiClient';
+import { RouteTable } from '../../core/testing/RouteTable';
+import { testApi } from '../../core/testing/testApi';
+import { FakeAppLifecycle, FakeGeolocation, FakeLoopingAudio } from '../../platform/fakes';
 import { OfferSoundPlayer } from '../../services/OfferSoundPlayer';
 import { RealtimeEventBus } from '../../services/RealtimeEventBus';
+import { CourierApi } from '../CourierApi';
 import { CourierHomeModel } from './CourierHomeModel';
-
-export const BASE = 'https://api.example/api/v1';
-
-type Answer = { status?: number; answer?: unknown };
-type Handler = (body: unknown) => Answer | Promise<Answer>;
-
-/** Answers "METHOD /path" from a table; unknown routes get a 404 and are listed in `unknown`. */
-export class RouteTable {
-  readonly seen: { route: string; body: unknown }[] = [];
-  readonly unknown: string[] = [];
-  private readonly routes = new Map<string, Handler>();
-
-  on(route: string, handler: Handler | Answer): this {
-    this.routes.set(route, typeof handler === 'function' ? handler : () => handler);
-    return this;
-  }
-
-  count(route: string): number {
-    return this.seen.filter((s) => s.route === route).length;
-  }
-
-  readonly fetch: Fetch = async (input, init) => {
-    const url = String(input);
-    const path = (url.startsWith(BASE) ? url.slice(BASE.length) : url).split('?')[0];
-    const route = `${init?.method ?? 'GET'} ${path}`;
-    const body = typeof init?.body === 'string' ? (JSON.parse(init.body) as unknown) : undefined;
-    this.seen.push({ route, body });
-    const handler = this.routes.get(route);
-    if (!handler) this.unknown.push(route);
-    const { status = 200, answer } = handler
-      ? await handler(body)
-      : { status: 404, answer: { message: 'yok' } };
-    return new Response(answer === undefined ? null : JSON.stringify(answer), {
-      status,
-      headers: { 'content-type': 'application/json' },
-    });
-  };
-}
 
 export const T0 = Date.parse('2026-12-20T10:00:00Z');
 
@@ -66,18 +30,11 @@ export function quietRoutes(): RouteTable {
 
 export function homeSetup(
   routes: RouteTable = quietRoutes(),
-  options: { bus?: RealtimeEventBus; api?: Pick<ApiClient, 'request'> } = {},
+  options: { bus?: RealtimeEventBus; api?: Pick<ApiClient, 'request' | 'upload'> } = {},
 ) {
   let now = T0;
   const timers = { now: () => now };
-  const api =
-    options.api ??
-    new ApiClient({
-      baseUrl: BASE,
-      store: { read: async () => 'token-1' },
-      uuid: new FakeUuid(),
-      fetch: routes.fetch,
-    });
+  const api = options.api ?? testApi(routes.fetch).api;
   const bus = options.bus ?? new RealtimeEventBus({ now: () => now });
   const lifecycle = new FakeAppLifecycle();
   const geolocation = new FakeGeolocation();
@@ -88,7 +45,7 @@ export function homeSetup(
   // Built and started, as the screen does.
   const create = () => {
     const home = new CourierHomeModel({
-      api,
+      api: new CourierApi(api),
       bus,
       lifecycle,
       geolocation,
@@ -115,13 +72,6 @@ export function homeSetup(
     now: () => now,
   };
 }
-
-/** Lets every request started so far (and the ones they start) finish. */
-export async function settle(rounds = 3): Promise<void> {
-  for (let i = 0; i < rounds; i += 1) await new Promise((resolve) => realSetImmediate(resolve));
-}
-
-const realSetImmediate = setImmediate;
 
 export function offerPayload(jobId: number, overrides: Record<string, unknown> = {}) {
   return {

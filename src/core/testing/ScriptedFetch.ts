@@ -80,3 +80,17 @@ function toPairs(headers: HeadersInit | undefined): [string, string][] {
   if (headers instanceof Headers) return [...headers.entries()];
   return Object.entries(headers);
 }
+
+export const ok = (method: string, path: string, answer: unknown = {}): ScriptStep => ({
+  method,
+  path,
+  answer,
+});
+
+/** The backend's refusal: an error status with its Turkish message. */
+export const refused = (method: string, path: string, message: string, status = 422): ScriptStep => ({
+  method,
+  path,
+  status,
+  answer: { message },
+});
