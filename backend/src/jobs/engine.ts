@@ -1,7 +1,7 @@
 // The life of a job: the courier search with its timed offers, the courier's stages, delivery,
 // cancellation and retry. Every change tells the customer ("caller.*") and the courier ("courier.*").
 import { timingSafeEqual } from 'node:crypto';
-import type { AppContext, JobEngine } from '../context';
+import type { AppContext } from '../context';
 import { conflict, HttpError, notFound, validationError } from '../errors';
 import type { Db } from '../store';
 import type { User } from '../store/db';
@@ -83,7 +83,7 @@ function terminalRefusal(job: Job): HttpError | undefined {
   return undefined;
 }
 
-export class JobLife implements JobEngine {
+export class JobLife {
   private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
   private disposed = false;
 
@@ -544,8 +544,4 @@ export class JobLife implements JobEngine {
     });
     return job;
   }
-}
-
-export function createJobLife(ctx: AppContext): JobLife {
-  return new JobLife(ctx);
 }

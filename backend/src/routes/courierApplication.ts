@@ -10,7 +10,8 @@ import type {
   ReviewStatus,
   VehicleType,
 } from '../store/db';
-import { Fields, iso, jsonBody, requireCourier } from './common';
+import { Fields, iso, jsonBody } from './common';
+import { requireCourier } from '../roles';
 import { readUpload } from './upload';
 
 export const REVIEW_LABELS: Record<ReviewStatus, string> = {
