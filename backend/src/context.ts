@@ -38,5 +38,7 @@ export type AppContext = {
   /** Web origins that may open the realtime socket and call the dev API (config + the listening address). */
   allowedOrigins(): string[];
   now(): number;
+  /** Writes the changes of the working set to the data file; cheap when nothing changed. */
+  save(): void;
   reset(): Promise<void>;
 };

@@ -114,12 +114,29 @@ export class JobLife {
     const timer = setTimeout(
       () => {
         this.timers.delete(key);
-        if (!this.disposed) run();
+        if (this.disposed) return;
+        run();
+        // No request carries this change, so nothing else would write it down.
+        this.ctx.save();
       },
       Math.max(0, at - this.now()),
     );
     timer.unref?.();
     this.timers.set(key, timer);
+  }
+
+  /** After a restart from the data file: the timers of the searches and offers that were running. */
+  resume(): void {
+    for (const job of this.db.jobs.values()) {
+      if (job.status === 'broadcasting' && job.broadcastEndsAt !== undefined)
+        this.schedule(`window:${job.id}`, job.broadcastEndsAt, () => this.endBroadcast(job.id));
+    }
+    for (const offer of this.db.offers.values()) {
+      if (offer.status !== 'open') continue;
+      this.schedule(`offer:${offerKey(offer.jobId, offer.courierId)}`, offer.expiresAt, () =>
+        this.expireOne(offer.jobId, offer.courierId),
+      );
+    }
   }
 
   private cancel(key: string): void {

@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
 import { conflict, validationError } from '../errors';
-import { storeFile } from '../store/files';
+import { removeFile, storeFile } from '../store/files';
 import type {
   CourierApplication,
   CourierDocument,
@@ -209,7 +209,8 @@ export const courierApplicationRoutes: FastifyPluginAsync<{ ctx: AppContext }> =
       reviewStatus: 'pending',
       uploadedAt: now,
     };
-    // The newest upload of a type replaces the older one.
+    // The newest upload of a type replaces the older one, on disk too.
+    const replaced = application.documents.filter((d) => d.documentType === document.documentType);
     application.documents = [
       document,
       ...application.documents.filter((d) => d.documentType !== document.documentType),
@@ -221,6 +222,7 @@ export const courierApplicationRoutes: FastifyPluginAsync<{ ctx: AppContext }> =
     ) {
       application.reviewStatus = 'under_review';
     }
+    for (const old of replaced) await removeFile(ctx.db.uploadDir, old);
     reply.status(201);
     return { message: 'Belge yüklendi.', data: documentJson(document) };
   });

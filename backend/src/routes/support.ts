@@ -1,12 +1,11 @@
 // Support tickets with their conversation and files, and disputes about a delivery job.
-import { rm } from 'node:fs/promises';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { requireAuth, type Authenticated } from '../auth';
 import type { AppContext } from '../context';
 import { conflict, notFound, validationError } from '../errors';
 import type { Job } from '../jobs/state';
 import type { Db } from '../store';
-import { storeFile } from '../store/files';
+import { removeFile, storeFile } from '../store/files';
 import type { SupportTicket, TicketAttachment, TicketCategory, TicketMessage } from '../store/db';
 import { referenceCode } from '../store/seed';
 import { Fields, iso, jsonBody, pathId } from './common';
@@ -222,7 +221,7 @@ export const supportRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
       // Again: other uploads to the ticket may have finished while this one was read and stored.
       ensureRoom(ticket);
     } catch (error) {
-      if (stored.path) await rm(stored.path, { force: true });
+      await removeFile(ctx.db.uploadDir, stored);
       throw error;
     }
     const now = ctx.now();
