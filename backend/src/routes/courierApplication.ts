@@ -12,7 +12,7 @@ import type {
 } from '../store/db';
 import { Fields, iso, jsonBody } from './common';
 import { requireCourier } from '../roles';
-import { readUpload } from './upload';
+import { ensureBudget, readUpload } from './upload';
 
 export const REVIEW_LABELS: Record<ReviewStatus, string> = {
   draft: 'Tamamlanmadı',
@@ -199,7 +199,20 @@ export const courierApplicationRoutes: FastifyPluginAsync<{ ctx: AppContext }> =
     if (!type) throw validationError({ document_type: ['Belge türü seçilmelidir.'] });
     if (!DOCUMENT_TYPES.includes(type as CourierDocumentType))
       throw validationError({ document_type: ['Belge türü geçersiz.'] });
+    // A newer document of a type replaces the older one, so the older one's bytes are not counted.
+    const net = () => {
+      const old = ctx.db.courierApplications.get(user.id)?.documents ?? [];
+      const freed = old.filter((d) => d.documentType === type && d.storedName).map((d) => d.sizeBytes);
+      return upload.bytes.length - freed.reduce((a, b) => a + b, 0);
+    };
+    ensureBudget(ctx.db, user.id, net(), 'document');
     const stored = await storeFile(ctx.db.uploadDir, upload);
+    try {
+      ensureBudget(ctx.db, user.id, net(), 'document');
+    } catch (error) {
+      await removeFile(ctx.db.uploadDir, stored);
+      throw error;
+    }
     const now = ctx.now();
     const application = applicationOf(ctx, user.id);
     const document: CourierDocument = {
