@@ -4,8 +4,10 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
 import { mkdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import type { Duplex } from 'node:stream';
 import path from 'node:path';
 import { PasswordGate } from './auth';
 import { servedOrigins, testConfig, unsafeSettings, type BackendConfig } from './config';
@@ -71,6 +73,15 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
         }
       : false,
     bodyLimit: 1024 * 1024,
+    // A body sent a byte at a time must not hold its connection for ever; the check runs often
+    // enough that the limit is kept to about a second.
+    requestTimeout: config.requestTimeoutMs,
+    http: {
+      requestTimeout: config.requestTimeoutMs,
+      headersTimeout: Math.min(60_000, config.requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(1000, Math.max(50, config.requestTimeoutMs / 4)),
+    },
+    clientErrorHandler: answerClientError,
   });
   installErrorHandling(app);
 
@@ -125,6 +136,27 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   if (config.webDir) await serveWeb(app, config.webDir);
   else app.setNotFoundHandler((_request, reply) => sendNotFound(reply));
   return app as FastifyInstance & { ctx: AppContext };
+}
+
+export const REQUEST_TIMEOUT = 'İstek zamanında tamamlanmadı. Bağlantınızı kontrol edip yeniden deneyin.';
+
+/** Errors Node raises before a request reaches a route: a request that came too slowly, bad framing. */
+function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, body] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, { message: REQUEST_TIMEOUT }]
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, { message: 'İstek başlıkları çok büyük.' }]
+        : [400, { message: 'İstek okunamadı.' }];
+  const text = JSON.stringify(body);
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(text)}\r\n\r\n${text}`,
+    );
+  }
+  socket.destroy();
 }
 
 type DataPlaces = { dataFile: string; uploadDir: string; temporary: boolean };

@@ -35,6 +35,8 @@ export type BackendConfig = {
   dataDir?: string;
   /** Start from the seed even when the data folder holds data (`--reset`). */
   freshData: boolean;
+  /** A request, headers and body, must arrive within this long or it is answered 408. */
+  requestTimeoutMs: number;
 };
 
 const root = path.resolve(__dirname, '../..');
@@ -90,6 +92,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig 
     uploadDir: env.UPLOAD_DIR || undefined,
     dataDir: env.DATA_DIR ? path.resolve(env.DATA_DIR) : undefined,
     freshData: env.RESET_DATA === '1',
+    requestTimeoutMs: Number(get('REQUEST_TIMEOUT_MS', '30000')),
   };
 }
 

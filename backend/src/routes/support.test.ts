@@ -379,7 +379,7 @@ describe('caps per user', () => {
     const ticket = alreadyUploaded(email, BUDGET - PNG.length);
     const url =
       field === 'file' ? `/api/v1/support/tickets/${ticket.id}/attachments` : '/api/v1/courier/documents';
-    const fields = field === 'file' ? {} : { document_type: 'traffic_insurance' };
+    const fields: Record<string, string> = field === 'file' ? {} : { document_type: 'traffic_insurance' };
     const fits = await upload(token, url, field, fields);
     expect(fits.statusCode).toBe(201);
     const refused = await upload(
