@@ -1,5 +1,5 @@
 // npm start: install what is missing, export the web build in the development profile, then run the
-// stand-in backend serving it on one loopback port.
+// stand-in backend serving it on one loopback port, its data kept in .backend-data/.
 import path from 'node:path';
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
@@ -15,7 +15,10 @@ const port = Number(process.env.PORT || dev.PORT || 8787);
 process.stdout.write('Building the app (development profile, web)…\n');
 await exportWeb(path.join(root, 'dist'), devSettingsFor(port, host));
 
-const server = spawn(bin('tsx'), ['backend/src/server.ts', '--print-demo'], {
+// The data outlives restarts in a git-ignored folder; `npm start -- --reset` starts from the seed again.
+const dataDir = process.env.DATA_DIR || path.join(root, '.backend-data');
+const reset = process.argv.slice(2).includes('--reset');
+const server = spawn(bin('tsx'), ['backend/src/server.ts', '--print-demo', ...(reset ? ['--reset'] : [])], {
   cwd: root,
   stdio: 'inherit',
   env: {
@@ -23,6 +26,7 @@ const server = spawn(bin('tsx'), ['backend/src/server.ts', '--print-demo'], {
     HOST: host,
     PORT: String(port),
     WEB_DIR: path.join(root, 'dist'),
+    DATA_DIR: dataDir,
     TOVIK_BACKEND_MODE: 'development',
   },
 });

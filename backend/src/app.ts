@@ -2,13 +2,21 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import { mkdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import type { Duplex } from 'node:stream';
 import path from 'node:path';
 import { PasswordGate } from './auth';
 import { servedOrigins, testConfig, unsafeSettings, type BackendConfig } from './config';
 import type { AppContext } from './context';
 import { installErrorHandling, sendNotFound } from './errors';
-import { createDb } from './store';
+import { createDb, emptyDb, type Db } from './store';
+import type { StoredFile } from './store/db';
+import { removeFile } from './store/files';
+import { SqliteStore } from './store/sqlite';
 import { createNotifier } from './notifier';
 import { apiRoutes } from './routes';
 import { devRoutes } from './routes/dev';
@@ -65,28 +73,57 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
         }
       : false,
     bodyLimit: 1024 * 1024,
+    // A body sent a byte at a time must not hold its connection for ever; the check runs often
+    // enough that the limit is kept to about a second.
+    requestTimeout: config.requestTimeoutMs,
+    http: {
+      requestTimeout: config.requestTimeoutMs,
+      headersTimeout: Math.min(60_000, config.requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(1000, Math.max(50, config.requestTimeoutMs / 4)),
+    },
+    clientErrorHandler: answerClientError,
   });
   installErrorHandling(app);
 
+  const places = await dataPlaces(config);
+  const store = new SqliteStore(places.dataFile);
   const ctx = {
     config,
     now: () => Date.now(),
     passwords: new PasswordGate(),
     allowedOrigins: () => servedOrigins(config, app.server.address()),
+    save: () => store.save(ctx.db),
   } as AppContext;
-  ctx.db = await createDb(config);
+  if (store.hasData()) {
+    ctx.db = emptyDb(config, places.uploadDir);
+    store.load(ctx.db);
+  } else {
+    ctx.db = await createDb(config, places.uploadDir);
+    store.replace(ctx.db);
+  }
   ctx.realtime = createRealtimeHub(ctx);
   ctx.notifier = createNotifier(ctx);
   ctx.jobs = createJobEngine(ctx);
+  ctx.jobs.resume();
   ctx.reset = async () => {
     ctx.jobs.dispose();
-    ctx.db = await createDb(config);
+    const old = ctx.db;
+    ctx.db = await createDb(config, places.uploadDir);
+    store.replace(ctx.db);
     ctx.jobs = createJobEngine(ctx);
+    await removeFiles(old);
   };
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => {
     ctx.jobs.dispose();
     await ctx.realtime.close();
+    store.close();
+    if (places.temporary) await rm(places.uploadDir, { recursive: true, force: true });
+  });
+  // Before the answer leaves: what a client was told has happened is on disk by then.
+  app.addHook('onSend', async (_request, _reply, payload) => {
+    ctx.save();
+    return payload;
   });
 
   await app.register(formbody);
@@ -99,6 +136,57 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   if (config.webDir) await serveWeb(app, config.webDir);
   else app.setNotFoundHandler((_request, reply) => sendNotFound(reply));
   return app as FastifyInstance & { ctx: AppContext };
+}
+
+export const REQUEST_TIMEOUT = 'İstek zamanında tamamlanmadı. Bağlantınızı kontrol edip yeniden deneyin.';
+
+/** Errors Node raises before a request reaches a route: a request that came too slowly, bad framing. */
+function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, body] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, { message: REQUEST_TIMEOUT }]
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, { message: 'İstek başlıkları çok büyük.' }]
+        : [400, { message: 'İstek okunamadı.' }];
+  const text = JSON.stringify(body);
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(text)}\r\n\r\n${text}`,
+    );
+  }
+  socket.destroy();
+}
+
+type DataPlaces = { dataFile: string; uploadDir: string; temporary: boolean };
+
+/** Where the data file and the uploads go; with `freshData` whatever the data folder held is dropped. */
+async function dataPlaces(config: BackendConfig): Promise<DataPlaces> {
+  if (!config.dataDir) {
+    const uploadDir = config.uploadDir ?? path.join(tmpdir(), `tovik-uploads-${randomUUID()}`);
+    return { dataFile: ':memory:', uploadDir, temporary: !config.uploadDir };
+  }
+  const dataFile = path.join(config.dataDir, 'tovik.sqlite');
+  const uploadDir = config.uploadDir ?? path.join(config.dataDir, 'uploads');
+  if (config.freshData) {
+    for (const file of [dataFile, `${dataFile}-wal`, `${dataFile}-shm`]) await rm(file, { force: true });
+    // A configured upload folder may hold other things; only our own is emptied wholesale.
+    if (!config.uploadDir) await rm(uploadDir, { recursive: true, force: true });
+  }
+  await mkdir(config.dataDir, { recursive: true });
+  return { dataFile, uploadDir, temporary: false };
+}
+
+/** The files of a data set that was replaced. */
+async function removeFiles(db: Db): Promise<void> {
+  const files: StoredFile[] = [];
+  for (const ticket of db.supportTickets.values()) {
+    files.push(...ticket.attachments);
+    for (const message of ticket.messages) files.push(...message.attachments);
+  }
+  for (const application of db.courierApplications.values()) files.push(...application.documents);
+  for (const file of files) await removeFile(db.uploadDir, file);
 }
 
 /** The exported web build at /, with a single-page fallback for unknown non-API paths. */

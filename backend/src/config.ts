@@ -26,8 +26,17 @@ export type BackendConfig = {
   /** How long one offer stays open for a courier. */
   offerTtlMs: number;
   release: { latestVersion: string; minimumVersion: string; storeUrl: string };
-  /** Where uploaded files are kept; a temporary folder when unset. */
+  /**
+   * Where uploaded files are kept; when unset, `uploads` in the data folder, or a temporary folder
+   * removed when the server closes.
+   */
   uploadDir?: string;
+  /** Folder of the data file (DATA_DIR); unset keeps the data in memory for the life of the process. */
+  dataDir?: string;
+  /** Start from the seed even when the data folder holds data (`--reset`). */
+  freshData: boolean;
+  /** A request, headers and body, must arrive within this long or it is answered 408. */
+  requestTimeoutMs: number;
 };
 
 const root = path.resolve(__dirname, '../..');
@@ -81,6 +90,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig 
       storeUrl: get('RELEASE_STORE_URL', 'https://play.google.com/store/apps/details?id=com.tovikkurye.app'),
     },
     uploadDir: env.UPLOAD_DIR || undefined,
+    dataDir: env.DATA_DIR ? path.resolve(env.DATA_DIR) : undefined,
+    freshData: env.RESET_DATA === '1',
+    requestTimeoutMs: Number(get('REQUEST_TIMEOUT_MS', '30000')),
   };
 }
 

@@ -1,5 +1,6 @@
 import type { PasswordGate } from './auth';
 import type { BackendConfig } from './config';
+import type { JobLife } from './jobs/engine';
 import type { Db } from './store';
 
 /** An application event as it goes out on a user's private channel and in push data. */
@@ -24,28 +25,20 @@ export type Notifier = {
   ): AppEvent;
 };
 
-/** The job life: broadcasting, offers, timers. */
-export type JobEngine = {
-  /** Cancels every timer (server close, reset). */
-  dispose(): void;
-  /** Dev controls. */
-  expireOffer(jobId: number): void;
-  endBroadcast(jobId: number): void;
-  /** A courier went online or unmuted: they get the offers of the jobs being searched for now. */
-  courierBecameAvailable(courierId: number): void;
-};
-
 export type AppContext = {
   config: BackendConfig;
   /** Replaced on reset: always read ctx.db, never keep a reference. */
   db: Db;
   realtime: RealtimeHub;
   notifier: Notifier;
-  jobs: JobEngine;
+  /** The job life: broadcasting, offers, timers. Replaced on reset, like db. */
+  jobs: JobLife;
   /** Every password hash and check goes through it, so a flood of sign-ins cannot starve the server. */
   passwords: PasswordGate;
   /** Web origins that may open the realtime socket and call the dev API (config + the listening address). */
   allowedOrigins(): string[];
   now(): number;
+  /** Writes the changes of the working set to the data file; cheap when nothing changed. */
+  save(): void;
   reset(): Promise<void>;
 };

@@ -95,8 +95,11 @@ export const tooManyLogins = (waitMs: number) =>
     waitMs,
   );
 
-/** One password check in flight: it counts as a failure unless marked as a success; `end()` always runs. */
-export type PasswordAttempt = { succeeded(): void; end(): void };
+/**
+ * One password check in flight: it counts as a failure unless marked as a success or taken back
+ * (the comparison never ran); `end()` always runs.
+ */
+export type PasswordAttempt = { succeeded(): void; withdraw(): void; end(): void };
 
 /**
  * Sign-in attempts per account and per client address. An attempt is counted when it starts, before any
@@ -126,6 +129,10 @@ export class LoginLimiter {
         this.byAccount.clear(account);
         this.byAddress.remove(address, now);
       },
+      withdraw: () => {
+        this.byAccount.remove(account, now);
+        this.byAddress.remove(address, now);
+      },
       end: () => {
         if (!open) return;
         open = false;
@@ -134,6 +141,28 @@ export class LoginLimiter {
         else this.pending.delete(address);
       },
     };
+  }
+}
+
+/**
+ * One password comparison under the sign-in limits. It counts from the start, so a burst is refused
+ * as surely as a series; one the hasher refused (busy) is taken back, as it compared nothing.
+ */
+export async function limitedCheck(
+  logins: LoginLimiter,
+  who: { account: string; address: string; now: number },
+  compare: () => Promise<boolean>,
+): Promise<boolean> {
+  const attempt = logins.begin(who.account, who.address, who.now);
+  let compared = false;
+  try {
+    const ok = await compare();
+    compared = true;
+    if (ok) attempt.succeeded();
+    return ok;
+  } finally {
+    if (!compared) attempt.withdraw();
+    attempt.end();
   }
 }
 

@@ -18,7 +18,8 @@ function printDemoAccounts(password: string | undefined): void {
 
 // Listens and nothing else; everything lives in buildApp.
 async function start(): Promise<void> {
-  const config = loadConfig();
+  const loaded = loadConfig();
+  const config = process.argv.includes('--reset') ? { ...loaded, freshData: true } : loaded;
   const app = await buildApp({ config, logger: process.env.BACKEND_LOG === '1' });
   await app.listen({ host: config.host, port: config.port });
   const address = app.server.address();

@@ -1,4 +1,5 @@
 import {
+  retryAfterText,
   ApiException,
   InvalidStateError,
   TransportError,
@@ -44,5 +45,17 @@ describe('failureText', () => {
     const unreadable = new UnreadableAnswerError(cause);
     expect(unreadable).toBeInstanceOf(SyntaxError);
     expect(String(unreadable)).toBe(UNREADABLE);
+  });
+});
+
+describe('retryAfterText', () => {
+  test.each([
+    [0, 'Birkaç saniye sonra yeniden deneyin.'],
+    [59, 'Birkaç saniye sonra yeniden deneyin.'],
+    [60, '1 dakika sonra yeniden deneyin.'],
+    [61, '2 dakika sonra yeniden deneyin.'],
+    [900, '15 dakika sonra yeniden deneyin.'],
+  ])('%i s reads "%s"', (seconds, text) => {
+    expect(retryAfterText(seconds)).toBe(text);
   });
 });

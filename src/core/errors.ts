@@ -1,14 +1,34 @@
 /** The server refused: its status and the Turkish message shown unchanged. */
 export class ApiException extends Error {
   readonly status: number;
-  constructor(message: string, status: number) {
+  /** Whole seconds the server asked us to wait (Retry-After of a 429 or 503), when it said. */
+  readonly retryAfterS?: number;
+  constructor(message: string, status: number, retryAfterS?: number) {
     super(message);
     this.name = 'ApiException';
     this.status = status;
+    if (retryAfterS !== undefined) this.retryAfterS = retryAfterS;
   }
   override toString(): string {
     return this.message;
   }
+}
+
+/** How long to wait, as a sentence: whole minutes rounded up, or a few seconds under a minute. */
+export function retryAfterText(seconds: number): string {
+  if (seconds < 60) return 'Birkaç saniye sonra yeniden deneyin.';
+  return `${Math.ceil(seconds / 60)} dakika sonra yeniden deneyin.`;
+}
+
+/**
+ * A failed sign-in as the login screen shows it: the server's message, and how long to wait when a
+ * refusal said so (unless its message already ends with that very sentence).
+ */
+export function signInFailureText(error: unknown): string {
+  const text = failureText(error);
+  if (!(error instanceof ApiException) || error.retryAfterS === undefined) return text;
+  const wait = retryAfterText(error.retryAfterS);
+  return text.endsWith(wait) ? text : `${text} ${wait}`;
 }
 
 /** A failure that carries only a Turkish message for the user. */

@@ -408,6 +408,44 @@ describe('SessionStore.signIn', () => {
     expect(t.session.errorText).toBe(text);
   });
 
+  const LOCKED = 'Çok fazla hatalı giriş denemesi yapıldı. 15 dakika sonra yeniden deneyin.';
+  const BUSY = 'Sunucu şu an çok yoğun. Lütfen biraz sonra yeniden deneyin.';
+  test.each<[string, number, Record<string, string>, string, string]>([
+    [
+      'a 503 a few seconds long',
+      503,
+      { 'Retry-After': '2' },
+      BUSY,
+      `${BUSY} Birkaç saniye sonra yeniden deneyin.`,
+    ],
+    [
+      'a 429 just over a minute',
+      429,
+      { 'Retry-After': '61' },
+      'Çok fazla istek.',
+      'Çok fazla istek. 2 dakika sonra yeniden deneyin.',
+    ],
+    ['a 429 whose message already says the wait', 429, { 'Retry-After': '900' }, LOCKED, LOCKED],
+    ['a 429 without Retry-After', 429, {}, 'Çok fazla istek.', 'Çok fazla istek.'],
+    [
+      'a 422 with Retry-After',
+      422,
+      { 'Retry-After': '120' },
+      'E-posta veya şifre hatalı.',
+      'E-posta veya şifre hatalı.',
+    ],
+  ])(
+    '%s: the wait is added to the message only where the server named one',
+    async (_name, status, headers, message, text) => {
+      const t = setup({
+        steps: [{ method: 'POST', path: '/auth/login', status, headers, answer: { message } }],
+      });
+      await t.session.signIn('ayse@example.com', 'gizli');
+      expect(t.script.problems).toEqual([]);
+      expect(t.session.errorText).toBe(text);
+    },
+  );
+
   test('a second sign-in clears the previous error text at once', async () => {
     const t = setup({
       steps: [

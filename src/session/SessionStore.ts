@@ -4,7 +4,7 @@ import { RealtimeClient, type RealtimeConnection } from '../services/RealtimeCli
 import type { RealtimeEventBus } from '../services/RealtimeEventBus';
 import { ApiClient } from '../core/api/ApiClient';
 import type { BuildSettings } from '../core/config/settings';
-import { InvalidStateError, failureText } from '../core/errors';
+import { InvalidStateError, signInFailureText } from '../core/errors';
 import { asObject, asText, dataOrWhole, isJsonObject, isJsonTrue, parseJson } from '../core/json';
 import { SecureStore } from '../core/storage/SecureStore';
 import { SnapshotStore } from '../core/SnapshotStore';
@@ -194,7 +194,7 @@ export class SessionStore {
         await this.fetchUser();
       } catch (e) {
         await this.clearLocal();
-        this.currentErrorText = failureText(e);
+        this.currentErrorText = signInFailureText(e);
       }
     } finally {
       this.currentLoading = false;

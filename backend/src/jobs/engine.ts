@@ -1,7 +1,7 @@
 // The life of a job: the courier search with its timed offers, the courier's stages, delivery,
 // cancellation and retry. Every change tells the customer ("caller.*") and the courier ("courier.*").
 import { timingSafeEqual } from 'node:crypto';
-import type { AppContext, JobEngine } from '../context';
+import type { AppContext } from '../context';
 import { conflict, HttpError, notFound, validationError } from '../errors';
 import type { Db } from '../store';
 import type { User } from '../store/db';
@@ -83,7 +83,7 @@ function terminalRefusal(job: Job): HttpError | undefined {
   return undefined;
 }
 
-export class JobLife implements JobEngine {
+export class JobLife {
   private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
   private disposed = false;
 
@@ -114,12 +114,29 @@ export class JobLife implements JobEngine {
     const timer = setTimeout(
       () => {
         this.timers.delete(key);
-        if (!this.disposed) run();
+        if (this.disposed) return;
+        run();
+        // No request carries this change, so nothing else would write it down.
+        this.ctx.save();
       },
       Math.max(0, at - this.now()),
     );
     timer.unref?.();
     this.timers.set(key, timer);
+  }
+
+  /** After a restart from the data file: the timers of the searches and offers that were running. */
+  resume(): void {
+    for (const job of this.db.jobs.values()) {
+      if (job.status === 'broadcasting' && job.broadcastEndsAt !== undefined)
+        this.schedule(`window:${job.id}`, job.broadcastEndsAt, () => this.endBroadcast(job.id));
+    }
+    for (const offer of this.db.offers.values()) {
+      if (offer.status !== 'open') continue;
+      this.schedule(`offer:${offerKey(offer.jobId, offer.courierId)}`, offer.expiresAt, () =>
+        this.expireOne(offer.jobId, offer.courierId),
+      );
+    }
   }
 
   private cancel(key: string): void {
@@ -544,8 +561,4 @@ export class JobLife implements JobEngine {
     });
     return job;
   }
-}
-
-export function createJobLife(ctx: AppContext): JobLife {
-  return new JobLife(ctx);
 }

@@ -1,10 +1,10 @@
 // The job life and its endpoints.
 import type { FastifyPluginAsync } from 'fastify';
-import type { AppContext, JobEngine } from '../context';
+import type { AppContext } from '../context';
 import { JobLife } from './engine';
 import { courierJobRoutes, customerJobRoutes } from './routes';
 
-export function createJobEngine(ctx: AppContext): JobEngine {
+export function createJobEngine(ctx: AppContext): JobLife {
   return new JobLife(ctx);
 }
 

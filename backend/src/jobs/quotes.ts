@@ -5,6 +5,7 @@ import { validationError } from '../errors';
 import { minutesText, TooManyRequests } from '../limits';
 import type { Db } from '../store';
 import type { User } from '../store/db';
+import { isBusiness } from '../roles';
 import { resolvePlaceId } from '../store/places';
 import { areaOf, areaOfPlace, haversineM } from './areas';
 import { Input, isRecord } from './input';
@@ -19,8 +20,6 @@ export const MAX_ROUTE_M = 100_000;
 
 /** Unused, unexpired quotes one customer may hold; each is kept in memory until it runs out. */
 export const MAX_LIVE_QUOTES = 20;
-
-export const BUSINESS_ROLES: readonly string[] = ['business_owner', 'business_staff', 'corporate'];
 
 const BUILDING_NO = {
   max: 20,
@@ -81,7 +80,7 @@ function readPoint(
 }
 
 function readPickup(db: Db, user: User, input: Input): JobPoint | undefined {
-  const business = BUSINESS_ROLES.includes(user.role);
+  const business = isBusiness(user);
   const branchId = input.id('business_branch_id', 'Şube seçimi geçersiz.');
   if (branchId === undefined) {
     if (business && input.has('pickup_place_id') && !input.has('pickup_saved_address_id')) {

@@ -1,11 +1,11 @@
 // The job endpoints of both sides under /api/v1.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireAuth } from '../auth';
 import type { AppContext } from '../context';
-import { forbidden, notFound } from '../errors';
+import { notFound } from '../errors';
+import { requireCourier, requireCustomer } from '../roles';
 import type { User } from '../store/db';
 import { createJob } from './create';
-import { JobLife, type ProofInput, type StageAction } from './engine';
+import type { ProofInput, StageAction } from './engine';
 import { idempotent } from './idempotency';
 import { Input, readId } from './input';
 import { createQuote } from './quotes';
@@ -18,28 +18,11 @@ import {
 } from './state';
 import { courierJobJson, courierRelation, customerJobJson, openJobJson, quoteJson } from './views';
 
-const CUSTOMER_ROLES: readonly string[] = ['individual', 'business_owner', 'business_staff', 'corporate'];
-
 type IdParams = { id: string };
 type StopParams = { id: string; stopId: string };
 
-/** The engine behind ctx.jobs; read at every request because a reset replaces it. */
-export function jobLife(ctx: AppContext): JobLife {
-  if (!(ctx.jobs instanceof JobLife)) throw new Error('ctx.jobs is not a JobLife');
-  return ctx.jobs;
-}
-
-function customerOf(ctx: AppContext, request: FastifyRequest): User {
-  const { user } = requireAuth(ctx.db, request);
-  if (!CUSTOMER_ROLES.includes(user.role)) throw forbidden('Bu işlem yalnız müşteri hesapları içindir.');
-  return user;
-}
-
-function courierOf(ctx: AppContext, request: FastifyRequest): User {
-  const { user } = requireAuth(ctx.db, request);
-  if (user.role !== 'courier') throw forbidden('Bu işlem yalnız kurye hesapları içindir.');
-  return user;
-}
+const customerOf = (ctx: AppContext, request: FastifyRequest): User => requireCustomer(ctx, request).user;
+const courierOf = (ctx: AppContext, request: FastifyRequest): User => requireCourier(ctx, request).user;
 
 function ownJob(ctx: AppContext, user: User, rawId: string): Job {
   const id = readId(rawId);
@@ -122,7 +105,7 @@ export function customerJobRoutes(app: FastifyInstance, ctx: AppContext): void {
       // Inside: a replay of a call already made rings nobody and is never refused.
       const calls = ctx.db.limits.calls;
       calls.check(user.id, ctx.now());
-      const job = createJob(ctx, jobLife(ctx), user, request.body);
+      const job = createJob(ctx, ctx.jobs, user, request.body);
       calls.called(user.id, ctx.now());
       return { status: 201, body: customerJobJson(ctx.db, job) };
     });
@@ -145,7 +128,7 @@ export function customerJobRoutes(app: FastifyInstance, ctx: AppContext): void {
     const input = new Input(request.body);
     const reason = readReason(input, 'reason', 'İptal gerekçesi');
     input.check();
-    jobLife(ctx).customerCancel(job, reason ?? '');
+    ctx.jobs.customerCancel(job, reason ?? '');
     return customerJobJson(ctx.db, job);
   });
 
@@ -156,7 +139,7 @@ export function customerJobRoutes(app: FastifyInstance, ctx: AppContext): void {
       // A new search rings the couriers again, as a new call does.
       const calls = ctx.db.limits.calls;
       if (job.status === 'no_courier') calls.check(user.id, ctx.now());
-      jobLife(ctx).retry(job);
+      ctx.jobs.retry(job);
       calls.called(user.id, ctx.now());
       return { status: 200, body: customerJobJson(ctx.db, job) };
     });
@@ -192,7 +175,7 @@ export function courierJobRoutes(app: FastifyInstance, ctx: AppContext): void {
     const courier = courierOf(ctx, request);
     const job = anyJob(ctx, request.params.id);
     return idempotent(ctx.db, request, reply, courier.id, () => {
-      jobLife(ctx).accept(job, courier.id);
+      ctx.jobs.accept(job, courier.id);
       return { status: 200, body: courierJobJson(ctx.db, job, courier.id) };
     });
   });
@@ -202,7 +185,7 @@ export function courierJobRoutes(app: FastifyInstance, ctx: AppContext): void {
     app.post<{ Params: IdParams }>(`/courier/jobs/:id/${action}`, async (request) => {
       const courier = courierOf(ctx, request);
       const job = visibleJob(ctx, courier, request.params.id);
-      jobLife(ctx).advance(job, courier.id, action);
+      ctx.jobs.advance(job, courier.id, action);
       return courierJobJson(ctx.db, job, courier.id);
     });
   }
@@ -211,7 +194,7 @@ export function courierJobRoutes(app: FastifyInstance, ctx: AppContext): void {
     const courier = courierOf(ctx, request);
     const job = visibleJob(ctx, courier, request.params.id);
     return idempotent(ctx.db, request, reply, courier.id, () => {
-      jobLife(ctx).deliver(job, courier.id, readProof(request.body));
+      ctx.jobs.deliver(job, courier.id, readProof(request.body));
       return { status: 200, body: courierJobJson(ctx.db, job, courier.id) };
     });
   });
@@ -222,7 +205,7 @@ export function courierJobRoutes(app: FastifyInstance, ctx: AppContext): void {
     const stopId = readId(request.params.stopId);
     if (stopId === undefined) throw notFound('Teslim noktası bulunamadı.');
     return idempotent(ctx.db, request, reply, courier.id, () => {
-      jobLife(ctx).deliverStop(job, courier.id, stopId, readProof(request.body));
+      ctx.jobs.deliverStop(job, courier.id, stopId, readProof(request.body));
       return { status: 200, body: courierJobJson(ctx.db, job, courier.id) };
     });
   });
@@ -238,7 +221,7 @@ export function courierJobRoutes(app: FastifyInstance, ctx: AppContext): void {
     );
     const reason = readReason(input, 'reason', 'İptal açıklaması');
     input.check();
-    jobLife(ctx).courierCancel(job, courier.id, reasonCode ?? 'other', reason ?? '');
+    ctx.jobs.courierCancel(job, courier.id, reasonCode ?? 'other', reason ?? '');
     return courierJobJson(ctx.db, job, courier.id);
   });
 }

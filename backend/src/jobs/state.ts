@@ -1,6 +1,5 @@
-// The job tables of the in-memory store, and the demo jobs the seed starts with.
-import type { Db } from '../store';
-import type { User } from '../store/db';
+// The job tables of the store, and the demo jobs the seed starts with.
+import type { CoreTables, User } from '../store/db';
 import { areaOf } from './areas';
 
 export type JobStatus =
@@ -243,7 +242,7 @@ type SeedJob = Partial<Job> &
   Pick<Job, 'status' | 'pickup' | 'dropoff' | 'routeDistanceM' | 'courierFeeKurus'>;
 
 /** A few past jobs so that every demo list has something to show. */
-export function seedJobs(db: Db): void {
+export function seedJobs(db: Pick<CoreTables, 'users' | 'nextId'> & Pick<JobTables, 'jobs'>): void {
   const byEmail = (email: string): User | undefined => [...db.users.values()].find((u) => u.email === email);
   const now = Date.now();
   const add = (customer: User | undefined, ageMs: number, data: SeedJob): void => {

@@ -5,7 +5,6 @@ import { issueToken } from '../auth';
 import { testConfig, type BackendConfig } from '../config';
 import type { User } from '../store/db';
 import type { JobLife } from './engine';
-import { jobLife } from './routes';
 
 export type SentEvent = { userId: number; type: string; payload: Record<string, unknown> };
 
@@ -77,7 +76,7 @@ export async function startJobsApp(config: Partial<BackendConfig> = {}) {
     app,
     ctx,
     events,
-    life: (): JobLife => jobLife(ctx),
+    life: (): JobLife => ctx.jobs,
     userByEmail,
     signIn,
     call,

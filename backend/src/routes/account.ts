@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireAuth } from '../auth';
 import type { AppContext } from '../context';
 import { conflict, validationError } from '../errors';
+import { limitedCheck } from '../limits';
 import type { User } from '../store/db';
 import { Fields, iso, jsonBody } from './common';
 
@@ -24,14 +25,9 @@ async function checkPassword(
   user: User,
   password: string,
 ): Promise<boolean> {
-  const attempt = ctx.db.limits.logins.begin(user.email, address, ctx.now());
-  try {
-    const ok = await ctx.passwords.verify(password, user.passwordHash);
-    if (ok) attempt.succeeded();
-    return ok;
-  } finally {
-    attempt.end();
-  }
+  return limitedCheck(ctx.db.limits.logins, { account: user.email, address, now: ctx.now() }, () =>
+    ctx.passwords.verify(password, user.passwordHash),
+  );
 }
 
 export const accountRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {

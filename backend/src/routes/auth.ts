@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { issueToken, requireAuth } from '../auth';
 import type { AppContext } from '../context';
 import { validationError } from '../errors';
+import { limitedCheck } from '../limits';
 import type { Db } from '../store';
 import type { User } from '../store/db';
 import { ROLE_LABELS } from '../store/seed';
@@ -44,22 +45,17 @@ export const authRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, {
     f.check();
     const db = ctx.db;
     const wanted = email.toLocaleLowerCase('en-US');
-    // Counted per typed address whether or not it has an account, and refused before any hashing.
-    const attempt = db.limits.logins.begin(wanted, request.ip, ctx.now());
-    let user: User | undefined;
-    let matches: boolean;
-    try {
-      const users = [...db.users.values()];
-      user = users.find((u) => u.email === wanted);
-      // Same answer, and the same scrypt work, for an unknown e-mail and a wrong password: the form must
-      // not reveal who has an account.
-      const hash = user?.passwordHash ?? users[0]?.passwordHash ?? '';
-      matches = await ctx.passwords.verify(password, hash);
-    } finally {
-      attempt.end();
-    }
+    const users = [...db.users.values()];
+    const user = users.find((u) => u.email === wanted);
+    // Same answer, and the same scrypt work, for an unknown e-mail and a wrong password: the form must
+    // not reveal who has an account. Counted per typed address whether or not it has an account.
+    const hash = user?.passwordHash ?? users[0]?.passwordHash ?? '';
+    const matches = await limitedCheck(
+      db.limits.logins,
+      { account: wanted, address: request.ip, now: ctx.now() },
+      async () => (await ctx.passwords.verify(password, hash)) && user !== undefined,
+    );
     if (!user || !matches) throw validationError({ email: [WRONG_CREDENTIALS] });
-    attempt.succeeded();
     const token = issueToken(db, user, deviceName || 'mobile');
     const data = { token_type: 'Bearer', user: userJson(db, user) };
     switch (user.loginTokenForm) {

@@ -1,38 +1,6 @@
-// What every route needs: who is asking, whether their role may, and reading the body without trusting it.
+// What every route needs: reading the body, the path and the fields without trusting them.
 import type { FastifyRequest } from 'fastify';
-import { requireAuth, type Authenticated } from '../auth';
-import type { AppContext } from '../context';
-import { forbidden, HttpError, notFound, validationError } from '../errors';
-import type { Role } from '../store/db';
-
-export const CUSTOMER_ROLES: readonly Role[] = [
-  'individual',
-  'business_owner',
-  'business_staff',
-  'corporate',
-];
-export const BUSINESS_ROLES: readonly Role[] = ['business_owner', 'business_staff', 'corporate'];
-
-export function requireCustomer(ctx: AppContext, request: FastifyRequest): Authenticated {
-  const auth = requireAuth(ctx.db, request);
-  if (!CUSTOMER_ROLES.includes(auth.user.role))
-    throw forbidden('Bu işlem yalnızca müşteri hesapları içindir.');
-  return auth;
-}
-
-export function requireCourier(ctx: AppContext, request: FastifyRequest): Authenticated {
-  const auth = requireAuth(ctx.db, request);
-  if (auth.user.role !== 'courier') throw forbidden('Bu işlem yalnızca kurye hesapları içindir.');
-  return auth;
-}
-
-export function requireBusiness(ctx: AppContext, request: FastifyRequest): Authenticated {
-  const auth = requireAuth(ctx.db, request);
-  if (!BUSINESS_ROLES.includes(auth.user.role)) {
-    throw forbidden('Şubeler yalnızca işletme ve kurumsal hesaplarda bulunur.');
-  }
-  return auth;
-}
+import { HttpError, notFound, validationError } from '../errors';
 
 /** The JSON (or form) body as an object; no body at all reads as an empty one. */
 export function jsonBody(request: FastifyRequest): Record<string, unknown> {

@@ -108,7 +108,7 @@ describe('PUT /courier/application', () => {
   test('is for couriers only', async () => {
     const res = await save(await signIn(app, 'bireysel@tovikkurye.test'), VALID);
     expect(res.statusCode).toBe(403);
-    expect(res.json().message).toBe('Bu işlem yalnızca kurye hesapları içindir.');
+    expect(res.json().message).toBe('Bu işlem yalnız kurye hesapları içindir.');
   });
 });
 

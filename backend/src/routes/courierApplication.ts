@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
 import { conflict, validationError } from '../errors';
-import { storeFile } from '../store/files';
+import { removeFile, storeFile } from '../store/files';
 import type {
   CourierApplication,
   CourierDocument,
@@ -10,8 +10,9 @@ import type {
   ReviewStatus,
   VehicleType,
 } from '../store/db';
-import { Fields, iso, jsonBody, requireCourier } from './common';
-import { readUpload } from './upload';
+import { Fields, iso, jsonBody } from './common';
+import { requireCourier } from '../roles';
+import { ensureBudget, readUpload } from './upload';
 
 export const REVIEW_LABELS: Record<ReviewStatus, string> = {
   draft: 'Tamamlanmadı',
@@ -198,7 +199,20 @@ export const courierApplicationRoutes: FastifyPluginAsync<{ ctx: AppContext }> =
     if (!type) throw validationError({ document_type: ['Belge türü seçilmelidir.'] });
     if (!DOCUMENT_TYPES.includes(type as CourierDocumentType))
       throw validationError({ document_type: ['Belge türü geçersiz.'] });
+    // A newer document of a type replaces the older one, so the older one's bytes are not counted.
+    const net = () => {
+      const old = ctx.db.courierApplications.get(user.id)?.documents ?? [];
+      const freed = old.filter((d) => d.documentType === type && d.storedName).map((d) => d.sizeBytes);
+      return upload.bytes.length - freed.reduce((a, b) => a + b, 0);
+    };
+    ensureBudget(ctx.db, user.id, net(), 'document');
     const stored = await storeFile(ctx.db.uploadDir, upload);
+    try {
+      ensureBudget(ctx.db, user.id, net(), 'document');
+    } catch (error) {
+      await removeFile(ctx.db.uploadDir, stored);
+      throw error;
+    }
     const now = ctx.now();
     const application = applicationOf(ctx, user.id);
     const document: CourierDocument = {
@@ -208,7 +222,8 @@ export const courierApplicationRoutes: FastifyPluginAsync<{ ctx: AppContext }> =
       reviewStatus: 'pending',
       uploadedAt: now,
     };
-    // The newest upload of a type replaces the older one.
+    // The newest upload of a type replaces the older one, on disk too.
+    const replaced = application.documents.filter((d) => d.documentType === document.documentType);
     application.documents = [
       document,
       ...application.documents.filter((d) => d.documentType !== document.documentType),
@@ -220,6 +235,7 @@ export const courierApplicationRoutes: FastifyPluginAsync<{ ctx: AppContext }> =
     ) {
       application.reviewStatus = 'under_review';
     }
+    for (const old of replaced) await removeFile(ctx.db.uploadDir, old);
     reply.status(201);
     return { message: 'Belge yüklendi.', data: documentJson(document) };
   });

@@ -4,7 +4,7 @@ import { requireAuth } from '../auth';
 import type { AppContext } from '../context';
 import { activeJobOf } from '../jobs/state';
 import type { BusinessBranch, SavedAddress } from '../store/db';
-import { requireBusiness, requireCustomer } from './common';
+import { requireBusiness, requireCustomer } from '../roles';
 
 function lastDigits(phone: string | undefined): string | null {
   const digits = phone?.replace(/\D/g, '') ?? '';

@@ -1,7 +1,8 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { hashPassword, PasswordGate } from '../auth';
+import { hashPassword, PASSWORD_BUSY, PasswordGate } from '../auth';
+import { TooManyRequests } from '../limits';
 import { bearer, DEMO_PASSWORD, signIn, startApp, type Reply, type TestApp } from './testing';
 
 // Every wrong password costs a real scrypt run; with the other suites running beside these that adds up.
@@ -103,6 +104,41 @@ describe('sign-in attempts per account', () => {
     });
     expect(guessed.json()).toEqual({ message: LOCKED });
     expect(app.ctx.db.deletionRequests.size).toBe(0);
+  });
+});
+
+describe('a busy password hasher', () => {
+  const busy = () =>
+    jest.spyOn(app.ctx.passwords, 'verify').mockRejectedValue(new TooManyRequests(PASSWORD_BUSY, 2000, 503));
+
+  test('refuses with 503 and Retry-After, and never counts as a wrong password', async () => {
+    const verify = busy();
+    for (let i = 0; i < 12; i++) {
+      const res = await login(AYSE, DEMO_PASSWORD, `10.0.5.${i % 2}`);
+      expect(res.statusCode).toBe(503);
+      expect(res.json()).toEqual({ message: PASSWORD_BUSY });
+      expect(res.headers['retry-after']).toBe('2');
+    }
+    verify.mockRestore();
+    // Seven real mistakes still leave the eighth try.
+    for (let i = 0; i < 7; i++) expect((await login(AYSE, 'Yanlis.Sifre1', '10.0.5.0')).statusCode).toBe(422);
+    expect((await login(AYSE, DEMO_PASSWORD, '10.0.5.0')).statusCode).toBe(200);
+  });
+
+  test('the account page’s password checks are taken back the same way', async () => {
+    const token = await signIn(app, AYSE);
+    const verify = busy();
+    for (let i = 0; i < 10; i++) {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/v1/account/deletion',
+        headers: bearer(token),
+        payload: { password: DEMO_PASSWORD, reason: '' },
+      });
+      expect(res.statusCode).toBe(503);
+    }
+    verify.mockRestore();
+    expect((await login(AYSE, DEMO_PASSWORD)).statusCode).toBe(200);
   });
 });
 

@@ -195,7 +195,7 @@ describe('roles', () => {
       method === 'GET' || method === 'DELETE' ? undefined : { status: 'offline', minutes: 30, ...POSITION };
     const res = await app.inject({ method, url, headers: bearer(customer), payload });
     expect(res.statusCode).toBe(403);
-    expect(res.json()).toEqual({ message: 'Bu işlem yalnızca kurye hesapları içindir.' });
+    expect(res.json()).toEqual({ message: 'Bu işlem yalnız kurye hesapları içindir.' });
     expect((await app.inject({ method, url, payload })).statusCode).toBe(401);
   });
 
@@ -207,6 +207,6 @@ describe('roles', () => {
       headers: bearer(courier),
     });
     expect(res.statusCode).toBe(403);
-    expect(res.json()).toEqual({ message: 'Bu işlem yalnızca müşteri hesapları içindir.' });
+    expect(res.json()).toEqual({ message: 'Bu işlem yalnız müşteri hesapları içindir.' });
   });
 });

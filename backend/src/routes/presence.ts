@@ -5,7 +5,8 @@ import { conflict } from '../errors';
 import { activeJobOf } from '../jobs/state';
 import type { Db } from '../store';
 import type { Presence } from '../store/db';
-import { Fields, iso, jsonBody, requireCourier } from './common';
+import { Fields, iso, jsonBody } from './common';
+import { requireCourier } from '../roles';
 
 export function presenceOf(db: Db, courierId: number, now: number): Presence {
   let presence = db.presence.get(courierId);

@@ -299,6 +299,111 @@ describe('POST /jobs/{id}/disputes', () => {
   });
 });
 
+describe('caps per user', () => {
+  const TICKET = { subject: 'Bir sorun daha', message: 'Ayrıntıları aşağıda yazıyorum.' };
+  const upload = (token: string, url: string, field: string, fields: Record<string, string> = {}) => {
+    const body = multipart(fields, { field, name: 'belge.png', bytes: PNG });
+    return app.inject({
+      method: 'POST',
+      url,
+      headers: { ...bearer(token), ...body.headers },
+      payload: body.payload,
+    });
+  };
+
+  test('ten open tickets at once; one the team resolved frees a place, for disputes too', async () => {
+    const ayse = await signIn(app, AYSE);
+    const open = () =>
+      [...app.ctx.db.supportTickets.values()].filter(
+        (t) => t.userId === userId(app, AYSE) && t.status !== 'closed' && t.status !== 'resolved',
+      );
+    while (open().length < 10) expect((await create(ayse, TICKET)).statusCode).toBe(201);
+    const refused = await create(ayse, TICKET);
+    expect(refused.statusCode).toBe(409);
+    expect(refused.json()).toEqual({
+      message:
+        'En fazla 10 açık destek kaydınız olabilir. Yenisini açmadan önce ekibimizin yanıtını bekleyin.',
+    });
+    const dispute = await app.inject({
+      method: 'POST',
+      url: `/api/v1/jobs/${jobs().delivered.id}/disputes`,
+      headers: bearer(ayse),
+      payload: TICKET,
+    });
+    expect(dispute.json()).toEqual(refused.json());
+    open()[0].status = 'resolved';
+    expect((await create(ayse, TICKET)).statusCode).toBe(201);
+    // Other people are not held back by Ayşe's tickets.
+    expect((await create(await signIn(app, MEHMET), TICKET)).statusCode).toBe(201);
+  });
+
+  test('fifty messages of one’s own on a ticket, the first included; the team’s do not count', async () => {
+    const ayse = await signIn(app, AYSE);
+    const ticket = (await create(ayse, TICKET)).json();
+    const url = `/api/v1/support/tickets/${ticket.id}/messages`;
+    const say = () =>
+      app.inject({ method: 'POST', url, headers: bearer(ayse), payload: { message: 'Ek bilgi.' } });
+    for (let i = 1; i < 50; i++) expect((await say()).statusCode).toBe(201);
+    const refused = await say();
+    expect(refused.statusCode).toBe(409);
+    expect(refused.json()).toEqual({
+      message: 'Bir destek kaydına en fazla 50 mesaj yazabilirsiniz. Yeni bir kayıt açın.',
+    });
+    expect(app.ctx.db.supportTickets.get(ticket.id)?.messages).toHaveLength(51);
+  });
+
+  const BUDGET = 50 * 1024 * 1024;
+  const FULL = 'Toplam yükleme sınırınız 50 MB; bu dosya için yeriniz kalmadı.';
+
+  /** Files the user already keeps: a record with a file behind it, so it counts. */
+  function alreadyUploaded(email: string, sizeBytes: number) {
+    const ticket = [...app.ctx.db.supportTickets.values()].find((t) => t.userId === userId(app, email));
+    if (!ticket) throw new Error(`no ticket of ${email}`);
+    ticket.attachments.push({
+      id: app.ctx.db.nextId(),
+      originalName: 'eski.pdf',
+      mimeType: 'application/pdf',
+      sizeBytes,
+      storedName: 'eski.pdf',
+      uploadedAt: Date.now(),
+      uploadedByUserId: userId(app, email),
+    });
+    return ticket;
+  }
+
+  test.each([
+    ['support files', AYSE, 'file'],
+    ['courier documents', MEHMET, 'document'],
+  ] as const)('50 MB in all, support files and courier documents together: %s', async (_, email, field) => {
+    const token = await signIn(app, email);
+    const ticket = alreadyUploaded(email, BUDGET - PNG.length);
+    const url =
+      field === 'file' ? `/api/v1/support/tickets/${ticket.id}/attachments` : '/api/v1/courier/documents';
+    const fields: Record<string, string> = field === 'file' ? {} : { document_type: 'traffic_insurance' };
+    const fits = await upload(token, url, field, fields);
+    expect(fits.statusCode).toBe(201);
+    const refused = await upload(
+      token,
+      url,
+      field,
+      field === 'file' ? {} : { document_type: 'driver_license' },
+    );
+    expect(refused.statusCode).toBe(422);
+    expect(refused.json().errors).toEqual({ [field]: [FULL] });
+  });
+
+  test('a courier document that replaces one of its type needs no more room than the difference', async () => {
+    const mehmet = await signIn(app, MEHMET);
+    const url = '/api/v1/courier/documents';
+    expect((await upload(mehmet, url, 'document', { document_type: 'driver_license' })).statusCode).toBe(201);
+    alreadyUploaded(MEHMET, BUDGET - PNG.length);
+    expect((await upload(mehmet, url, 'document', { document_type: 'driver_license' })).statusCode).toBe(201);
+    expect((await upload(mehmet, url, 'document', { document_type: 'traffic_insurance' })).statusCode).toBe(
+      422,
+    );
+  });
+});
+
 test('every support endpoint needs a token', async () => {
   for (const [method, url] of [
     ['GET', '/api/v1/support/tickets'],

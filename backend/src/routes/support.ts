@@ -1,16 +1,15 @@
 // Support tickets with their conversation and files, and disputes about a delivery job.
-import { rm } from 'node:fs/promises';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { requireAuth, type Authenticated } from '../auth';
 import type { AppContext } from '../context';
 import { conflict, notFound, validationError } from '../errors';
 import type { Job } from '../jobs/state';
 import type { Db } from '../store';
-import { storeFile } from '../store/files';
+import { removeFile, storeFile } from '../store/files';
 import type { SupportTicket, TicketAttachment, TicketCategory, TicketMessage } from '../store/db';
 import { referenceCode } from '../store/seed';
 import { Fields, iso, jsonBody, pathId } from './common';
-import { readUpload } from './upload';
+import { ensureBudget, readUpload } from './upload';
 
 const CATEGORIES: readonly TicketCategory[] = [
   'general',
@@ -21,6 +20,12 @@ const CATEGORIES: readonly TicketCategory[] = [
 ];
 const TICKET_NOT_FOUND = 'Destek kaydı bulunamadı.';
 export const MAX_ATTACHMENTS_PER_TICKET = 10;
+/** Tickets waiting for the team at once, per user; the team's answer or closing frees a place. */
+export const MAX_OPEN_TICKETS = 10;
+/** The user's own messages on one ticket, the first one included. */
+export const MAX_MESSAGES_PER_TICKET = 50;
+export const TOO_MANY_OPEN_TICKETS = `En fazla ${MAX_OPEN_TICKETS} açık destek kaydınız olabilir. Yenisini açmadan önce ekibimizin yanıtını bekleyin.`;
+export const TOO_MANY_MESSAGES = `Bir destek kaydına en fazla ${MAX_MESSAGES_PER_TICKET} mesaj yazabilirsiniz. Yeni bir kayıt açın.`;
 const JOB_NOT_FOUND = 'Gönderi bulunamadı.';
 
 function attachmentJson(a: TicketAttachment) {
@@ -84,6 +89,10 @@ function openTicket(
   },
 ): SupportTicket {
   const db = ctx.db;
+  let open = 0;
+  for (const t of db.supportTickets.values())
+    if (t.userId === input.userId && t.status !== 'closed' && t.status !== 'resolved') open++;
+  if (open >= MAX_OPEN_TICKETS) throw conflict(TOO_MANY_OPEN_TICKETS);
   const now = ctx.now();
   const id = db.nextId();
   const ticket: SupportTicket = {
@@ -190,6 +199,8 @@ export const supportRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
     });
     f.check();
     ensureWritable(ticket);
+    if (ticket.messages.filter((m) => m.senderRole === 'requester').length >= MAX_MESSAGES_PER_TICKET)
+      throw conflict(TOO_MANY_MESSAGES);
     const now = ctx.now();
     const message: TicketMessage = {
       id: ctx.db.nextId(),
@@ -212,17 +223,21 @@ export const supportRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
     const ticket = ownTicket(ctx.db, auth, request);
     ensureWritable(ticket);
     ensureRoom(ticket);
+    // A full budget is refused before the bytes are read at all.
+    ensureBudget(ctx.db, auth.user.id, 1, 'file');
     const upload = await readUpload(request, {
       fileField: 'file',
       extensions: ['jpg', 'jpeg', 'png', 'webp', 'pdf'],
       extensionMessage: 'Yalnızca JPG, PNG, WEBP veya PDF dosyası ekleyebilirsiniz.',
     });
+    ensureBudget(ctx.db, auth.user.id, upload.bytes.length, 'file');
     const stored = await storeFile(ctx.db.uploadDir, upload);
     try {
-      // Again: other uploads to the ticket may have finished while this one was read and stored.
+      // Again: other uploads may have finished while this one was read and stored.
       ensureRoom(ticket);
+      ensureBudget(ctx.db, auth.user.id, upload.bytes.length, 'file');
     } catch (error) {
-      if (stored.path) await rm(stored.path, { force: true });
+      await removeFile(ctx.db.uploadDir, stored);
       throw error;
     }
     const now = ctx.now();

@@ -2,8 +2,34 @@
 import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { HttpError, validationError } from '../errors';
+import type { Db } from '../store';
+import type { StoredFile } from '../store/db';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+/** Everything one user may keep uploaded at once: support files and courier documents together. */
+export const UPLOAD_BUDGET_BYTES = 50 * 1024 * 1024;
+export const UPLOAD_BUDGET_FULL = 'Toplam yükleme sınırınız 50 MB; bu dosya için yeriniz kalmadı.';
+
+/** Bytes of the user's files on disk now (demo records, with no file behind them, take none). */
+export function uploadedBytes(db: Db, userId: number): number {
+  let total = 0;
+  const add = (files: StoredFile[]) => {
+    for (const file of files) if (file.storedName) total += file.sizeBytes;
+  };
+  for (const ticket of db.supportTickets.values()) {
+    add(ticket.attachments.filter((a) => a.uploadedByUserId === userId));
+    for (const message of ticket.messages)
+      add(message.attachments.filter((a) => a.uploadedByUserId === userId));
+  }
+  add(db.courierApplications.get(userId)?.documents ?? []);
+  return total;
+}
+
+/** Refuses when `incoming` more bytes would not fit in the user's budget. */
+export function ensureBudget(db: Db, userId: number, incoming: number, field: string): void {
+  if (uploadedBytes(db, userId) + incoming > UPLOAD_BUDGET_BYTES)
+    throw validationError({ [field]: [UPLOAD_BUDGET_FULL] });
+}
 
 export type UploadRules = {
   fileField: string;

@@ -1,4 +1,4 @@
-// The stand-in backend keeps everything in memory; /__dev/reset and every test start from a seed.
+// The stand-in's records. The working set lives in these maps; store/sqlite.ts keeps them on disk.
 
 export type Role = 'individual' | 'business_owner' | 'business_staff' | 'corporate' | 'courier' | 'admin';
 
@@ -113,6 +113,8 @@ export type CoreTables = {
   devices: DeviceTable; // by device id
   pushes: PushRecord[];
   nextId: () => number;
+  /** The last id handed out; kept with the data so that ids never repeat after a restart. */
+  ids: { last: number };
 };
 
 export type PresenceStatus = 'offline' | 'available' | 'busy';
@@ -207,9 +209,8 @@ export type StoredFile = {
   originalName: string;
   mimeType: string;
   sizeBytes: number;
-  /** On disk when an upload folder is configured, otherwise kept in memory. */
-  path?: string;
-  bytes?: Buffer;
+  /** The file's name in the upload folder; demo records carry metadata only. */
+  storedName?: string;
 };
 
 export type CourierDocument = StoredFile & {
@@ -310,6 +311,6 @@ export type FeatureTables = {
   deletionRequests: Map<number, AccountDeletionRequest>;
   release: ReleaseSettings;
   places: readonly PlaceEntry[];
-  /** Folder for uploaded files; undefined keeps them in memory. */
-  uploadDir?: string;
+  /** Folder for uploaded files. */
+  uploadDir: string;
 };

@@ -1,18 +1,26 @@
-// Uploaded files: on disk when an upload folder is configured, otherwise kept with the record in memory.
+// Uploaded files live on disk in the upload folder; the records keep only their names and metadata.
 import { randomUUID } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { StoredFile } from './db';
 
 export async function storeFile(
-  uploadDir: string | undefined,
+  uploadDir: string,
   file: { originalName: string; mimeType: string; bytes: Buffer },
 ): Promise<StoredFile> {
-  const base = { originalName: file.originalName, mimeType: file.mimeType, sizeBytes: file.bytes.length };
-  if (!uploadDir) return { ...base, bytes: file.bytes };
   await mkdir(uploadDir, { recursive: true });
   // Never the client's name on disk: it only travels back as metadata.
-  const target = path.join(uploadDir, `${randomUUID()}${path.extname(file.originalName).toLowerCase()}`);
-  await writeFile(target, file.bytes);
-  return { ...base, path: target };
+  const storedName = `${randomUUID()}${path.extname(file.originalName).toLowerCase()}`;
+  await writeFile(path.join(uploadDir, storedName), file.bytes);
+  return {
+    originalName: file.originalName,
+    mimeType: file.mimeType,
+    sizeBytes: file.bytes.length,
+    storedName,
+  };
+}
+
+/** Takes back a stored file (a record that was refused after its bytes were written). */
+export async function removeFile(uploadDir: string, file: StoredFile): Promise<void> {
+  if (file.storedName) await rm(path.join(uploadDir, path.basename(file.storedName)), { force: true });
 }

@@ -1,4 +1,5 @@
-// The whole in-memory database, built fresh from the seed at start, on /__dev/reset and in every test.
+// The working set of the stand-in's data. A fresh one comes from the seed (at a first start, on
+// /__dev/reset and in every test); after a restart it is read back from the SQLite file.
 import type { BackendConfig } from '../config';
 import { createLimits, type LimitTables } from '../limits';
 import { createJobTables, seedJobs, type JobTables } from '../jobs/state';
@@ -8,15 +9,16 @@ import { seedDisclosure, seedFeatures } from './seed';
 
 export type Db = CoreTables & FeatureTables & JobTables & { limits: LimitTables };
 
-export async function createDb(config: BackendConfig): Promise<Db> {
-  let id = 1000;
-  const now = Date.now();
-  const db: Db = {
+/** Every table empty; the fixed parts (terms of the call, gazetteer, release settings) filled in. */
+export function emptyDb(config: BackendConfig, uploadDir: string): Db {
+  const ids = { last: 1000 };
+  return {
     users: new Map(),
     tokens: new Map(),
     devices: new DeviceTable(),
     pushes: [],
-    nextId: () => ++id,
+    ids,
+    nextId: () => ++ids.last,
     presence: new Map(),
     savedAddresses: new Map(),
     branches: new Map(),
@@ -28,11 +30,15 @@ export async function createDb(config: BackendConfig): Promise<Db> {
     deletionRequests: new Map(),
     release: { ...config.release },
     places: buildGazetteer(),
-    uploadDir: config.uploadDir,
+    uploadDir,
     ...createJobTables(),
     limits: createLimits(),
   };
-  await seedFeatures(db, config.demoPassword, now);
+}
+
+export async function createDb(config: BackendConfig, uploadDir: string): Promise<Db> {
+  const db = emptyDb(config, uploadDir);
+  await seedFeatures(db, config.demoPassword, Date.now());
   seedJobs(db);
   return db;
 }

@@ -479,7 +479,6 @@ function seedPresenceAndApplications(db: Seeded, now: number): void {
         originalName: DOCUMENT_FILES[documentType],
         mimeType: 'application/pdf',
         sizeBytes: 180_000 + documentType.length * 1000,
-        bytes: Buffer.from('%PDF-1.4\n% demo\n'),
         uploadedAt,
       }),
     );
@@ -556,7 +555,6 @@ function seedTickets(db: Seeded, now: number): void {
       originalName: 'teslimat-fotografi.png',
       mimeType: 'image/png',
       sizeBytes: 248_320,
-      bytes: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
       uploadedAt: t.createdAt + hour,
       uploadedByUserId: userId,
     }));

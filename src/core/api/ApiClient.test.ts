@@ -18,7 +18,12 @@ const { appendFormFile: browserFormFile } = jest.requireActual<{ appendFormFile:
   '../../platform/formFile.ts',
 );
 
-type Served = { status: number; contentType?: string; body?: string | Uint8Array };
+type Served = {
+  status: number;
+  contentType?: string;
+  body?: string | Uint8Array;
+  headers?: Record<string, string>;
+};
 type Received = { method: string; url: string; rawHeaders: string[]; body: Buffer };
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -46,6 +51,7 @@ beforeAll(async () => {
     const served = answers.get(path) ?? { status: 200, contentType: 'application/json', body: '{}' };
     const headers: Record<string, string> = {};
     if (served.contentType !== undefined) headers['Content-Type'] = served.contentType;
+    Object.assign(headers, served.headers);
     res.writeHead(served.status, headers);
     res.end(served.body ?? '');
   });
@@ -232,6 +238,36 @@ describe('request answers', () => {
     const text = '['.repeat(1000) + '\\"{' + ']'.repeat(10);
     answers.set('/x', { status: 200, contentType: json, body: JSON.stringify({ t: text }) });
     await expect(client().api.request('GET', '/x')).resolves.toEqual({ t: text });
+  });
+});
+
+describe('Retry-After', () => {
+  const inSeconds = (s: number) => new Date(Date.now() + s * 1000).toUTCString();
+  test.each<[string, number, string | undefined, [number, number] | undefined]>([
+    ['seconds on a 429', 429, '120', [120, 120]],
+    ['seconds on a 503', 503, '2', [2, 2]],
+    ['an HTTP date on a 429', 429, inSeconds(90), [88, 91]],
+    ['a date already past', 503, 'Thu, 01 Jan 2026 00:00:00 GMT', [0, 0]],
+    ['no header', 429, undefined, undefined],
+    ['a value that is neither', 429, 'birazdan', undefined],
+    ['a 422, which carries no wait', 422, '120', undefined],
+  ])('%s', async (_name, status, value, range) => {
+    answers.set('/auth/login', {
+      status,
+      contentType: json,
+      body: '{"message":"Bekleyin."}',
+      headers: value === undefined ? {} : { 'Retry-After': value },
+    });
+    const error: unknown = await client()
+      .api.request('POST', '/auth/login', { body: {} })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiException);
+    const wait = (error as ApiException).retryAfterS;
+    if (range === undefined) expect(wait).toBeUndefined();
+    else {
+      expect(wait).toBeGreaterThanOrEqual(range[0]);
+      expect(wait).toBeLessThanOrEqual(range[1]);
+    }
   });
 });
 

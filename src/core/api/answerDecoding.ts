@@ -122,5 +122,19 @@ export async function readAnswer(response: Response, fallback: string): Promise<
     throw new UnreadableAnswerError(e);
   }
   if (response.status >= 200 && response.status <= 299) return decoded.answer;
-  throw new ApiException(refusalMessage(decoded, fallback), response.status);
+  const wait =
+    response.status === 429 || response.status === 503
+      ? retryAfterSeconds(response.headers.get('retry-after'), Date.now())
+      : undefined;
+  throw new ApiException(refusalMessage(decoded, fallback), response.status, wait);
+}
+
+/** `Retry-After` as whole seconds from `now`: a number of seconds or an HTTP date; else undefined. */
+export function retryAfterSeconds(value: string | null | undefined, now: number): number | undefined {
+  const text = value?.trim() ?? '';
+  if (text === '') return undefined;
+  if (/^\d+$/.test(text)) return Number(text);
+  const at = Date.parse(text);
+  if (Number.isNaN(at)) return undefined;
+  return Math.max(0, Math.ceil((at - now) / 1000));
 }

@@ -9,6 +9,8 @@ export type ScriptStep = {
   answer?: unknown;
   raw?: string;
   contentType?: string;
+  /** More answer headers (Retry-After, say). */
+  headers?: Record<string, string>;
   fail?: Error;
 };
 
@@ -69,7 +71,7 @@ export class ScriptedFetch {
     const empty = status === 204 || status === 304;
     return new Response(empty ? null : text, {
       status,
-      headers: { 'content-type': step.contentType ?? 'application/json' },
+      headers: { 'content-type': step.contentType ?? 'application/json', ...step.headers },
     });
   };
 }

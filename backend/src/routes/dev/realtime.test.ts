@@ -1,4 +1,4 @@
-import { RawSocket, startServer, type TestServer } from '../realtime/testing';
+import { RawSocket, startServer, type TestServer } from '../../realtime/testing';
 
 let server: TestServer;
 const sockets: RawSocket[] = [];

@@ -1,19 +1,18 @@
 // Development controls for the customer's side: a call made for a customer without the call form, and a
 // named courier who takes it and carries it stage by stage without the courier app.
 import type { FastifyPluginAsync } from 'fastify';
-import type { AppContext } from '../context';
-import { conflict, notFound } from '../errors';
-import { createJob } from '../jobs/create';
-import { createQuote } from '../jobs/quotes';
-import { jobLife } from '../jobs/routes';
-import { customerJobJson } from '../jobs/views';
-import type { Job } from '../jobs/state';
-import type { User } from '../store/db';
-import { Fields, jsonBody, pathId } from './common';
+import type { AppContext } from '../../context';
+import { conflict, notFound } from '../../errors';
+import { createJob } from '../../jobs/create';
+import { createQuote } from '../../jobs/quotes';
+import { customerJobJson } from '../../jobs/views';
+import type { Job } from '../../jobs/state';
+import type { User } from '../../store/db';
+import { isBusiness } from '../../roles';
+import { Fields, jsonBody, pathId } from '../common';
+import { userField } from './users';
 
 const JOB_NOT_FOUND = 'İş bulunamadı.';
-const BUSINESS_ROLES: readonly string[] = ['business_owner', 'business_staff', 'corporate'];
-const CUSTOMER_ROLES: readonly string[] = ['individual', ...BUSINESS_ROLES];
 
 // Fixed points on the Anatolian side and across the bridge, far enough apart to be a real route.
 const PICKUP_PLACE = 'coords:40.9866,29.0267:Moda İskelesi';
@@ -29,14 +28,6 @@ const DROPOFF_PLACES = [
 ];
 const RECIPIENT = { recipient_name: 'Deniz Kaya', recipient_phone: '05321234567' };
 
-function findUser(ctx: AppContext, f: Fields): User | undefined {
-  const email = f.text('email', { required: 'E-posta zorunludur.' });
-  if (!email) return undefined;
-  const user = [...ctx.db.users.values()].find((u) => u.email === email.toLocaleLowerCase('en-US'));
-  if (!user) f.fail('email', 'Bu e-posta ile bir kullanıcı yok.');
-  return user;
-}
-
 function knownJob(ctx: AppContext, id: number): Job {
   const job = ctx.db.jobs.get(id);
   if (!job) throw notFound(JOB_NOT_FOUND);
@@ -46,7 +37,7 @@ function knownJob(ctx: AppContext, id: number): Job {
 /** The body the call form would send for this customer: a branch for businesses, a place otherwise. */
 function quoteBody(ctx: AppContext, user: User, stops: number): Record<string, unknown> {
   let pickup: Record<string, unknown> = { pickup_place_id: PICKUP_PLACE };
-  if (BUSINESS_ROLES.includes(user.role)) {
+  if (isBusiness(user)) {
     const branch = [...ctx.db.branches.values()].find(
       (b) => b.ownerUserIds.includes(user.id) && b.active && b.verificationStatus === 'verified',
     );
@@ -95,8 +86,7 @@ export const devCustomerRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async 
   // A call as the form would make it (quote, then creation): credits are charged and the search starts.
   app.post('/customer/jobs', async (request, reply) => {
     const f = new Fields(jsonBody(request));
-    const user = findUser(ctx, f);
-    if (user && !CUSTOMER_ROLES.includes(user.role)) f.fail('email', 'Bu kullanıcı müşteri değil.');
+    const user = userField(ctx.db, f, { role: 'customer' });
     const mode = f.text('delivery_verification_mode') ?? 'code';
     if (mode !== 'code' && mode !== 'standard')
       f.fail('delivery_verification_mode', 'Teslim şekli "code" veya "standard" olmalıdır.');
@@ -109,15 +99,14 @@ export const devCustomerRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async 
     const customer = user as User;
     const count = stops as number;
     const quote = createQuote(ctx, customer, quoteBody(ctx, customer, count));
-    const job = createJob(ctx, jobLife(ctx), customer, createBody(ctx, customer, quote.id, mode, count));
+    const job = createJob(ctx, ctx.jobs, customer, createBody(ctx, customer, quote.id, mode, count));
     return reply.status(201).send({ ok: true, job: customerJobJson(ctx.db, job) });
   });
 
   // Every job of one customer, newest first, with the balance: to check what the call form created.
   app.get('/customer/jobs', async (request) => {
     const f = new Fields(request.query as Record<string, unknown>);
-    const user = findUser(ctx, f);
-    if (user && !CUSTOMER_ROLES.includes(user.role)) f.fail('email', 'Bu kullanıcı müşteri değil.');
+    const user = userField(ctx.db, f, { role: 'customer' });
     f.check();
     const customer = user as User;
     const jobs = [...ctx.db.jobs.values()]
@@ -135,8 +124,7 @@ export const devCustomerRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async 
   app.post('/jobs/:id/accept', async (request) => {
     const job = knownJob(ctx, pathId(request, 'id', JOB_NOT_FOUND));
     const f = new Fields(jsonBody(request));
-    const courier = findUser(ctx, f);
-    if (courier && courier.role !== 'courier') f.fail('email', 'Bu kullanıcı kurye değil.');
+    const courier = userField(ctx.db, f, { role: 'courier' });
     f.check();
     const courierId = (courier as User).id;
     if (job.status !== 'broadcasting') throw conflict('Bu iş şu an kurye aramıyor.');
@@ -151,7 +139,7 @@ export const devCustomerRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async 
         expiresAt: now + 60_000,
       });
     }
-    jobLife(ctx).accept(job, courierId);
+    ctx.jobs.accept(job, courierId);
     return { ok: true, job_id: job.id, status: job.status };
   });
 
@@ -160,7 +148,7 @@ export const devCustomerRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async 
     const job = knownJob(ctx, pathId(request, 'id', JOB_NOT_FOUND));
     const courierId = job.courierId;
     if (courierId === undefined) throw conflict('Bu işi henüz bir kurye almadı.');
-    const life = jobLife(ctx);
+    const life = ctx.jobs;
     const proof = {
       deliveredToName: 'Deniz Kaya',
       deliveredToType: 'recipient' as const,

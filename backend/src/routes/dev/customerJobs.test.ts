@@ -1,4 +1,4 @@
-import { bearer, signIn, startApp, type TestApp } from './testing';
+import { bearer, signIn, startApp, type TestApp } from '../testing';
 
 let app: TestApp;
 beforeEach(async () => {

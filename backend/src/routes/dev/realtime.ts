@@ -1,9 +1,9 @@
 // Development controls for the realtime server: stop it and start it again, as a server restart or
 // a network break would, so that what clients miss meanwhile can be tried out.
 import type { FastifyPluginAsync } from 'fastify';
-import type { AppContext } from '../context';
-import { createRealtimeHub, isRealtimeServer } from '../realtime';
-import { Fields, jsonBody } from './common';
+import type { AppContext } from '../../context';
+import { createRealtimeHub, isRealtimeServer } from '../../realtime';
+import { Fields, jsonBody } from '../common';
 
 /** Longer outages than this are a stop and a start, not one request that holds its answer. */
 export const MAX_DOWN_MS = 60_000;

@@ -1,13 +1,14 @@
 // Development controls for the courier's side: a customer's call made without the customer app,
 // and what the backend knows of a courier's presence and position reports.
 import type { FastifyPluginAsync } from 'fastify';
-import type { AppContext } from '../context';
-import { validationError } from '../errors';
-import { createJob } from '../jobs/create';
-import { createQuote } from '../jobs/quotes';
-import { jobLife } from '../jobs/routes';
-import type { User } from '../store/db';
-import { Fields, iso, jsonBody } from './common';
+import type { AppContext } from '../../context';
+import { validationError } from '../../errors';
+import { createJob } from '../../jobs/create';
+import { createQuote } from '../../jobs/quotes';
+import type { User } from '../../store/db';
+import { isCustomer } from '../../roles';
+import { Fields, iso, jsonBody } from '../common';
+import { userField } from './users';
 
 /** Where dev calls start and end unless told otherwise: Moda to Beşiktaş and on. */
 const PICKUP = 'coords:40.9866,29.0267:Moda İskele Cad.';
@@ -18,20 +19,12 @@ const DROPOFFS = [
   'coords:41.0055,28.9769:Divanyolu Cad.',
 ];
 
-function userByEmail(ctx: AppContext, f: Fields): User | undefined {
-  const email = f.text('email', { required: 'E-posta zorunludur.' });
-  if (!email) return undefined;
-  const user = [...ctx.db.users.values()].find((u) => u.email === email.toLocaleLowerCase('en-US'));
-  if (!user) f.fail('email', 'Bu e-posta ile bir kullanıcı yok.');
-  return user;
-}
-
 export const devCourierRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   // A customer's call exactly as the app would place it (quote, then job), so it is priced,
   // charged and broadcast to the couriers who are online now.
   app.post('/courier/calls', async (request, reply) => {
     const f = new Fields(jsonBody(request));
-    const customer = userByEmail(ctx, f);
+    const customer = userField(ctx.db, f);
     const stops = f.number('stops', { type: 'stops 1 ile 4 arasında bir sayı olmalıdır.', min: 1, max: 4 });
     if (stops !== undefined && !Number.isInteger(stops))
       f.fail('stops', 'stops 1 ile 4 arasında bir sayı olmalıdır.');
@@ -39,8 +32,7 @@ export const devCourierRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (
     const note = f.text('package_note', { max: [500, 'Not en fazla 500 karakter olabilir.'] });
     f.check();
     const user = customer as User;
-    if (user.role === 'courier' || user.role === 'admin')
-      throw validationError({ email: ['Bu kullanıcı müşteri değil.'] });
+    if (!isCustomer(user)) throw validationError({ email: ['Bu kullanıcı müşteri değil.'] });
     const multi = stops !== undefined && stops > 1;
     if (multi && user.role !== 'corporate')
       throw validationError({ stops: ['Çok noktalı çağrı yalnız kurumsal hesaplarda olur.'] });
@@ -74,7 +66,7 @@ export const devCourierRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (
           }),
     });
     const disclosure = ctx.db.disclosure;
-    const job = createJob(ctx, jobLife(ctx), user, {
+    const job = createJob(ctx, ctx.jobs, user, {
       quote_id: quote.id,
       package_type: 'small_package',
       recipient_name: 'Elif Yılmaz',
@@ -109,8 +101,7 @@ export const devCourierRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (
 
   app.get('/courier/presence', async (request) => {
     const f = new Fields(request.query as Record<string, unknown>);
-    const user = userByEmail(ctx, f);
-    if (user && user.role !== 'courier') f.fail('email', 'Bu kullanıcı kurye değil.');
+    const user = userField(ctx.db, f, { role: 'courier' });
     f.check();
     const courier = user as User;
     const presence = ctx.db.presence.get(courier.id);

@@ -1,15 +1,15 @@
 // Development controls for support and onboarding demos: a delivered job to dispute, and the
 // support team's answer on a ticket. Registered only under /__dev.
 import type { FastifyPluginAsync } from 'fastify';
-import type { AppContext } from '../context';
-import { notFound } from '../errors';
-import { areaOf } from '../jobs/areas';
-import type { Job, JobPoint } from '../jobs/state';
-import type { TicketStatus, User } from '../store/db';
-import { Fields, jsonBody } from './common';
+import type { AppContext } from '../../context';
+import { notFound } from '../../errors';
+import { areaOf } from '../../jobs/areas';
+import type { Job, JobPoint } from '../../jobs/state';
+import type { TicketStatus, User } from '../../store/db';
+import { Fields, jsonBody } from '../common';
+import { userField, userWithEmail } from './users';
 
 const STATUSES: readonly TicketStatus[] = ['open', 'waiting_user', 'in_review', 'resolved', 'closed'];
-const CUSTOMER_ROLES = ['individual', 'business_owner', 'business_staff', 'corporate'];
 
 const point = (p: Omit<JobPoint, 'area'>): JobPoint => ({ ...p, area: areaOf(p.latitude, p.longitude) });
 const MODA = point({
@@ -25,24 +25,14 @@ const USKUDAR = point({
   longitude: 29.0152,
 });
 
-function userOf(ctx: AppContext, f: Fields, key: string, required: boolean): User | undefined {
-  const email = required ? f.text(key, { required: 'E-posta zorunludur.' }) : f.text(key);
-  if (!email) return undefined;
-  const user = [...ctx.db.users.values()].find((u) => u.email === email.toLocaleLowerCase('en-US'));
-  if (!user) f.fail(key, 'Bu e-posta ile bir kullanıcı yok.');
-  return user;
-}
-
 export const devSupportRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   // A job that a courier has already handed over, so a customer has something to dispute.
   app.post('/jobs/delivered', async (request) => {
     const f = new Fields(jsonBody(request));
-    const customer = userOf(ctx, f, 'email', true);
-    if (customer && !CUSTOMER_ROLES.includes(customer.role)) f.fail('email', 'Bu kullanıcı müşteri değil.');
-    const courier = userOf(ctx, f, 'courier_email', false);
-    if (courier && courier.role !== 'courier') f.fail('courier_email', 'Bu kullanıcı kurye değil.');
+    const customer = userField(ctx.db, f, { role: 'customer' });
+    const courier = userField(ctx.db, f, { key: 'courier_email', optional: true, role: 'courier' });
     f.check();
-    const by = courier ?? [...ctx.db.users.values()].find((u) => u.email === 'kurye@tovikkurye.test');
+    const by = courier ?? userWithEmail(ctx.db, 'kurye@tovikkurye.test');
     const now = ctx.now();
     const job: Job = {
       id: ctx.db.nextId(),
@@ -77,7 +67,7 @@ export const devSupportRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (
   // The support team answers: on the ticket with the given reference code, else the user's latest.
   app.post('/support/reply', async (request) => {
     const f = new Fields(jsonBody(request));
-    const user = userOf(ctx, f, 'email', true);
+    const user = userField(ctx.db, f);
     const code = f.text('reference_code');
     const body = f.text('message', {
       required: 'Mesaj zorunludur.',

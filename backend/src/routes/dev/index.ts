@@ -1,18 +1,19 @@
 // The development control API: lets a person or a test move the demo along. Only registered in dev mode.
 import type { FastifyPluginAsync } from 'fastify';
-import type { AppContext } from '../context';
-import { forbidden, notFound, validationError } from '../errors';
-import type { Job } from '../jobs/state';
-import type { Db } from '../store';
-import type { User } from '../store/db';
-import { applicationJson } from './courierApplication';
-import { devCustomerRoutes } from './devCustomer';
-import { devCourierRoutes } from './devCourier';
-import { devRealtimeRoutes } from './devRealtime';
-import { Fields, iso, jsonBody, pathId } from './common';
-import { devSupportRoutes } from './devSupport';
-import { publishDocument } from './legal';
-import { parseVersion } from './releases';
+import type { AppContext } from '../../context';
+import { forbidden, notFound, validationError } from '../../errors';
+import type { Job } from '../../jobs/state';
+import type { Db } from '../../store';
+import type { User } from '../../store/db';
+import { applicationJson } from '../courierApplication';
+import { devCustomerRoutes } from './customer';
+import { devCourierRoutes } from './courier';
+import { devRealtimeRoutes } from './realtime';
+import { Fields, iso, jsonBody, pathId } from '../common';
+import { devSupportRoutes } from './support';
+import { publishDocument } from '../legal';
+import { parseVersion } from '../releases';
+import { userField } from './users';
 
 const MODES = ['none', 'available', 'required'] as const;
 const JOB_NOT_FOUND = 'İş bulunamadı.';
@@ -21,14 +22,6 @@ function knownJob(db: Db, id: number): Job {
   const job = db.jobs.get(id);
   if (!job) throw notFound(JOB_NOT_FOUND);
   return job;
-}
-
-function userByEmail(db: Db, f: Fields): User | undefined {
-  const email = f.text('email', { required: 'E-posta zorunludur.' });
-  if (!email) return undefined;
-  const user = [...db.users.values()].find((u) => u.email === email.toLocaleLowerCase('en-US'));
-  if (!user) f.fail('email', 'Bu e-posta ile bir kullanıcı yok.');
-  return user;
 }
 
 /** The header every caller of the control API sends; a web page of another site cannot set it unasked. */
@@ -94,8 +87,7 @@ export const devRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { 
 
   app.post('/applications/approve', async (request) => {
     const f = new Fields(jsonBody(request));
-    const user = userByEmail(ctx.db, f);
-    if (user && user.role !== 'courier') f.fail('email', 'Bu kullanıcı kurye değil.');
+    const user = userField(ctx.db, f, { role: 'courier' });
     f.check();
     const courier = user as User;
     const now = ctx.now();
@@ -145,7 +137,7 @@ export const devRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { 
 
   app.get('/pushes', async (request) => {
     const f = new Fields(request.query as Record<string, unknown>);
-    const user = userByEmail(ctx.db, f);
+    const user = userField(ctx.db, f);
     f.check();
     const owner = user as User;
     const devices = new Map<
@@ -167,7 +159,7 @@ export const devRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { 
   app.post('/events', async (request) => {
     const body = jsonBody(request);
     const f = new Fields(body);
-    const user = userByEmail(ctx.db, f);
+    const user = userField(ctx.db, f);
     const type = f.text('type', { required: 'Olay türü zorunludur.', max: [100, 'Olay türü çok uzun.'] });
     const payload = body.payload ?? {};
     if (typeof payload !== 'object' || payload === null || Array.isArray(payload))

@@ -1,6 +1,6 @@
-import { buildApp } from '../app';
-import { testConfig } from '../config';
-import { bearer, signIn, startApp, type TestApp } from './testing';
+import { buildApp } from '../../app';
+import { testConfig } from '../../config';
+import { bearer, signIn, startApp, type TestApp } from '../testing';
 
 let app: TestApp;
 beforeEach(async () => {
