@@ -31,5 +31,15 @@ module.exports = {
       testMatch: ['**/*.test.ts'],
       transform: { '^.+\\.tsx?$': '<rootDir>/scripts/jestEsbuildTransform.js' },
     },
+    {
+      // The Android bundle booted in the host Hermes VM; exported once per run by globalSetup.
+      displayName: 'android-boot',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/scripts/androidBoot'],
+      testMatch: ['**/*.test.ts'],
+      transform: { '^.+\\.tsx?$': '<rootDir>/scripts/jestEsbuildTransform.js' },
+      globalSetup: '<rootDir>/scripts/androidBoot/globalSetup.ts',
+      globalTeardown: '<rootDir>/scripts/androidBoot/globalTeardown.ts',
+    },
   ],
 };

@@ -1,5 +1,5 @@
 // npm test: install what is missing, then typecheck, lint, unit/component/backend tests, the
-// Android bundle, the Android prebuild check and the browser tests. Ends with one "passed, failed"
+// Android bundle, its headless boot, the Android prebuild check and the browser tests. Ends with one "passed, failed"
 // line.
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, existsSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -99,6 +99,14 @@ await step('Android bundle (Hermes bytecode)', async () => {
   } finally {
     rmSync(out, { recursive: true, force: true });
   }
+});
+
+// The same Android graph as JavaScript, booted headless in the host Hermes VM with stand-ins for
+// the native modules; it proves that start-up runs and the login screen is committed.
+await step('Android boot (host Hermes)', async () => {
+  const file = path.join(outDir, 'android-boot.json');
+  const r = await run(bin('jest'), ['--selectProjects', 'android-boot', '--json', `--outputFile=${file}`]);
+  return { code: r.code, counts: jestCounts(file) };
 });
 
 await step('Android prebuild check', async () => {

@@ -1,4 +1,13 @@
-import { getToken } from '@react-native-firebase/messaging';
+import {
+  getInitialNotification,
+  getMessaging,
+  getToken,
+  hasPermission,
+  onMessage,
+  onNotificationOpenedApp,
+  setBackgroundMessageHandler,
+  type RemoteMessage,
+} from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 import { createPushMessaging, toAuthorizationStatus, toPushMessage } from './push.native';
 
@@ -85,5 +94,106 @@ describe('Android push messaging', () => {
       await expect(createPushMessaging().requestPermission()).resolves.toBe(expected);
       expect(request).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
     });
+  });
+});
+
+describe('Android push message handlers', () => {
+  const remote = {
+    messageId: 'm7',
+    data: { event_type: 'courier.offer.created', job_id: 17 },
+    notification: { title: 'Yeni kurye işi', body: 'Kadıköy → Beşiktaş' },
+  } as unknown as RemoteMessage;
+  const converted = {
+    messageId: 'm7',
+    data: { event_type: 'courier.offer.created', job_id: '17' },
+    notification: { title: 'Yeni kurye işi', body: 'Kadıköy → Beşiktaş' },
+  };
+  const messaging = { instance: 'messaging' };
+  beforeEach(() => {
+    jest.mocked(getMessaging).mockReturnValue(messaging as never);
+  });
+
+  test.each([
+    [
+      'foreground',
+      onMessage,
+      (p: ReturnType<typeof createPushMessaging>, l: never) => p.onForegroundMessage(l),
+    ],
+    [
+      'opened',
+      onNotificationOpenedApp,
+      (p: ReturnType<typeof createPushMessaging>, l: never) => p.onNotificationOpenedApp(l),
+    ],
+  ] as const)(
+    'a %s message reaches the listener as our message, and the subscription ends it',
+    (_, native, subscribe) => {
+      const unsubscribe = jest.fn();
+      jest.mocked(native).mockReturnValueOnce(unsubscribe);
+      const listener = jest.fn();
+      const off = subscribe(createPushMessaging(), listener as never);
+      const [instance, handler] = jest.mocked(native).mock.calls.at(-1) as unknown as [
+        unknown,
+        (m: RemoteMessage) => void,
+      ];
+      expect(instance).toBe(messaging);
+      expect(listener).not.toHaveBeenCalled();
+      handler(remote);
+      expect(listener).toHaveBeenCalledWith(converted);
+      off();
+      expect(unsubscribe).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  test.each([
+    ['none', null, undefined],
+    ['a message', remote, converted],
+  ])('initial message: %s', async (_, initial, expected) => {
+    jest.mocked(getInitialNotification).mockResolvedValueOnce(initial as RemoteMessage);
+    await expect(createPushMessaging().getInitialMessage()).resolves.toEqual(expected);
+    expect(getInitialNotification).toHaveBeenLastCalledWith(messaging);
+  });
+
+  test('the background handler is registered at once and is handed our message', async () => {
+    const handler = jest.fn(async () => undefined);
+    createPushMessaging().setBackgroundMessageHandler(handler);
+    expect(setBackgroundMessageHandler).toHaveBeenCalledTimes(1);
+    const [instance, registered] = jest.mocked(setBackgroundMessageHandler).mock.calls[0] as unknown as [
+      unknown,
+      (m: RemoteMessage) => Promise<void>,
+    ];
+    expect(instance).toBe(messaging);
+    await registered(remote);
+    expect(handler).toHaveBeenCalledWith(converted);
+  });
+
+  test('a failing background handler rejects to the messaging library, not silently', async () => {
+    createPushMessaging().setBackgroundMessageHandler(async () => {
+      throw new Error('gösterilemedi');
+    });
+    const registered = jest.mocked(setBackgroundMessageHandler).mock.calls.at(-1)?.[1] as (
+      m: RemoteMessage,
+    ) => Promise<void>;
+    await expect(registered(remote)).rejects.toThrow('gösterilemedi');
+  });
+});
+
+describe('below Android 13 the permission is only read', () => {
+  const version = Object.getOwnPropertyDescriptor(Platform, 'Version');
+  beforeEach(() => Object.defineProperty(Platform, 'Version', { get: () => 32, configurable: true }));
+  afterEach(() => {
+    if (version) Object.defineProperty(Platform, 'Version', version);
+    jest.restoreAllMocks();
+  });
+
+  test.each([
+    [1, 'authorized'],
+    [0, 'denied'],
+  ])('status %i reads as %s and no system question is asked', async (status, expected) => {
+    // The spy may carry calls from the Android 13 cases above.
+    const request = jest.spyOn(PermissionsAndroid, 'request');
+    request.mockClear();
+    jest.mocked(hasPermission).mockResolvedValueOnce(status as never);
+    await expect(createPushMessaging().requestPermission()).resolves.toBe(expected);
+    expect(request).not.toHaveBeenCalled();
   });
 });
