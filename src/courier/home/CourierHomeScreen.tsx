@@ -24,6 +24,7 @@ import {
   type IconName,
 } from '../../ui';
 import { fontWeights, minTouchTarget, navigationBarTheme, palette, withAlpha } from '../../ui/theme';
+import { afterNextPaint } from '../../ui/afterNextPaint';
 import { OfferAlertView } from '../alert/OfferAlertView';
 import { CourierHomeModel, type CourierHomeState } from './courierHome';
 
@@ -51,13 +52,15 @@ export function CourierHomeScreen(props: CourierHomeScreenProps) {
         offerSound: services.offerSound,
         heartbeat: () => session.deviceRegistrar.heartbeat(),
         openActiveJob: onOpenActiveJob,
+        afterPaint: afterNextPaint,
       }),
   );
   useEffect(() => () => model.dispose(), [model]);
   const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
   const offer = state.currentOffer;
-  // The home stays mounted under the alert, only hidden: an offer then costs the alert's own
-  // drawing and nothing more, and the home is back at once, scroll position and all.
+  // The home stays mounted under the alert, only hidden, and the alert waits mounted and hidden
+  // beside it: an offer then only fills in the alert's texts, and the home is back at once,
+  // scroll position and all.
   return (
     <View style={styles.page}>
       <View style={offer === undefined ? styles.page : styles.hidden}>
@@ -73,19 +76,18 @@ export function CourierHomeScreen(props: CourierHomeScreenProps) {
           onOpenSupport={props.onOpenSupport}
         />
       </View>
-      {offer !== undefined && (
-        <View style={styles.alertLayer}>
-          <OfferAlertView
-            offer={offer}
-            accept={() => model.acceptCurrentOffer()}
-            close={() => model.closeAlert()}
-            onCloseError={(text) => model.presence.showError(text)}
-            offerSound={services.offerSound}
-            appLifecycle={services.platform.appLifecycle}
-            timers={services.platform.timers}
-          />
-        </View>
-      )}
+      <View style={offer === undefined ? styles.hidden : styles.alertLayer}>
+        <OfferAlertView
+          offer={offer}
+          accept={() => model.acceptCurrentOffer()}
+          close={() => model.closeAlert()}
+          onCloseError={(text) => model.presence.showError(text)}
+          offerSound={services.offerSound}
+          appLifecycle={services.platform.appLifecycle}
+          timers={services.platform.timers}
+          afterPaint={afterNextPaint}
+        />
+      </View>
     </View>
   );
 }
