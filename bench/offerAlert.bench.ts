@@ -34,15 +34,40 @@ const FRAME_PROBE = `(() => {
   window.WebSocket = Probed;
 })();`;
 
+// Counts the page's requests in flight, so the bench can wait for the app to fall quiet.
+const QUIET_PROBE = `(() => {
+  const nativeFetch = window.fetch.bind(window);
+  window.__inFlight = 0;
+  window.fetch = (...args) => {
+    window.__inFlight += 1;
+    return nativeFetch(...args).finally(() => { window.__inFlight -= 1; });
+  };
+  const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+  // Quiet: nothing in flight over two frames in a row, and still nothing after them.
+  window.__quiet = async () => {
+    for (let calm = 0; calm < 3; ) {
+      await frame();
+      calm = window.__inFlight === 0 ? calm + 1 : 0;
+    }
+  };
+})();`;
+
 // One timed offer: the page posts the dispatch itself and waits for `selector` to read the
-// marker. Resolves [ms from the dispatch request to drawn, ms from the frame to drawn].
+// marker, then for the frame that shows it. Resolves [ms from the dispatch request to drawn, ms
+// from the frame to drawn, ms from the dispatch request to just after the next frame].
 const MEASURE = `async ({ email, marker, jobId, selector }) => {
   const drawn = new Promise((resolve) => {
     const check = () => {
       const el = document.querySelector(selector);
       if (el && el.textContent === marker) {
         observer.disconnect();
-        resolve(performance.now());
+        const at = performance.now();
+        // The frame's own callbacks run, then a task after them: that frame has been painted.
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve([at, performance.now()]);
+          channel.port2.postMessage(0);
+        });
       }
     };
     const observer = new MutationObserver(check);
@@ -66,8 +91,8 @@ const MEASURE = `async ({ email, marker, jobId, selector }) => {
     }),
   });
   if (!res.ok) throw new Error('dispatch answered ' + res.status);
-  const at = await drawn;
-  return [at - sent, at - window.__frames[marker]];
+  const [at, painted] = await drawn;
+  return [at - sent, at - window.__frames[marker], painted - sent];
 }`;
 
 const PUSHER_PAGE = (key: string, port: number) => `<!doctype html>
@@ -119,26 +144,36 @@ export async function run(): Promise<Record<string, number>> {
     const minimal = await pusherPage(browser, base);
     const appTotal: number[] = [];
     const appSplit: number[] = [];
+    const appPainted: number[] = [];
     const pageTotal: number[] = [];
+    const pagePainted: number[] = [];
+    let firstOffer = 0;
     for (let i = 0; i < WARM_UP + OFFERS; i += 1) {
       // Taken in turns, so that whatever the machine does meanwhile falls on both sides alike.
-      const [total, split] = await measureApp(app, i);
-      const [minimalTotal] = await measure(minimal, {
+      const [total, split, painted] = await measureApp(app, i);
+      const [minimalTotal, , minimalPainted] = await measure(minimal, {
         email: PAGE_COURIER,
         marker: `bench-${i}`,
         jobId: 500_000 + i,
         selector: '#offers .offer',
       });
+      if (i === 0) firstOffer = total;
       if (i < WARM_UP) continue;
       appTotal.push(total);
       appSplit.push(split);
+      appPainted.push(painted);
       pageTotal.push(minimalTotal);
+      pagePainted.push(minimalPainted);
     }
     return {
       offer_alert_ratio_vs_pusher_js_page: round(median(appTotal) / median(pageTotal)),
+      offer_alert_painted_ratio_vs_pusher_js_page: round(median(appPainted) / median(pagePainted)),
+      offer_alert_first_offer_ms: round(firstOffer),
       offer_alert_app_frame_to_drawn_ms: round(median(appSplit)),
       offer_alert_app_dispatch_to_drawn_ms: round(median(appTotal)),
+      offer_alert_app_dispatch_to_painted_ms: round(median(appPainted)),
       offer_alert_pusher_js_page_dispatch_to_drawn_ms: round(median(pageTotal)),
+      offer_alert_pusher_js_page_dispatch_to_painted_ms: round(median(pagePainted)),
     };
   } finally {
     await browser.close();
@@ -146,12 +181,15 @@ export async function run(): Promise<Record<string, number>> {
   }
 }
 
-function measure(page: Page, args: Record<string, unknown>): Promise<[number, number]> {
-  return page.evaluate(`(${MEASURE})(${JSON.stringify(args)})`) as Promise<[number, number]>;
+function measure(page: Page, args: Record<string, unknown>): Promise<[number, number, number]> {
+  return page.evaluate(`(${MEASURE})(${JSON.stringify(args)})`) as Promise<[number, number, number]>;
 }
 
-/** One offer to the app; afterwards the offer is closed and the alert waited away. */
-async function measureApp(page: Page, i: number): Promise<[number, number]> {
+/**
+ * One offer to the app; afterwards the offer is closed, the alert waited away and the app left to
+ * finish what the events started, so that no offer is timed behind the last one's work.
+ */
+async function measureApp(page: Page, i: number): Promise<[number, number, number]> {
   const jobId = 400_000 + i;
   const result = await measure(page, {
     email: APP_COURIER,
@@ -165,19 +203,34 @@ async function measureApp(page: Page, i: number): Promise<[number, number]> {
         payload: { job_id: ${jobId} } }) })`,
   );
   await page.getByTestId('offer_alert').waitFor({ state: 'detached' });
+  await page.evaluate('window.__quiet()');
   return result;
 }
 
-async function appPage(browser: Browser, base: string): Promise<Page> {
+/** A phone-sized page; the stand-in serves its documents cross-origin isolated. */
+async function newPage(browser: Browser, base: string, initScripts: string[]): Promise<Page> {
   const context = await browser.newContext({ baseURL: base, viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  await page.addInitScript(FRAME_PROBE);
+  for (const script of initScripts) await page.addInitScript(script);
+  return page;
+}
+
+async function expectIsolated(page: Page): Promise<void> {
+  if (!(await page.evaluate('window.crossOriginIsolated'))) throw new Error(`${page.url()} is not isolated`);
+}
+
+async function appPage(browser: Browser, base: string): Promise<Page> {
+  const page = await newPage(browser, base, [FRAME_PROBE, QUIET_PROBE]);
   await page.goto('/');
+  await expectIsolated(page);
   await page.getByTestId('login.email').fill(APP_COURIER);
   await page.getByTestId('login.password').fill(process.env.DEMO_PASSWORD || 'Tovik.Demo2026');
   await page.getByTestId('login.submit').click();
   await page.getByTestId('courier_home.status').waitFor();
+  // A pointer resting where the alert appears would hover its buttons and redraw them.
+  await page.mouse.move(-1, -1);
   await waitForSubscriber(base, APP_COURIER);
+  await page.evaluate('window.__quiet()');
   return page;
 }
 
@@ -202,10 +255,9 @@ async function pusherPage(browser: Browser, base: string): Promise<Page> {
   });
   const user = ((await me.json()) as { data?: { id?: number } }).data;
   if (!token || user?.id === undefined) throw new Error('the pusher-js page could not sign in');
-  const context = await browser.newContext({ baseURL: base, viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await page.addInitScript(FRAME_PROBE);
+  const page = await newPage(browser, base, [FRAME_PROBE]);
   await page.goto('/bench/pusher.html');
+  await expectIsolated(page);
   await page.evaluate(`window.startListening(${JSON.stringify(token)}, ${JSON.stringify(user.id)})`);
   return page;
 }
@@ -221,9 +273,9 @@ async function waitForSubscriber(base: string, email: string): Promise<void> {
   throw new Error(`${email} never subscribed to the realtime channel`);
 }
 
-/** The stand-in in its own process, as the browser tests run it. */
+/** The stand-in in its own process, as the browser tests run it, its pages isolated. */
 async function startStandIn(env: NodeJS.ProcessEnv, port: number): Promise<ChildProcess> {
-  const child = spawn(bin('tsx'), ['backend/src/server.ts'], { cwd: root, env, stdio: 'ignore' });
+  const child = spawn(bin('tsx'), ['bench/isolatedStandIn.ts'], { cwd: root, env, stdio: 'ignore' });
   const url = `http://127.0.0.1:${port}/api/v1/app/releases/android?version=1.0.0`;
   for (let tries = 0; tries < 300; tries += 1) {
     if (child.exitCode !== null) throw new Error(`the stand-in exited with ${child.exitCode}`);

@@ -9,7 +9,8 @@ import { buildApp } from '../backend/src/app';
 import { loadConfig } from '../backend/src/config';
 import { devSettingsFor, exportWeb, findChromium, freePort } from '../scripts/lib.mjs';
 
-const RUNS = 9;
+// Enough for a steady median on a machine that other work shares.
+const RUNS = 21;
 const READY_TIMEOUT_MS = 30_000;
 
 // Plain text, not a function: tsx would add helpers to a function that do not exist in the page.

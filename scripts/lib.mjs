@@ -1,9 +1,13 @@
 // Helpers shared by the start, test and e2e scripts.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { useIconSubset } from './iconFontSubset.mjs';
+
+const require = createRequire(import.meta.url);
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const bin = (name) => path.join(root, 'node_modules', '.bin', name);
@@ -48,12 +52,14 @@ export function findChromium() {
 
 /**
  * Exports a web build (the app by default, in the development profile) with the given settings
- * overrides. Expo's own .env loading is off: the profile picks its settings itself.
+ * overrides. Expo's own .env loading is off: the profile picks its settings itself. The app's page
+ * then loads only the icon glyphs its code names.
  */
 export async function exportWeb(outDir, env = {}, { cwd = root } = {}) {
+  const profile = env.TOVIK_PROFILE ?? 'development';
   const r = await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', outDir], {
     env: {
-      TOVIK_PROFILE: 'development',
+      TOVIK_PROFILE: profile,
       EXPO_OFFLINE: '1',
       CI: '1',
       EXPO_NO_TELEMETRY: '1',
@@ -64,6 +70,19 @@ export async function exportWeb(outDir, env = {}, { cwd = root } = {}) {
     quiet: true,
   });
   if (r.code !== 0) throw new Error(`Web export of ${cwd} failed:\n${r.output}`);
+  if (cwd !== root) return;
+  await useIconSubset(outDir);
+  const { values } = require('./buildSettings.js').resolveSettings(profile, { ...process.env, ...env });
+  fillApiBase(path.join(outDir, 'index.html'), values.API_BASE_URL);
+}
+
+/** The page's early bootstrap request goes to the address the bundle was built with. */
+function fillApiBase(page, apiBaseUrl) {
+  const html = readFileSync(page, 'utf8');
+  const marker = 'data-api-base=""';
+  if (!html.includes(marker)) throw new Error(`${page} has no ${marker} to fill`);
+  const escaped = String(apiBaseUrl).replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+  writeFileSync(page, html.replace(marker, `data-api-base="${escaped}"`));
 }
 
 /** A loopback port nobody listens on right now. */

@@ -1,6 +1,7 @@
 import { createAppLifecycle } from './appLifecycle';
 import { createBrowserNavigation } from './browserNavigation';
 import { createDatePicker } from './datePicker';
+import { adoptingEarlyBootstrap, takeEarlyBootstrap } from './earlyBootstrap';
 import { createFilePicker } from './filePicker';
 import { createGeolocation } from './geolocation';
 import { createIconFont } from './iconFont';
@@ -38,7 +39,7 @@ export function createPlatform(): Platform {
     appLifecycle: createAppLifecycle(),
     browserNavigation: createBrowserNavigation(),
     webSocket: createWebSocketFactory(),
-    fetch: (input, init) => globalThis.fetch(input, init),
+    fetch: adoptingEarlyBootstrap((input, init) => globalThis.fetch(input, init), takeEarlyBootstrap()),
     timers: createTimers(),
   };
 }

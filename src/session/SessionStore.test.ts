@@ -61,6 +61,9 @@ const step = {
   logout: (): ScriptStep => ({ method: 'POST', path: '/auth/logout', answer: { message: 'ok' } }),
 };
 
+/** Lets queued promise callbacks and storage steps run. */
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
 /** Everything the session touches writes one line here, so the order can be asserted. */
 function setup(options: { stored?: Record<string, string>; steps?: ScriptStep[] } = {}) {
   const log: string[] = [];
@@ -231,20 +234,39 @@ describe('bootstrap refresh', () => {
     expect(t.secureStore.values.get('mobile_bootstrap')).toBe('{"labels":{}}');
   });
 
-  test.each<[string, Record<string, string>, { resolves: unknown } | { rejects: string }]>([
-    [
-      'with a cached document, that copy is returned',
-      { mobile_bootstrap: '{"a":0}' },
-      { resolves: { a: 0 } },
-    ],
-    ['with none, the write failure passes on', {}, { rejects: 'disk full' }],
-  ])('a fetched document that cannot be cached: %s', async (_name, stored, outcome) => {
+  test.each<[string, Record<string, string>]>([
+    ['an older cached copy', { mobile_bootstrap: '{"a":0}' }],
+    ['no cached copy', {}],
+  ])('a fetched document that cannot be cached is still the one used, over %s', async (_name, stored) => {
     const t = setup({ stored, steps: [step.bootstrap({ data: { a: 1 } })] });
     t.secureStore.failNext('set', new Error('disk full'));
-    const refreshed = t.session.refreshBootstrap();
-    if ('resolves' in outcome) await expect(refreshed).resolves.toEqual(outcome.resolves);
-    else await expect(refreshed).rejects.toThrow(outcome.rejects);
+    await expect(t.session.refreshBootstrap()).resolves.toEqual({ a: 1 });
     expect(t.secureStore.values.get('mobile_bootstrap')).toBe(stored.mobile_bootstrap);
+  });
+
+  test('at start the fresh document is shown without waiting for its write, and kept by a wipe after it', async () => {
+    const t = setup({
+      stored: { auth_token: 'old', mobile_bootstrap: '{"a":0}' },
+      steps: [step.bootstrap({ data: { a: 1 } }), step.me({ message: 'Unauthenticated.' }, 401)],
+    });
+    // The first write, the bootstrap's own, waits until the test lets it go.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const set = t.secureStore.set.bind(t.secureStore);
+    let writes = 0;
+    t.secureStore.set = async (key, value) => {
+      if ((writes += 1) === 1) await held;
+      return set(key, value);
+    };
+    const restored = t.session.restore();
+    for (let i = 0; i < 50 && !t.script.seen.some((r) => r.path === '/me'); i += 1) await settle();
+    expect(t.script.seen.map((r) => r.path)).toEqual(['/mobile/bootstrap', '/me']);
+    expect(t.session.bootstrap).toEqual({ a: 1 });
+    expect(t.secureStore.values.get('mobile_bootstrap')).toBe('{"a":0}');
+    release();
+    await restored;
+    expect(t.storedKeys()).toEqual(['mobile_bootstrap']);
+    expect(JSON.parse(t.secureStore.values.get('mobile_bootstrap')!)).toEqual({ a: 1 });
   });
 });
 

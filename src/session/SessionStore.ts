@@ -90,6 +90,7 @@ export class SessionStore {
   private currentLoading = true;
   private currentErrorText: string | undefined;
   private currentBootstrap: Record<string, unknown> = {};
+  private bootstrapWrite: Promise<void> = Promise.resolve();
   // What the listeners were last told; replaced (never mutated) at each notification.
   private readonly snapshots: SnapshotStore<SessionSnapshot>;
   // Each listener added by hand, with the way to remove it again.
@@ -162,7 +163,10 @@ export class SessionStore {
       this.currentBootstrap = await this.cachedBootstrap();
       this.notify();
       try {
-        this.currentBootstrap = await this.refreshBootstrap();
+        const { document, fresh } = await this.loadBootstrap();
+        this.currentBootstrap = document;
+        // Caching is for the next start: the first screen does not wait for the write.
+        if (fresh) void this.cacheBootstrap(document);
       } catch {
         // the cached copy (or nothing) stays
       }
@@ -235,18 +239,35 @@ export class SessionStore {
     }
   }
 
-  /** Fetches and caches the document; falls back to a non-empty cached one. */
+  /**
+   * Fetches and caches the document; a failed fetch falls back to a non-empty cached one. A fresh
+   * document that cannot be cached is still the one returned: the failed write only means the next
+   * start reads an older copy.
+   */
   async refreshBootstrap(): Promise<Record<string, unknown>> {
+    const { document, fresh } = await this.loadBootstrap();
+    if (fresh) await this.cacheBootstrap(document);
+    return document;
+  }
+
+  private async loadBootstrap(): Promise<{ document: Record<string, unknown>; fresh: boolean }> {
     try {
-      const document = asObject(dataOrWhole(await this.api.request('GET', '/mobile/bootstrap')));
-      await this.store.write('mobile_bootstrap', JSON.stringify(document));
-      return document;
+      return {
+        document: asObject(dataOrWhole(await this.api.request('GET', '/mobile/bootstrap'))),
+        fresh: true,
+      };
     } catch (e) {
-      // The cache is only needed now; a failed write leaves it as it was before the request.
       const cached = await this.cachedBootstrap();
-      if (Object.keys(cached).length > 0) return cached;
+      if (Object.keys(cached).length > 0) return { document: cached, fresh: false };
       throw e;
     }
+  }
+
+  /** Never fails; a wipe waits for it, so the copy it keeps is the latest. */
+  private cacheBootstrap(document: Record<string, unknown>): Promise<void> {
+    const write = this.store.write('mobile_bootstrap', JSON.stringify(document)).catch(() => undefined);
+    this.bootstrapWrite = write;
+    return write;
   }
 
   private async fetchUser(): Promise<void> {
@@ -278,6 +299,7 @@ export class SessionStore {
     }
     try {
       await this.deviceRegistrar.stopTokenRefresh();
+      await this.bootstrapWrite;
       await this.store.wipe();
     } finally {
       // Whatever failed above, a session that is being cleared never keeps its user.

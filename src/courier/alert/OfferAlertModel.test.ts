@@ -2,6 +2,7 @@ import { ApiException } from '../../core/errors';
 import { FakeAppLifecycle, FakeLoopingAudio, globalTimers } from '../../platform/fakes';
 import { OfferSoundPlayer } from '../../services/OfferSoundPlayer';
 import { JobOffer } from '../offers/JobOffer';
+import { FakePaint } from '../home/courierHome.testing';
 import { OfferAlertModel, secondsLeft } from './OfferAlertModel';
 
 const START = Date.UTC(2026, 11, 20, 12, 0, 0);
@@ -16,8 +17,12 @@ function offerIn(ms: number, extra: Record<string, unknown> = {}): JobOffer {
 }
 
 function setup(
-  offer: JobOffer,
-  opts: { accept?: () => Promise<void>; close?: () => void | Promise<void> } = {},
+  offer: JobOffer | undefined,
+  opts: {
+    accept?: () => Promise<void>;
+    close?: () => void | Promise<void>;
+    afterPaint?: (run: () => void) => () => void;
+  } = {},
 ) {
   const audio = new FakeLoopingAudio();
   const offerSound = new OfferSoundPlayer(audio);
@@ -34,6 +39,7 @@ function setup(
       offerSound,
       appLifecycle,
       timers: globalTimers(),
+      afterPaint: opts.afterPaint,
     });
   return { make, audio, appLifecycle, accept, close, closeErrors };
 }
@@ -244,7 +250,7 @@ describe('a replacing offer', () => {
     alert.showOffer(offerIn(20_000, { job_id: 8, audible: false }));
     await settle();
     expect(alert.getSnapshot()).toMatchObject({ ended: false, remainingSeconds: 20, errorText: undefined });
-    expect(alert.getSnapshot().offer.jobId).toBe('8');
+    expect(alert.getSnapshot().offer?.jobId).toBe('8');
     expect(t.audio.playing).toBe(false);
     await jest.advanceTimersByTimeAsync(1_000);
     expect(alert.getSnapshot().remainingSeconds).toBe(19);
@@ -262,6 +268,56 @@ describe('a replacing offer', () => {
     const before = alert.getSnapshot();
     alert.showOffer(JobOffer.fromPayload({ job_id: 7, expires_at: offer.expiresAt.toISOString() })!);
     expect(alert.getSnapshot()).toBe(before);
+  });
+});
+
+describe('mounted ahead, without an offer', () => {
+  test('waits silent with no ticker; an offer starts it; dropping the offer stops all of it', async () => {
+    const t = setup(undefined);
+    const alert = t.make();
+    await settle();
+    expect(alert.getSnapshot()).toMatchObject({ offer: undefined, ended: false });
+    expect(jest.getTimerCount()).toBe(0);
+    expect(t.audio.playing).toBe(false);
+    alert.close();
+    await alert.accept();
+    expect(t.close).not.toHaveBeenCalled();
+    expect(t.accept).not.toHaveBeenCalled();
+
+    alert.showOffer(offerIn(10_000));
+    await settle();
+    expect(alert.getSnapshot()).toMatchObject({ remainingSeconds: 10, ended: false });
+    expect(t.audio.playing).toBe(true);
+    alert.showOffer(undefined);
+    await settle();
+    expect(alert.getSnapshot()).toMatchObject({ offer: undefined, ended: false, errorText: undefined });
+    expect(t.audio.playing).toBe(false);
+    expect(jest.getTimerCount()).toBe(0);
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(t.close).not.toHaveBeenCalled();
+  });
+
+  test('the sound waits for the frame that shows the offer, and not for an offer gone before it', async () => {
+    const frames = new FakePaint();
+    const t = setup(undefined, { afterPaint: frames.afterPaint });
+    const alert = t.make();
+    alert.showOffer(offerIn(10_000, { job_id: 1 }));
+    await settle();
+    expect(alert.getSnapshot().offer?.jobId).toBe('1');
+    expect(t.audio.playing).toBe(false);
+    frames.paint();
+    await settle();
+    expect(t.audio.playing).toBe(true);
+
+    alert.showOffer(undefined);
+    alert.showOffer(offerIn(10_000, { job_id: 2 }));
+    alert.close();
+    frames.paint();
+    await settle();
+    expect(t.audio.playing).toBe(false);
+    alert.showOffer(offerIn(10_000, { job_id: 3 }));
+    alert.dispose();
+    expect(frames.pending).toBe(0);
   });
 });
 

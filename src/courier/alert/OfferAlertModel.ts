@@ -8,7 +8,8 @@ export const TICK_MS = 1_000;
 export const MAX_SHOWN_SECONDS = 999;
 
 export type OfferAlertState = {
-  readonly offer: JobOffer;
+  /** Absent while the alert waits, hidden, for the next offer. */
+  readonly offer?: JobOffer;
   /** Whole seconds left, 0 to 999. */
   readonly remainingSeconds: number;
   /** The alert closed itself (mute button or countdown at 0); it waits for the home to drop it. */
@@ -19,7 +20,7 @@ export type OfferAlertState = {
 };
 
 export type OfferAlertDeps = {
-  offer: JobOffer;
+  offer?: JobOffer;
   /** The home's accept; a rejection is shown by the alert. */
   accept: () => Promise<void>;
   /** The home's close: drops the offer, stops the sound, then tries the 30-minute mute. */
@@ -29,6 +30,8 @@ export type OfferAlertDeps = {
   offerSound: Pick<OfferSoundPlayer, 'start' | 'stop'>;
   appLifecycle: AppLifecycle;
   timers: Timers;
+  /** Runs the sound's start once the offer is on screen; at once when not given. */
+  afterPaint?: (run: () => void) => () => void;
 };
 
 /** Whole seconds from now to the expiry, fractions dropped, held to 0–999. */
@@ -39,19 +42,20 @@ export function secondsLeft(offer: JobOffer, now: number): number {
 
 /**
  * The offer alert's logic: its one 1-second ticker, the sound by offer and by foreground, accept
- * and close. The courier home keeps one while it has a current offer, hands it a replacing offer
- * with `showOffer`, and disposes it when it drops the offer or closes.
+ * and close. The courier home keeps one from its start, hands it each offer (or none) with
+ * `showOffer`, and disposes it when it closes.
  */
 export class OfferAlertModel extends ScreenModel<OfferAlertState> {
   private ticker: unknown;
   private tickerRunning = false;
+  private cancelSoundStart?: () => void;
 
   private deps: OfferAlertDeps;
 
   constructor(deps: OfferAlertDeps) {
     super({
       offer: deps.offer,
-      remainingSeconds: secondsLeft(deps.offer, deps.timers.now()),
+      remainingSeconds: deps.offer === undefined ? 0 : secondsLeft(deps.offer, deps.timers.now()),
       ended: false,
       accepting: false,
       errorText: undefined,
@@ -62,7 +66,7 @@ export class OfferAlertModel extends ScreenModel<OfferAlertState> {
       this.cancelTicker();
       void deps.offerSound.stop();
     });
-    this.begin();
+    if (deps.offer !== undefined) this.begin();
   }
 
   /** The home's latest accept and close actions (a screen may make new ones on every render). */
@@ -70,11 +74,25 @@ export class OfferAlertModel extends ScreenModel<OfferAlertState> {
     this.deps = { ...this.deps, ...actions };
   }
 
-  /** A different offer in the same place starts afresh: open again, no old error, its own sound. */
-  showOffer(offer: JobOffer): void {
+  /**
+   * A different offer in the same place starts afresh: open again, no old error, its own sound.
+   * No offer: the alert waits, silent, with nothing left of the last one.
+   */
+  showOffer(offer: JobOffer | undefined): void {
     const current = this.state.offer;
     if (this.closed || offer === current) return;
-    if (offer.jobId === current.jobId && offer.expiresAt.getTime() === current.expiresAt.getTime()) return;
+    if (offer === undefined) {
+      this.cancelTicker();
+      void this.deps.offerSound.stop();
+      this.set({ offer, remainingSeconds: 0, ended: false, errorText: undefined });
+      return;
+    }
+    if (
+      current !== undefined &&
+      offer.jobId === current.jobId &&
+      offer.expiresAt.getTime() === current.expiresAt.getTime()
+    )
+      return;
     this.set({ offer, ended: false, errorText: undefined });
     this.begin();
   }
@@ -82,7 +100,7 @@ export class OfferAlertModel extends ScreenModel<OfferAlertState> {
   /** Swipe past 80 %: the home's accept; a failure stays on the alert with its message. */
   async accept(): Promise<void> {
     const s = this.state;
-    if (this.closed || s.ended || s.accepting || s.remainingSeconds < 1) return;
+    if (this.closed || s.offer === undefined || s.ended || s.accepting || s.remainingSeconds < 1) return;
     this.set({ accepting: true, errorText: undefined });
     try {
       await this.deps.accept();
@@ -97,7 +115,7 @@ export class OfferAlertModel extends ScreenModel<OfferAlertState> {
 
   /** "30 DAKİKA SESSİZE AL" and the countdown at 0. */
   close(): void {
-    if (this.closed || this.state.ended) return;
+    if (this.closed || this.state.offer === undefined || this.state.ended) return;
     this.set({ ended: true });
     this.cancelTicker();
     void this.deps.offerSound.stop();
@@ -116,16 +134,26 @@ export class OfferAlertModel extends ScreenModel<OfferAlertState> {
     this.tickerRunning = true;
     this.tick();
     if (this.closed || this.state.ended) return;
-    if (this.state.offer.audible && this.deps.appLifecycle.current() === 'foreground') {
-      void this.deps.offerSound.start();
+    const offer = this.state.offer;
+    if (offer?.audible === true && this.deps.appLifecycle.current() === 'foreground') {
+      // The sound waits for the offer to be drawn: starting it costs the first frame otherwise.
+      const start = () => {
+        this.cancelSoundStart = undefined;
+        const s = this.state;
+        if (this.closed || s.ended || s.offer !== offer) return;
+        if (this.deps.appLifecycle.current() === 'foreground') void this.deps.offerSound.start();
+      };
+      if (this.deps.afterPaint === undefined) start();
+      else this.cancelSoundStart = this.deps.afterPaint(start);
     } else {
       void this.deps.offerSound.stop();
     }
   }
 
   private tick(): void {
-    if (this.closed || this.state.ended) return;
-    const remainingSeconds = secondsLeft(this.state.offer, this.deps.timers.now());
+    const offer = this.state.offer;
+    if (this.closed || offer === undefined || this.state.ended) return;
+    const remainingSeconds = secondsLeft(offer, this.deps.timers.now());
     this.set({ remainingSeconds });
     // While an accept runs the offer is being taken; its outcome decides, not the clock.
     if (remainingSeconds === 0 && !this.state.accepting) {
@@ -144,6 +172,8 @@ export class OfferAlertModel extends ScreenModel<OfferAlertState> {
   }
 
   private cancelTicker(): void {
+    this.cancelSoundStart?.();
+    this.cancelSoundStart = undefined;
     this.tickerRunning = false;
     if (this.ticker !== undefined) this.deps.timers.clearTimeout(this.ticker);
     this.ticker = undefined;
@@ -158,7 +188,7 @@ export class OfferAlertModel extends ScreenModel<OfferAlertState> {
     // Timers may have slept in the background: count again before deciding on the sound.
     this.tick();
     const s = this.state;
-    if (!this.closed && !s.ended && s.remainingSeconds > 0 && s.offer.audible)
+    if (!this.closed && !s.ended && s.remainingSeconds > 0 && s.offer?.audible === true)
       void this.deps.offerSound.start();
   }
 

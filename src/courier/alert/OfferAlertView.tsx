@@ -1,5 +1,5 @@
 import { Icon } from '../../ui/components/Icon';
-import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import React, { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BrandLogo, formatKm, formatLiraComma, useScreenInsets, type IconName } from '../../ui';
 import { fontWeights, minTouchTarget, palette, withAlpha } from '../../ui/theme';
@@ -16,8 +16,9 @@ export type OfferAlertViewProps = OfferAlertDeps;
 
 /**
  * The full-screen offer: countdown, route, distance, fee, the swipe to accept and the mute button.
- * The courier home draws it in place of its content while it has a current offer and unmounts it
- * when the offer goes; a replacing offer given to the same mounted view starts it afresh.
+ * The courier home keeps it mounted from the start, hidden while there is no offer, so that an
+ * offer only fills in what is already there; a replacing offer starts it afresh. The parts that do
+ * not change with the offer are drawn once.
  */
 export function OfferAlertView(props: OfferAlertViewProps) {
   const { offer } = props;
@@ -31,65 +32,50 @@ export function OfferAlertView(props: OfferAlertViewProps) {
   useEffect(() => model.showOffer(offer), [model, offer]);
   const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
   const accept = useCallback(() => model.accept(), [model]);
+  const close = useCallback(() => model.close(), [model]);
   const insets = useScreenInsets();
   const shown = state.offer;
-  const swipeEnabled = state.remainingSeconds >= 1 && !state.ended;
+  const swipeEnabled = shown !== undefined && state.remainingSeconds >= 1 && !state.ended;
+
+  // The next offer starts at the top, whatever the last one was scrolled to.
+  const scroll = useRef<ScrollView>(null);
+  useEffect(() => {
+    if (shown === undefined) scroll.current?.scrollTo({ y: 0, animated: false });
+  }, [shown]);
 
   return (
     <ScrollView
-      testID="offer_alert"
-      style={styles.page}
+      ref={scroll}
+      testID={shown === undefined ? undefined : 'offer_alert'}
+      style={[styles.page, shown === undefined && styles.hidden]}
       contentContainerStyle={[
         styles.content,
         { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 24 },
       ]}
     >
-      <View style={styles.topRow}>
-        <BrandLogo compact testID="offer_alert.brand" />
-        <View style={styles.pill}>
-          <Text testID="offer_alert.countdown" style={styles.pillText}>
-            {`${state.remainingSeconds} sn`}
-          </Text>
-        </View>
-      </View>
-
-      <Text testID="offer_alert.heading" style={styles.heading} accessibilityRole="header">
-        {HEADING}
-      </Text>
-      <Text style={styles.lead}>Bilgilere bak, uygunsa kaydır.</Text>
-
+      <TopRow countdown={`${state.remainingSeconds} sn`} />
+      <Heading />
       <View style={styles.card}>
         <Place
           icon="storefront"
           tint={palette.accentAmber}
           label="ALIŞ"
-          text={shown.pickupArea}
+          text={shown?.pickupArea ?? ''}
           testID="offer_alert.pickup"
         />
-        <View style={styles.connector}>
-          {[0, 1, 2].map((i) => (
-            <View key={i} style={styles.dot} />
-          ))}
-        </View>
+        <Connector />
         <Place
           icon="flag"
           tint={palette.successGreen}
           label="TESLİM"
-          text={shown.dropoffArea}
+          text={shown?.dropoffArea ?? ''}
           testID="offer_alert.dropoff"
         />
-        <View style={styles.tiles}>
-          <Tile label="MESAFE" value={`${formatKm(shown.routeDistanceM)} km`} testID="offer_alert.distance" />
-          <Tile
-            label="ÜCRET"
-            value={`${formatLiraComma(shown.courierFeeKurus)} TL`}
-            testID="offer_alert.fee"
-            accent
-          />
-        </View>
-        <Text testID="offer_alert.delivery_kind" style={styles.kind}>
-          {shown.requiresCode ? 'Kodlu teslim' : 'Normal teslim'}
-        </Text>
+        <Tiles
+          distance={shown === undefined ? '' : `${formatKm(shown.routeDistanceM)} km`}
+          fee={shown === undefined ? '' : `${formatLiraComma(shown.courierFeeKurus)} TL`}
+        />
+        <Kind requiresCode={shown?.requiresCode === true} />
       </View>
 
       {state.errorText !== undefined && (
@@ -104,22 +90,52 @@ export function OfferAlertView(props: OfferAlertViewProps) {
         onAccept={accept}
         enabled={swipeEnabled}
       />
-
-      <Pressable
-        testID="offer_alert.mute"
-        accessibilityRole="button"
-        accessibilityState={{ disabled: state.ended }}
-        onPress={() => model.close()}
-        style={({ pressed }) => [styles.mute, pressed && styles.pressed]}
-      >
-        <Icon name="notifications-off" size={20} color={palette.mutedGrey} />
-        <Text style={styles.muteText}>{MUTE_LABEL}</Text>
-      </Pressable>
+      <MuteButton ended={state.ended} onPress={close} />
     </ScrollView>
   );
 }
 
-function Place(props: { icon: IconName; tint: string; label: string; text: string; testID: string }) {
+const TopRow = memo(function TopRow({ countdown }: { countdown: string }) {
+  return (
+    <View style={styles.topRow}>
+      <BrandLogo compact testID="offer_alert.brand" />
+      <View style={styles.pill}>
+        <Text testID="offer_alert.countdown" style={styles.pillText}>
+          {countdown}
+        </Text>
+      </View>
+    </View>
+  );
+});
+
+const Heading = memo(function Heading() {
+  return (
+    <>
+      <Text testID="offer_alert.heading" style={styles.heading} accessibilityRole="header">
+        {HEADING}
+      </Text>
+      <Text style={styles.lead}>Bilgilere bak, uygunsa kaydır.</Text>
+    </>
+  );
+});
+
+const Connector = memo(function Connector() {
+  return (
+    <View style={styles.connector}>
+      {[0, 1, 2].map((i) => (
+        <View key={i} style={styles.dot} />
+      ))}
+    </View>
+  );
+});
+
+const Place = memo(function Place(props: {
+  icon: IconName;
+  tint: string;
+  label: string;
+  text: string;
+  testID: string;
+}) {
   return (
     <View style={styles.place} testID={props.testID}>
       <View style={[styles.placeIcon, { backgroundColor: withAlpha(props.tint, 0.16) }]}>
@@ -133,7 +149,16 @@ function Place(props: { icon: IconName; tint: string; label: string; text: strin
       </View>
     </View>
   );
-}
+});
+
+const Tiles = memo(function Tiles({ distance, fee }: { distance: string; fee: string }) {
+  return (
+    <View style={styles.tiles}>
+      <Tile label="MESAFE" value={distance} testID="offer_alert.distance" />
+      <Tile label="ÜCRET" value={fee} testID="offer_alert.fee" accent />
+    </View>
+  );
+});
 
 function Tile(props: { label: string; value: string; testID: string; accent?: boolean }) {
   return (
@@ -146,8 +171,32 @@ function Tile(props: { label: string; value: string; testID: string; accent?: bo
   );
 }
 
+const Kind = memo(function Kind({ requiresCode }: { requiresCode: boolean }) {
+  return (
+    <Text testID="offer_alert.delivery_kind" style={styles.kind}>
+      {requiresCode ? 'Kodlu teslim' : 'Normal teslim'}
+    </Text>
+  );
+});
+
+const MuteButton = memo(function MuteButton({ ended, onPress }: { ended: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      testID="offer_alert.mute"
+      accessibilityRole="button"
+      accessibilityState={{ disabled: ended }}
+      onPress={onPress}
+      style={({ pressed }) => [styles.mute, pressed && styles.pressed]}
+    >
+      <Icon name="notifications-off" size={20} color={palette.mutedGrey} />
+      <Text style={styles.muteText}>{MUTE_LABEL}</Text>
+    </Pressable>
+  );
+});
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
+  hidden: { display: 'none' },
   content: { paddingHorizontal: 20, gap: 16, flexGrow: 1 },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   pill: {

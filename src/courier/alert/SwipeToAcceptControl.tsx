@@ -1,5 +1,5 @@
 import { Icon } from '../../ui/components/Icon';
-import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -34,7 +34,7 @@ const keepTouches = { touchAction: 'none' } as unknown as ViewStyle;
  * A track with a knob the courier drags to the right; a release past 80 % of the way accepts.
  * Drags come as responder events, which react-native-web also makes from mouse, pen and touch.
  */
-export function SwipeToAcceptControl({
+export const SwipeToAcceptControl = memo(function SwipeToAcceptControl({
   label,
   onAccept,
   enabled,
@@ -109,7 +109,7 @@ export function SwipeToAcceptControl({
       </Animated.View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   track: {

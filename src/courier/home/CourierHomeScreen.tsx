@@ -18,6 +18,7 @@ import {
   formatLira,
 } from '../../ui';
 import { palette } from '../../ui/theme';
+import { afterNextPaint } from '../../ui/afterNextPaint';
 import { OfferAlertView } from '../alert/OfferAlertView';
 import { CourierApi } from '../CourierApi';
 import { CourierHomeModel, type CourierHomeState } from './CourierHomeModel';
@@ -49,11 +50,13 @@ export function CourierHomeScreen(props: CourierHomeScreenProps) {
         offerSound: services.offerSound,
         heartbeat: () => session.deviceRegistrar.heartbeat(),
         openActiveJob: onOpenActiveJob,
+        afterPaint: afterNextPaint,
       }),
   );
   const offer = state.currentOffer;
-  // The home stays mounted under the alert, only hidden: an offer then costs the alert's own
-  // drawing and nothing more, and the home is back at once, scroll position and all.
+  // The home stays mounted under the alert, only hidden, and the alert waits mounted and hidden
+  // beside it: an offer then only fills in the alert's texts, and the home is back at once,
+  // scroll position and all.
   return (
     <View style={styles.page}>
       <View style={offer === undefined ? styles.page : styles.hidden}>
@@ -69,19 +72,18 @@ export function CourierHomeScreen(props: CourierHomeScreenProps) {
           onOpenSupport={props.onOpenSupport}
         />
       </View>
-      {offer !== undefined && (
-        <View style={styles.alertLayer}>
-          <OfferAlertView
-            offer={offer}
-            accept={() => model.acceptCurrentOffer()}
-            close={() => model.closeAlert()}
-            onCloseError={(text) => model.presence.showError(text)}
-            offerSound={services.offerSound}
-            appLifecycle={services.platform.appLifecycle}
-            timers={services.platform.timers}
-          />
-        </View>
-      )}
+      <View style={offer === undefined ? styles.hidden : styles.alertLayer}>
+        <OfferAlertView
+          offer={offer}
+          accept={() => model.acceptCurrentOffer()}
+          close={() => model.closeAlert()}
+          onCloseError={(text) => model.presence.showError(text)}
+          offerSound={services.offerSound}
+          appLifecycle={services.platform.appLifecycle}
+          timers={services.platform.timers}
+          afterPaint={afterNextPaint}
+        />
+      </View>
     </View>
   );
 }

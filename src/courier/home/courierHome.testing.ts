@@ -30,7 +30,11 @@ export function quietRoutes(): RouteTable {
 
 export function homeSetup(
   routes: RouteTable = quietRoutes(),
-  options: { bus?: RealtimeEventBus; api?: Pick<ApiClient, 'request' | 'upload'> } = {},
+  options: {
+    bus?: RealtimeEventBus;
+    api?: Pick<ApiClient, 'request' | 'upload'>;
+    afterPaint?: (run: () => void) => () => void;
+  } = {},
 ) {
   let now = T0;
   const timers = { now: () => now };
@@ -53,6 +57,7 @@ export function homeSetup(
       offerSound,
       heartbeat,
       openActiveJob: (jobId, whenClosed) => opened.push({ jobId, whenClosed }),
+      afterPaint: options.afterPaint,
     });
     home.start();
     return home;
@@ -71,6 +76,28 @@ export function homeSetup(
     advance: (ms: number) => (now += ms),
     now: () => now,
   };
+}
+
+/** Frames the test draws itself: what waits for the next paint runs at `paint()`. */
+export class FakePaint {
+  private waiting: (() => void)[] = [];
+
+  readonly afterPaint = (run: () => void): (() => void) => {
+    this.waiting.push(run);
+    return () => {
+      this.waiting = this.waiting.filter((r) => r !== run);
+    };
+  };
+
+  get pending(): number {
+    return this.waiting.length;
+  }
+
+  paint(): void {
+    const due = this.waiting;
+    this.waiting = [];
+    for (const run of due) run();
+  }
 }
 
 export function offerPayload(jobId: number, overrides: Record<string, unknown> = {}) {
