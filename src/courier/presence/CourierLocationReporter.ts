@@ -55,6 +55,8 @@ export function positionBody(position: Position): {
 export type CourierLocationReporterDeps = {
   geolocation: Geolocation;
   timers: Pick<Timers, 'now'>;
+  /** Each report's answer: the backend's view of the presence, as often as positions go out. */
+  onAnswer?: (answer: Record<string, unknown>) => void;
 };
 
 /**
@@ -129,8 +131,9 @@ export class CourierLocationReporter {
     if (this.sendingNow) return false;
     this.sendingNow = true;
     try {
-      await api.request('PUT', '/courier/location', { body: positionBody(position) });
+      const answer = await api.request('PUT', '/courier/location', { body: positionBody(position) });
       this.lastSentAt = now;
+      if (!this.disposed) this.deps.onAnswer?.(answer);
       return true;
     } finally {
       this.sendingNow = false;
