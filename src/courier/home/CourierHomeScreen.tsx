@@ -26,9 +26,14 @@ import {
 import { fontWeights, minTouchTarget, navigationBarTheme, palette, withAlpha } from '../../ui/theme';
 import { OfferAlertView } from '../alert/OfferAlertView';
 import { CourierHomeModel, type CourierHomeState } from './courierHome';
+import { ReceptionBox } from './ReceptionBox';
 
 export type CourierHomeScreenProps = {
-  session: { api: Pick<ApiClient, 'request'>; deviceRegistrar: Pick<DeviceRegistrar, 'heartbeat'> };
+  session: {
+    api: Pick<ApiClient, 'request'>;
+    deviceRegistrar: Pick<DeviceRegistrar, 'heartbeat'>;
+    reconnectRealtime?: () => void;
+  };
   services: Pick<AppServices, 'platform' | 'bus' | 'offerSound'>;
   /** Pushes the active job screen; `whenClosed` runs when the courier comes back. */
   onOpenActiveJob: (jobId: string, whenClosed: () => void) => void;
@@ -71,6 +76,8 @@ export function CourierHomeScreen(props: CourierHomeScreenProps) {
           onOpenAccount={props.onOpenAccount}
           onOpenApplication={props.onOpenApplication}
           onOpenSupport={props.onOpenSupport}
+          services={services}
+          session={session}
         />
       </View>
       {offer !== undefined && (
@@ -91,7 +98,10 @@ export function CourierHomeScreen(props: CourierHomeScreenProps) {
 }
 
 type HomeContentProps = Omit<CourierHomeState, 'currentOffer'> &
-  Pick<CourierHomeScreenProps, 'onOpenAccount' | 'onOpenApplication' | 'onOpenSupport'> & {
+  Pick<
+    CourierHomeScreenProps,
+    'onOpenAccount' | 'onOpenApplication' | 'onOpenSupport' | 'services' | 'session'
+  > & {
     model: CourierHomeModel;
   };
 
@@ -105,6 +115,8 @@ const HomeContent = memo(function HomeContent({
   onOpenAccount,
   onOpenApplication,
   onOpenSupport,
+  services,
+  session,
 }: HomeContentProps) {
   const insets = useScreenInsets();
   const { online, muted, busy, errorText } = presence;
@@ -161,6 +173,12 @@ const HomeContent = memo(function HomeContent({
             {hint}
           </Text>
         </View>
+
+        <ReceptionBox
+          presence={model.presence}
+          services={services}
+          reconnect={() => session.reconnectRealtime?.()}
+        />
 
         {job !== undefined && (
           <AppCard
