@@ -40,7 +40,7 @@ export function ReceptionBox({ presence, services, reconnect }: ReceptionBoxProp
     >
       <View style={styles.headingRow}>
         <Icon name="warning-amber" size={24} color={palette.accentAmber} />
-        <Text testID="courier_home.reception.heading" style={styles.heading} accessibilityRole="header">
+        <Text testID="courier_home.reception.heading" style={styles.heading}>
           {RECEPTION_HEADING}
         </Text>
       </View>
