@@ -11,7 +11,10 @@ export const MODA = { latitude: 40.9901, longitude: 29.029 };
 
 export type Person = { context: BrowserContext; page: Page; errors: string[] };
 
-/** A fresh phone-sized context with the test's settings; location granted unless told otherwise. */
+/**
+ * A fresh phone-sized context with the test's settings; notifications granted, as a courier who
+ * takes offers has, and location unless told otherwise.
+ */
 export async function openPhone(
   browser: Browser,
   options: { location?: boolean; beforeLoad?: (page: Page) => Promise<void> } = {},
@@ -24,7 +27,9 @@ export async function openPhone(
     hasTouch: use.hasTouch,
     locale: use.locale,
     timezoneId: use.timezoneId,
-    ...(options.location === false ? {} : { geolocation: MODA, permissions: ['geolocation'] }),
+    ...(options.location === false
+      ? { permissions: ['notifications'] }
+      : { geolocation: MODA, permissions: ['geolocation', 'notifications'] }),
   });
   const page = await context.newPage();
   const errors: string[] = [];

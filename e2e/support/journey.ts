@@ -42,7 +42,7 @@ export async function newPhone(
     locale: 'tr-TR',
     timezoneId: 'Europe/Istanbul',
     geolocation: position,
-    permissions: ['geolocation'],
+    permissions: ['geolocation', 'notifications'],
   });
   const page = await context.newPage();
   const errors: string[] = [];

@@ -11,7 +11,7 @@ export async function personAt(browser: Browser, baseURL: string | undefined, em
     hasTouch: true,
     locale: 'tr-TR',
     geolocation: ISTANBUL,
-    permissions: ['geolocation'],
+    permissions: ['geolocation', 'notifications'],
   });
   const page = await context.newPage();
   page.on('pageerror', (error) => {

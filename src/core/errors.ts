@@ -42,6 +42,11 @@ export class InvalidStateError extends Error {
   }
 }
 
+/** The backend refused the request itself (4xx): trying it again unchanged will not help. */
+export function isRefusal(error: unknown): boolean {
+  return error instanceof ApiException && error.status >= 400 && error.status < 500;
+}
+
 export const TRANSPORT_FAILED = 'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.';
 export const UNREADABLE_ANSWER = 'Sunucudan beklenmeyen bir yanıt geldi.';
 

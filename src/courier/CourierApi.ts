@@ -207,9 +207,9 @@ export class CourierApi {
     await this.api.request('DELETE', '/courier/offers/mute');
   }
 
-  /** PUT /courier/location */
-  async reportLocation(position: Position): Promise<void> {
-    await this.api.request('PUT', '/courier/location', { body: positionBody(position) });
+  /** PUT /courier/location; the answer may carry the backend's view of the presence. */
+  async reportLocation(position: Position): Promise<Record<string, unknown>> {
+    return this.api.request('PUT', '/courier/location', { body: positionBody(position) });
   }
 
   /** GET /courier/application read in full, for the application screen. */

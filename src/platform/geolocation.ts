@@ -1,4 +1,5 @@
 import { fromBrowserPermissionState } from './locationPermission';
+import { WatchedFix } from './watchedFix';
 import type { Geolocation, LocationPermission, Position } from './ports';
 
 function toPosition(p: GeolocationPosition): Position {
@@ -39,6 +40,7 @@ function locate(options: PositionOptions): Promise<GeolocationPosition> {
 
 export function createGeolocation(): Geolocation {
   const available = () => typeof navigator !== 'undefined' && navigator.geolocation !== undefined;
+  const watched = new WatchedFix();
 
   return {
     async isServiceEnabled() {
@@ -64,6 +66,8 @@ export function createGeolocation(): Geolocation {
       }
     },
     async getCurrentPosition({ highAccuracy, timeoutMs }) {
+      const last = watched.current;
+      if (last !== undefined) return last;
       try {
         return toPosition(
           await locate({ enableHighAccuracy: highAccuracy, timeout: timeoutMs, maximumAge: 0 }),
@@ -79,11 +83,19 @@ export function createGeolocation(): Geolocation {
       }
       // Browsers have no distance filter or interval; the reporter throttles its sends itself.
       const id = navigator.geolocation.watchPosition(
-        (p) => onPosition(toPosition(p)),
+        (p) => {
+          const position = toPosition(p);
+          watched.seen(position);
+          onPosition(position);
+        },
         (e) => onError(toError(e)),
         { enableHighAccuracy: options.highAccuracy, maximumAge: 0 },
       );
-      return () => navigator.geolocation.clearWatch(id);
+      const stopped = watched.started();
+      return () => {
+        navigator.geolocation.clearWatch(id);
+        stopped();
+      };
     },
   } satisfies Geolocation;
 }

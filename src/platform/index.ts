@@ -11,6 +11,7 @@ import { createPackageInfo } from './packageInfo';
 import type { Platform } from './ports';
 import { createPushMessaging } from './push';
 import { createSecureStore } from './secureStore';
+import { createSettingsPages } from './settingsPages';
 import { createTimers } from './timers';
 import { createUrlLauncher } from './urlLauncher';
 import { createUuidSource } from './uuid';
@@ -34,6 +35,7 @@ export function createPlatform(): Platform {
     filePicker: createFilePicker(),
     datePicker: createDatePicker(),
     urlLauncher: createUrlLauncher(),
+    settingsPages: createSettingsPages(),
     packageInfo: createPackageInfo(),
     uuid: createUuidSource(),
     appLifecycle: createAppLifecycle(),

@@ -5,6 +5,7 @@ import {
   AndroidImportance,
   AndroidVisibility,
   type AndroidChannel,
+  type NativeAndroidChannel,
   type Notification,
 } from 'react-native-notify-kit';
 import type { LocalNotification, NotificationChannel, NotificationImportance } from './ports';
@@ -49,6 +50,17 @@ export function toAndroidChannel(channel: NotificationChannel): AndroidChannel {
     badge: channel.badge,
     bypassDnd: channel.bypassDnd,
   };
+}
+
+/**
+ * Whether a channel as the system reports it still rings: the courier can block it, lower it to
+ * silent (below default importance) or take its sound away in the settings.
+ */
+export function channelRings(channel: NativeAndroidChannel | null): boolean {
+  if (channel === null || channel.blocked) return false;
+  const level = channel.importance ?? AndroidImportance.DEFAULT;
+  if (level < AndroidImportance.DEFAULT) return false;
+  return Boolean(channel.sound) || Boolean(channel.soundURI);
 }
 
 export function toNotifeeNotification(n: LocalNotification, nowMs: number): Notification {

@@ -4,10 +4,13 @@ import notifee, {
   AndroidGroupAlertBehavior,
   AndroidImportance,
   AndroidVisibility,
+  AuthorizationStatus,
   EventType,
   type Event,
+  type NativeAndroidChannel,
+  type NotificationSettings,
 } from 'react-native-notify-kit';
-import { resourceName, toAndroidChannel, toNotifeeNotification } from './notifeeOptions';
+import { channelRings, resourceName, toAndroidChannel, toNotifeeNotification } from './notifeeOptions';
 import { createLocalNotifications } from './notifications.native';
 import type { LocalNotification, NotificationChannel, NotificationResponse } from './ports';
 
@@ -23,6 +26,9 @@ jest.mock('react-native-notify-kit', () => {
       onForegroundEvent: jest.fn(() => jest.fn()),
       onBackgroundEvent: jest.fn(),
       getInitialNotification: jest.fn(async () => null),
+      getNotificationSettings: jest.fn(),
+      getChannel: jest.fn(),
+      openNotificationSettings: jest.fn(async () => undefined),
     },
   };
 });
@@ -292,5 +298,55 @@ describe('Android local notifications', () => {
       await settle();
       expect(onResponse).not.toHaveBeenCalled();
     });
+  });
+});
+
+describe('whether offers still reach the courier', () => {
+  const channel = (patch: Partial<NativeAndroidChannel>): NativeAndroidChannel => ({
+    id: 'tovikkurye_job_offers_v3',
+    name: 'Yeni Kurye İşleri',
+    importance: AndroidImportance.HIGH,
+    sound: 'tovikkurye_offer',
+    blocked: false,
+    ...patch,
+  });
+
+  test.each<[string, NativeAndroidChannel | null, boolean]>([
+    ['as created', channel({}), true],
+    [
+      'at default importance with the system sound',
+      channel({ importance: AndroidImportance.DEFAULT, sound: 'default' }),
+      true,
+    ],
+    ['with a sound picked by URI only', channel({ sound: undefined, soundURI: 'content://media/1' }), true],
+    ['blocked', channel({ blocked: true }), false],
+    ['lowered to silent', channel({ importance: AndroidImportance.LOW }), false],
+    ['turned off', channel({ importance: AndroidImportance.NONE }), false],
+    ['without a sound', channel({ sound: undefined }), false],
+    ['with an empty sound', channel({ sound: '' }), false],
+    ['missing', null, false],
+  ])('a channel %s rings: %s', (_what, c, rings) => {
+    expect(channelRings(c)).toBe(rings);
+  });
+
+  test.each([
+    [AuthorizationStatus.AUTHORIZED, true],
+    [AuthorizationStatus.PROVISIONAL, true],
+    [AuthorizationStatus.DENIED, false],
+    [AuthorizationStatus.NOT_DETERMINED, false],
+  ])('authorisation %s allows notifications: %s', async (authorizationStatus, allowed) => {
+    lib.getNotificationSettings.mockResolvedValue({ authorizationStatus } as NotificationSettings);
+    lib.getChannel.mockResolvedValue(channel({ importance: AndroidImportance.LOW }));
+    const reception = await createLocalNotifications().readReception('tovikkurye_job_offers_v3');
+    expect(reception).toEqual({ allowed, channelRings: false });
+    expect(lib.getChannel).toHaveBeenCalledWith('tovikkurye_job_offers_v3');
+  });
+
+  test('opens the channel page, and answers false when the system cannot', async () => {
+    const notifications = createLocalNotifications();
+    expect(await notifications.openSettings('tovikkurye_job_offers_v3')).toBe(true);
+    expect(lib.openNotificationSettings).toHaveBeenCalledWith('tovikkurye_job_offers_v3');
+    lib.openNotificationSettings.mockRejectedValueOnce(new Error('no activity'));
+    expect(await notifications.openSettings()).toBe(false);
   });
 });

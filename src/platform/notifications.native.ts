@@ -1,5 +1,5 @@
-import notifee, { EventType, type Event } from 'react-native-notify-kit';
-import { OPEN_APP_PRESS, toAndroidChannel, toNotifeeNotification } from './notifeeOptions';
+import notifee, { AuthorizationStatus, EventType, type Event } from 'react-native-notify-kit';
+import { OPEN_APP_PRESS, channelRings, toAndroidChannel, toNotifeeNotification } from './notifeeOptions';
 import type { LocalNotifications, NotificationResponse } from './ports';
 
 type Handler = (response: NotificationResponse) => void | Promise<void>;
@@ -95,6 +95,25 @@ export function createLocalNotifications(): LocalNotifications {
 
     async cancel(id) {
       await notifee.cancelNotification(String(id));
+    },
+
+    async readReception(channelId) {
+      const [settings, channel] = await Promise.all([
+        notifee.getNotificationSettings(),
+        notifee.getChannel(channelId),
+      ]);
+      const status = settings.authorizationStatus;
+      const allowed = status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL;
+      return { allowed, channelRings: channelRings(channel) };
+    },
+
+    async openSettings(channelId) {
+      try {
+        await notifee.openNotificationSettings(channelId);
+        return true;
+      } catch {
+        return false;
+      }
     },
   } satisfies LocalNotifications;
 }

@@ -46,5 +46,19 @@ export function createLocalNotifications(): LocalNotifications {
       open.get(id)?.close();
       open.delete(id);
     },
+    // A page has no channels: allowed notifications ring as the browser lets them.
+    async readReception() {
+      return { allowed: allowed(), channelRings: allowed() };
+    },
+    // No page can open the browser's settings; a permission never asked for can still be asked.
+    async openSettings() {
+      if (typeof Notification === 'undefined' || Notification.permission !== 'default') return false;
+      try {
+        await Notification.requestPermission();
+      } catch {
+        return false;
+      }
+      return true;
+    },
   } satisfies LocalNotifications;
 }

@@ -101,6 +101,14 @@ export type NotificationResponse = {
   payload?: string;
 };
 
+/** Whether an offer notification would reach the courier now. */
+export type NotificationReception = {
+  /** The app may post notifications at all. */
+  allowed: boolean;
+  /** The channel exists, is not blocked, interrupts (default importance or higher) and has a sound. */
+  channelRings: boolean;
+};
+
 export type LocalNotifications = {
   initialize(options: {
     smallIcon: string;
@@ -112,6 +120,10 @@ export type LocalNotifications = {
   createChannel(channel: NotificationChannel): Promise<void>;
   show(notification: LocalNotification): Promise<void>;
   cancel(id: number): Promise<void>;
+  /** Read back from the system: the courier may have changed either in its settings. */
+  readReception(channelId: string): Promise<NotificationReception>;
+  /** The system's notification settings (the channel's page when given); false when none opened. */
+  openSettings(channelId?: string): Promise<boolean>;
 };
 
 // ---- Geolocation ----
@@ -216,6 +228,14 @@ export type UrlLauncher = {
   openDefault(url: string): Promise<boolean>;
 };
 
+/** System settings pages the app can send the user to. */
+export type SettingsPage = 'location' | 'app';
+
+export type SettingsPages = {
+  /** False where the page cannot be opened (a browser opens none of them). */
+  open(page: SettingsPage): Promise<boolean>;
+};
+
 export type PackageInfo = {
   versionName(): string;
   buildNumber(): string;
@@ -295,6 +315,7 @@ export type Platform = {
   filePicker: FilePicker;
   datePicker: DatePicker;
   urlLauncher: UrlLauncher;
+  settingsPages: SettingsPages;
   packageInfo: PackageInfo;
   uuid: UuidSource;
   appLifecycle: AppLifecycle;

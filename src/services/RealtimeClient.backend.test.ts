@@ -194,7 +194,7 @@ describe('RealtimeClient with the stand-in backend', () => {
     await until(() => heard.length === 1, 'the event after the heartbeats');
   });
 
-  test('a channel of another user is refused: no subscription, and no reconnect', async () => {
+  test('a channel of another user is refused: no subscription, a retry on the same socket, no reconnect', async () => {
     const other = courier(app);
     const timers: Timers & { delays: number[] } = {
       delays: [],
@@ -210,8 +210,8 @@ describe('RealtimeClient with the stand-in backend', () => {
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(app.ctx.realtime.subscribers(other.id)).toBe(0);
     expect(app.ctx.realtime.subscribers(user.id)).toBe(0);
-    // The connect limit and the authorisation limit, both cleared; nothing scheduled a reconnect.
-    expect(timers.delays).toEqual([10_000, 10_000]);
+    // The connect limit, the authorisation limit and the first authorisation retry; no reconnect.
+    expect(timers.delays).toEqual([10_000, 10_000, 1000]);
   });
 
   test('a handshake from a foreign origin is refused and retried on the schedule', async () => {

@@ -3,10 +3,10 @@ import type { AddressInfo, Socket } from 'node:net';
 import { WebSocket, WebSocketServer } from 'ws';
 import type { BuildSettings } from '../core/config/settings';
 import { nodeFetch } from '../core/testing/nodeFetch';
-import { FakeWebSocketFactory, globalTimers } from '../platform/fakes';
+import { FakeWebSocketFactory, globalTimers, type FakeSocket } from '../platform/fakes';
 import type { SocketLike, Timers, WebSocketFactory } from '../platform/ports';
 import type { RealtimeEvent } from './RealtimeEvent';
-import { RealtimeClient } from './RealtimeClient';
+import { RealtimeClient, SUBSCRIBED_EVENT } from './RealtimeClient';
 import { RealtimeEventBus } from './RealtimeEventBus';
 import { NodeWebSocketFactory } from './testing/nodeWebSocket';
 
@@ -353,15 +353,32 @@ describe('RealtimeClient against a local Pusher-protocol server', () => {
     expect(server.messages(0, 'pusher:subscribe')).toEqual([]);
   });
 
-  test('an authorisation answered 403 leaves the channel unsubscribed, the socket open and no reconnect', async () => {
+  test('an authorisation answered 403 is retried on the open socket after 1 s, then 2 s, until it subscribes', async () => {
     server.authStatus = 403;
+    let resyncs = 0;
+    bus.onResynced(() => (resyncs += 1));
     const timers = new RecordingTimers();
     await client(timers).connect('42');
-    await until(() => server.authRequests.length === 1, 'the authorisation request');
-    await settle();
+    await until(() => timers.pendingDelays().includes(1000), 'the first retry');
     server.send(0, { event: 'pusher:ping', data: {} });
     await until(() => server.messages(0, 'pusher:pong').length === 1, 'the pong');
     expect(server.messages(0, 'pusher:subscribe')).toEqual([]);
+    expect(timers.pendingDelays()).toEqual([1000]);
+
+    timers.fire(1000);
+    await until(() => timers.pendingDelays().includes(2000), 'the second retry');
+    expect(server.authRequests).toHaveLength(2);
+    server.authStatus = 200;
+    timers.fire(2000);
+    await until(() => server.messages(0, 'pusher:subscribe').length === 1, 'the subscribe message');
+    expect(server.authRequests.map((r) => r.body)).toEqual(
+      Array(3).fill('socket_id=123.456&channel_name=private-users.42'),
+    );
+    expect(bus.channelSubscribed).toBe(false);
+    server.send(0, { event: SUBSCRIBED_EVENT, channel: 'private-users.42', data: '{}' });
+    await until(() => bus.channelSubscribed, 'the channel state');
+    // The events sent while the channel was refused are lost: the screens catch up, once.
+    expect(resyncs).toBe(1);
     expect(server.upgrades).toHaveLength(1);
     expect(timers.pendingDelays()).toEqual([]);
     expect(server.connections[0].readyState).toBe(WebSocket.OPEN);
@@ -569,7 +586,11 @@ describe('RealtimeClient with sockets that misbehave', () => {
     const init = (fetchCalls[0] as [string, RequestInit])[1];
     expect(init.signal?.aborted).toBe(true);
     expect(socket.sent).toEqual(['{"event":"pusher:pong","data":{}}']);
-    expect(timers.pendingDelays()).toEqual([]);
+    // Tried again on the same socket, not by reconnecting.
+    expect(timers.pendingDelays()).toEqual([1000]);
+    timers.fire(1000);
+    await until(() => fetchCalls.length === 2, 'the second authorisation request');
+    expect(webSocket.sockets).toHaveLength(1);
   });
 
   test('an authorisation answered after its connection dropped subscribes nothing on the next one', async () => {
@@ -773,5 +794,190 @@ describe('RealtimeClient after a break in the subscription', () => {
     drop();
     await subscribe(userId);
     expect(resyncs()).toBe(2);
+  });
+});
+
+describe('RealtimeClient when the channel authorisation fails', () => {
+  function setup(statuses: number[] = []) {
+    const webSocket = new FakeWebSocketFactory();
+    const timers = new RecordingTimers();
+    const bus = new RealtimeEventBus();
+    let resyncs = 0;
+    bus.onResynced(() => (resyncs += 1));
+    const channel: boolean[] = [];
+    bus.onChannelChange((subscribed) => channel.push(subscribed));
+    let authCalls = 0;
+    const c = new RealtimeClient({
+      settings: {
+        profile: 'development',
+        apiBaseUrl: 'http://127.0.0.1:1/api/v1',
+        reverbOrigin: ORIGIN,
+        reverbAppKey: APP_KEY,
+        realtimeHost: '127.0.0.1',
+        realtimePort: 1,
+        realtimeScheme: 'ws',
+        productionApiHost: 'api.tovikkurye.example',
+        productionWebHost: 'tovikkurye.example',
+      },
+      store: { read: async () => 'tok' },
+      webSocket,
+      // The listed statuses answer the first requests in turn; every later one is a 200.
+      fetch: async () => {
+        const status = statuses[authCalls] ?? 200;
+        authCalls += 1;
+        return new Response(
+          status === 200 ? JSON.stringify({ auth: `${APP_KEY}:c2lnbmF0dXJl` }) : '{"message":"Yetkisiz."}',
+          { status },
+        );
+      },
+      timers,
+      bus,
+    });
+    const open = async () => {
+      const socket = webSocket.last;
+      socket.serverOpen();
+      socket.serverSend({ event: 'pusher:connection_established', data: '{"socket_id":"1.2"}' });
+      await settle(5);
+      return socket;
+    };
+    const subscribes = (socket: FakeSocket) =>
+      socket.sentJson.filter((m) => (m as { event?: string }).event === 'pusher:subscribe').length;
+    const confirm = (socket: FakeSocket) =>
+      socket.serverSend({ event: SUBSCRIBED_EVENT, channel: 'private-users.1', data: '{}' });
+    return {
+      c,
+      bus,
+      timers,
+      webSocket,
+      open,
+      subscribes,
+      confirm,
+      channel,
+      resyncs: () => resyncs,
+      authCalls: () => authCalls,
+    };
+  }
+
+  test('retries after 1, 2, 4, 8, 16, 30 and 30 s on the same socket, then subscribes', async () => {
+    const t = setup([403, 500, 403, 401, 403, 500, 403]);
+    void t.c.connect('1');
+    const socket = await t.open();
+    for (const delay of [1000, 2000, 4000, 8000, 16_000, 30_000, 30_000]) {
+      await until(() => t.timers.pendingDelays().length === 1, `the ${delay} ms retry`);
+      expect(t.timers.pendingDelays()).toEqual([delay]);
+      t.timers.fire(delay);
+    }
+    await until(() => t.subscribes(socket) === 1, 'the subscribe message');
+    expect(t.authCalls()).toBe(8);
+    expect(t.webSocket.sockets).toHaveLength(1);
+    expect(t.timers.pendingDelays()).toEqual([]);
+  });
+
+  test('the delays start again at 1 s after a subscription', async () => {
+    const t = setup([403, 200, 403]);
+    void t.c.connect('1');
+    const first = await t.open();
+    t.timers.fire(1000);
+    await until(() => t.subscribes(first) === 1, 'the first subscribe');
+    t.confirm(first);
+    first.serverClose();
+    t.timers.fire(1000);
+    await t.open();
+    await until(() => t.timers.pendingDelays().length === 1, 'the retry on the new socket');
+    expect(t.timers.pendingDelays()).toEqual([1000]);
+  });
+
+  test('a socket that drops while a retry waits leaves only the reconnect, which authorises afresh', async () => {
+    const t = setup([403]);
+    void t.c.connect('1');
+    const first = await t.open();
+    expect(t.timers.pendingDelays()).toEqual([1000]);
+    first.serverClose();
+    // The retry is gone; the one pending 1 s timer is the reconnect.
+    expect(t.timers.pendingDelays()).toEqual([1000]);
+    t.timers.fire(1000);
+    const second = await t.open();
+    await until(() => t.subscribes(second) === 1, 'the subscribe on the new socket');
+    expect(t.authCalls()).toBe(2);
+    expect(t.subscribes(first)).toBe(0);
+  });
+
+  test('disconnect cancels a waiting retry', async () => {
+    const t = setup([403]);
+    void t.c.connect('1');
+    await t.open();
+    const done = t.c.disconnect();
+    t.webSocket.last.finishClientClose();
+    await done;
+    expect(t.timers.pendingDelays()).toEqual([]);
+    expect(t.authCalls()).toBe(1);
+  });
+
+  test.each([
+    ['a refused first authorisation', [403], true],
+    ['a first authorisation that went through', [], false],
+  ])('the session first subscription after %s signals a resync: %s', async (_what, statuses, signalled) => {
+    const t = setup(statuses);
+    void t.c.connect('1');
+    const socket = await t.open();
+    if (statuses.length > 0) t.timers.fire(1000);
+    await until(() => t.subscribes(socket) === 1, 'the subscribe message');
+    t.confirm(socket);
+    expect(t.resyncs()).toBe(signalled ? 1 : 0);
+    t.confirm(socket);
+    expect(t.resyncs()).toBe(signalled ? 1 : 0);
+  });
+
+  test('the session first subscription after a refused handshake signals a resync', async () => {
+    const t = setup();
+    const connected = t.c.connect('1');
+    t.webSocket.last.serverClose();
+    await connected;
+    t.timers.fire(1000);
+    const socket = await t.open();
+    await until(() => t.subscribes(socket) === 1, 'the subscribe message');
+    t.confirm(socket);
+    expect(t.resyncs()).toBe(1);
+  });
+
+  test('the bus knows whether the channel is subscribed: on confirmation, off at a drop and a sign-out', async () => {
+    const t = setup();
+    void t.c.connect('1');
+    let socket = await t.open();
+    await until(() => t.subscribes(socket) === 1, 'the subscribe message');
+    expect(t.bus.channelSubscribed).toBe(false);
+    t.confirm(socket);
+    expect(t.bus.channelSubscribed).toBe(true);
+    socket.serverClose();
+    expect(t.bus.channelSubscribed).toBe(false);
+    t.timers.fire(1000);
+    socket = await t.open();
+    await until(() => t.subscribes(socket) === 1, 'the second subscribe');
+    t.confirm(socket);
+    const done = t.c.disconnect();
+    socket.finishClientClose();
+    await done;
+    expect(t.channel).toEqual([true, false, true, false]);
+  });
+
+  test('reconnectNow runs a waiting authorisation retry or reconnect at once, and nothing otherwise', async () => {
+    const t = setup([403]);
+    t.c.reconnectNow();
+    expect(t.webSocket.sockets).toHaveLength(0);
+    void t.c.connect('1');
+    const first = await t.open();
+    expect(t.timers.pendingDelays()).toEqual([1000]);
+    t.c.reconnectNow();
+    await until(() => t.subscribes(first) === 1, 'the subscribe message');
+    expect(t.timers.pendingDelays()).toEqual([]);
+    t.confirm(first);
+    t.c.reconnectNow();
+    expect(t.webSocket.sockets).toHaveLength(1);
+
+    first.serverClose();
+    expect(t.timers.pendingDelays()).toEqual([1000]);
+    t.c.reconnectNow();
+    expect(t.webSocket.sockets).toHaveLength(2);
+    expect(t.timers.pendingDelays()).toEqual([10_000]);
   });
 });

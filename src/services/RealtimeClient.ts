@@ -9,6 +9,8 @@ import type { RealtimeEventBus } from './RealtimeEventBus';
 export type RealtimeConnection = {
   connect(userId: string): Promise<void>;
   disconnect(): Promise<void>;
+  /** A reconnect or authorisation retry that waits for its delay runs now. */
+  reconnectNow(): void;
 };
 
 export const REALTIME_CLIENT_NAME = 'tovikkurye-mobile';
@@ -18,6 +20,8 @@ export const CONNECT_LIMIT_MS = 10_000;
 export const AUTH_LIMIT_MS = 10_000;
 /** Seconds before the n-th consecutive reconnect attempt; the last value repeats for ever. */
 export const RECONNECT_DELAYS_S = [1, 2, 5, 10, 20, 30] as const;
+/** The longest wait between authorisation retries on an open socket. */
+export const AUTH_RETRY_MAX_S = 30;
 /** A socket that never reports its close must not hold up a sign-out. */
 export const CLOSE_WAIT_MS = 2_000;
 
@@ -50,6 +54,12 @@ export function reconnectDelayMs(attempts: number): number {
   return RECONNECT_DELAYS_S[n - 1] * 1000;
 }
 
+/** 1, 2, 4 … 30 s before the n-th consecutive authorisation retry. */
+export function authRetryDelayMs(failures: number): number {
+  const n = Math.max(failures, 1);
+  return Math.min(2 ** (n - 1), AUTH_RETRY_MAX_S) * 1000;
+}
+
 /**
  * Keeps one Pusher-protocol connection open for the signed-in user: subscribes the private channel,
  * answers pings, reconnects on a growing delay, and publishes every app event on the bus.
@@ -59,6 +69,9 @@ export class RealtimeClient implements RealtimeConnection {
   private channel: SocketLike | undefined;
   private subscription: Subscription | undefined;
   private reconnectTimer: { handle: unknown } | undefined;
+  /** The authorisation retry waiting on the open socket, with what it runs. */
+  private authRetry: { handle: unknown; run: () => void } | undefined;
+  private authFailures = 0;
   private stopped = false;
   private connecting: Promise<void> | undefined;
   /** Ends the attempt that is waiting for its socket to open (used by disconnect). */
@@ -68,6 +81,9 @@ export class RealtimeClient implements RealtimeConnection {
   // Whether this session's channel was subscribed before: a later subscription follows a break in
   // which events were lost, and the screens are told to catch up.
   private subscribedBefore = false;
+  // A connection or authorisation failed since the last subscription: events may have been lost
+  // even before the session's first one.
+  private failedSinceSubscribed = false;
   /** The connection whose subscription was last counted, so a repeated confirmation counts once. */
   private subscribedSocket: SocketLike | undefined;
 
@@ -80,6 +96,7 @@ export class RealtimeClient implements RealtimeConnection {
     this.stopped = false;
     // Every session load connects afresh and its screens load everything themselves.
     this.subscribedBefore = false;
+    this.failedSinceSubscribed = false;
     // A running attempt picks up the new user id when it authorises; we only wait for it.
     await (this.connecting ?? this.attempt());
   }
@@ -87,12 +104,25 @@ export class RealtimeClient implements RealtimeConnection {
   async disconnect(): Promise<void> {
     this.stopped = true;
     this.subscribedBefore = false;
+    this.failedSinceSubscribed = false;
     this.cancelReconnectTimer();
     this.abortOpening?.();
     const socket = this.channel;
     this.cancelSubscription();
     this.channel = undefined;
     if (socket) await this.closeAndWait(socket);
+  }
+
+  reconnectNow(): void {
+    if (this.stopped || this.userId === undefined) return;
+    const retry = this.authRetry;
+    if (retry) {
+      this.cancelAuthRetry();
+      retry.run();
+      return;
+    }
+    if (this.channel || this.connecting) return;
+    void this.attempt();
   }
 
   private attempt(): Promise<void> {
@@ -191,6 +221,7 @@ export class RealtimeClient implements RealtimeConnection {
     this.channel = undefined;
     if (socket) closeQuietly(socket);
     this.cancelReconnectTimer();
+    this.failedSinceSubscribed = true;
     this.attempts += 1;
     const timer = { handle: undefined as unknown };
     timer.handle = this.deps.timers.setTimeout(() => {
@@ -224,11 +255,7 @@ export class RealtimeClient implements RealtimeConnection {
       if (!isJsonObject(data)) return;
       const socketId = asText(data.socket_id);
       if (socketId === '') return;
-      try {
-        await this.authorise(socket, socketId);
-      } catch {
-        // The channel stays unsubscribed until the next connection; pings are still answered.
-      }
+      await this.authoriseOrRetry(socket, socketId);
       return;
     }
     if (event === SUBSCRIBED_EVENT) {
@@ -249,8 +276,37 @@ export class RealtimeClient implements RealtimeConnection {
     if (this.channel !== socket || this.subscribedSocket === socket) return;
     if (channelName !== `private-users.${this.userId ?? ''}`) return;
     this.subscribedSocket = socket;
-    if (this.subscribedBefore) this.deps.bus.signalResynced();
+    this.authFailures = 0;
+    const missed = this.subscribedBefore || this.failedSinceSubscribed;
     this.subscribedBefore = true;
+    this.failedSinceSubscribed = false;
+    this.deps.bus.setChannelSubscribed(true);
+    if (missed) this.deps.bus.signalResynced();
+  }
+
+  /**
+   * A refused or failed authorisation is tried again on the same socket after 1, 2, 4 … 30 s: a
+   * server that keeps the socket open would otherwise leave the channel unsubscribed for good.
+   */
+  private async authoriseOrRetry(socket: SocketLike, socketId: string): Promise<void> {
+    try {
+      await this.authorise(socket, socketId);
+    } catch {
+      if (this.stopped || this.channel !== socket) return;
+      this.failedSinceSubscribed = true;
+      this.authFailures += 1;
+      this.cancelAuthRetry();
+      const retry = {
+        handle: undefined as unknown,
+        run: () => void this.authoriseOrRetry(socket, socketId),
+      };
+      retry.handle = this.deps.timers.setTimeout(() => {
+        if (this.authRetry !== retry) return;
+        this.authRetry = undefined;
+        retry.run();
+      }, authRetryDelayMs(this.authFailures));
+      this.authRetry = retry;
+    }
   }
 
   private async authorise(socket: SocketLike, socketId: string): Promise<void> {
@@ -313,6 +369,18 @@ export class RealtimeClient implements RealtimeConnection {
   private cancelSubscription(): void {
     if (this.subscription) this.subscription.active = false;
     this.subscription = undefined;
+    this.cancelAuthRetry();
+    this.authFailures = 0;
+    if (this.subscribedSocket !== undefined) {
+      this.subscribedSocket = undefined;
+      this.deps.bus.setChannelSubscribed(false);
+    }
+  }
+
+  private cancelAuthRetry(): void {
+    if (!this.authRetry) return;
+    this.deps.timers.clearTimeout(this.authRetry.handle);
+    this.authRetry = undefined;
   }
 
   private cancelReconnectTimer(): void {

@@ -217,3 +217,24 @@ describe('the resynced signal', () => {
     expect(bus.listenerCount).toBe(1);
   });
 });
+
+describe('RealtimeEventBus channel state', () => {
+  test('listeners hear changes only, a failing one does not stop the others, and each counts until cancelled', () => {
+    const bus = new RealtimeEventBus();
+    const heard: string[] = [];
+    const stop = bus.onChannelChange((up) => heard.push(`a${up}`));
+    bus.onChannelChange(() => {
+      throw new Error('one screen fails');
+    });
+    bus.onChannelChange((up) => heard.push(`b${up}`));
+    expect(bus.listenerCount).toBe(3);
+    bus.setChannelSubscribed(false);
+    bus.setChannelSubscribed(true);
+    bus.setChannelSubscribed(true);
+    expect(bus.channelSubscribed).toBe(true);
+    stop();
+    bus.setChannelSubscribed(false);
+    expect(heard).toEqual(['atrue', 'btrue', 'bfalse']);
+    expect(bus.listenerCount).toBe(2);
+  });
+});

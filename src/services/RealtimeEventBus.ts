@@ -7,6 +7,7 @@ export const PENDING_LIMIT = 20;
 
 export type RealtimeEventListener = (event: RealtimeEvent) => void;
 export type ResyncListener = () => void;
+export type ChannelListener = (subscribed: boolean) => void;
 
 /**
  * Milliseconds from a clock that does not follow the phone's date: the platform's monotonic one
@@ -32,6 +33,8 @@ export class RealtimeEventBus {
   private setBack = 0;
   private readonly listeners = new Set<RealtimeEventListener>();
   private readonly resyncListeners = new Set<ResyncListener>();
+  private readonly channelListeners = new Set<ChannelListener>();
+  private subscribed = false;
   /** Ids seen in the window; their first-seen times are kept in `seenOrder`. */
   private readonly seen = new Set<string>();
   // The same ids in first-seen order, so expired ones are always at the front and pruning stops at
@@ -124,6 +127,33 @@ export class RealtimeEventBus {
     };
   }
 
+  /** Whether the realtime channel is subscribed now, so that events can arrive. */
+  get channelSubscribed(): boolean {
+    return this.subscribed;
+  }
+
+  /** Told by the realtime client; listeners hear only changes. */
+  setChannelSubscribed(subscribed: boolean): void {
+    if (subscribed === this.subscribed) return;
+    this.subscribed = subscribed;
+    for (const listener of [...this.channelListeners]) {
+      try {
+        listener(subscribed);
+      } catch {
+        // As with events.
+      }
+    }
+  }
+
+  /** Returns a function that cancels the subscription. */
+  onChannelChange(listener: ChannelListener): () => void {
+    const entry: ChannelListener = (subscribed) => listener(subscribed);
+    this.channelListeners.add(entry);
+    return () => {
+      this.channelListeners.delete(entry);
+    };
+  }
+
   /** The events that arrived while nobody listened, oldest first; the list is emptied. */
   drainPending(): RealtimeEvent[] {
     const drained = this.pending;
@@ -131,8 +161,8 @@ export class RealtimeEventBus {
     return drained;
   }
 
-  /** Subscriptions of both kinds, events and resync signals: what a closed screen must leave at 0. */
+  /** Subscriptions of every kind: what a closed screen must leave at 0. */
   get listenerCount(): number {
-    return this.listeners.size + this.resyncListeners.size;
+    return this.listeners.size + this.resyncListeners.size + this.channelListeners.size;
   }
 }

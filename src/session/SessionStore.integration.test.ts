@@ -70,6 +70,7 @@ function setup(stored: Record<string, string> = {}) {
   const realtime: RealtimeConnection = {
     connect: async (userId) => void connected.push(userId),
     disconnect: async () => void connected.push('disconnect'),
+    reconnectNow: () => undefined,
   };
   const session = new SessionStore({
     platform: fake.platform,

@@ -78,6 +78,7 @@ function setup(options: { stored?: Record<string, string>; steps?: ScriptStep[] 
   const realtime: RealtimeConnection = {
     connect: async (userId) => void log.push(`connect ${userId}`),
     disconnect: async () => void log.push('disconnect'),
+    reconnectNow: () => undefined,
   };
   const session = new SessionStore({
     platform: fake.platform,

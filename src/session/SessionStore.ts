@@ -221,6 +221,11 @@ export class SessionStore {
     }
   }
 
+  /** The courier asked to reconnect now instead of waiting for the next retry. */
+  reconnectRealtime(): void {
+    this.realtime.reconnectNow();
+  }
+
   /** After a legal acceptance. Fails outwards; nothing is cleared then and nobody is told. */
   async reloadUser(): Promise<void> {
     await this.fetchUser();

@@ -1,8 +1,9 @@
 // The document the app caches at start: texts and contacts the backend may change without a release.
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
+import { announcedFeatures } from '../features';
 
-export const bootstrapRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app) => {
+export const bootstrapRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   // Read before sign-in too, so it needs no token.
   app.get('/mobile/bootstrap', async () => ({
     data: {
@@ -15,6 +16,7 @@ export const bootstrapRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (a
           'Online ödeme şu an kapalıdır. Kredi yükletmek için hafta içi 09.00–18.00 arasında yetkilimizi arayın.',
       },
       support: { email: 'destek@tovikkurye.test', phone_display: '0850 555 01 23' },
+      features: announcedFeatures(ctx.config),
     },
   }));
 };

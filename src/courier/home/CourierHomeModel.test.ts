@@ -554,3 +554,75 @@ describe('closing the home', () => {
     expect(t.geolocation.watchHistory).toEqual([]);
   });
 });
+
+describe('a backend that forgot the courier is online', () => {
+  /** Online at first; `backend.status` is what GET /courier/presence answers from then on. */
+  async function forgotten() {
+    const backend = { status: 'available' };
+    const routes = quietRoutes()
+      .on('GET /courier/presence', () => ({
+        answer: { data: { status: backend.status, muted_until: null } },
+      }))
+      .on('PUT /courier/presence', (call) => {
+        backend.status = (call.body as { status: string }).status;
+        return { answer: { data: { status: backend.status } } };
+      });
+    const t = await opened(routes);
+    expect(t.state().presence.online).toBe(true);
+    backend.status = 'offline';
+    return { ...t, backend };
+  }
+
+  test.each([
+    ['a resync', (t: Awaited<ReturnType<typeof forgotten>>) => t.bus.signalResynced()],
+    [
+      'a return to the foreground',
+      (t: Awaited<ReturnType<typeof forgotten>>) => {
+        t.lifecycle.emit('background');
+        t.lifecycle.emit('foreground');
+      },
+    ],
+    ['a pull to refresh', (t: Awaited<ReturnType<typeof forgotten>>) => void t.home.refresh()],
+  ])('after %s the home sends presence available once and is online again', async (_what, trigger) => {
+    const t = await forgotten();
+    const before = t.routes.count('PUT /courier/presence');
+    trigger(t);
+    await settle(8);
+    expect(t.routes.count('PUT /courier/presence')).toBe(before + 1);
+    expect(t.backend.status).toBe('available');
+    expect(t.state().presence).toMatchObject({ online: true, busy: false, errorText: undefined });
+    expect(t.routes.unknown).toEqual([]);
+    t.home.dispose();
+  });
+
+  test('a recovery that failed on a server fault is tried again on the next return to the app', async () => {
+    const t = await forgotten();
+    t.routes.on('PUT /courier/presence', { status: 503, answer: { message: 'Bakımdayız.' } });
+    t.bus.signalResynced();
+    await settle(8);
+    expect(t.state().presence).toMatchObject({ online: false, errorText: 'Bakımdayız.' });
+    t.routes.on('PUT /courier/presence', () => {
+      t.backend.status = 'available';
+      return { answer: { data: { status: 'available' } } };
+    });
+    t.lifecycle.emit('foreground');
+    await settle(8);
+    expect(t.state().presence).toMatchObject({ online: true, errorText: undefined });
+    expect(t.heartbeat).toHaveBeenCalledTimes(1);
+    t.home.dispose();
+  });
+
+  test('a courier who went offline is left offline by a resync and a return', async () => {
+    const t = await forgotten();
+    t.backend.status = 'available';
+    t.home.togglePresence();
+    await settle();
+    expect(t.state().presence.online).toBe(false);
+    t.bus.signalResynced();
+    t.lifecycle.emit('foreground');
+    await settle(8);
+    expect(t.backend.status).toBe('offline');
+    expect(t.routes.callsTo('PUT /courier/presence').map((c) => c.body)).toEqual([{ status: 'offline' }]);
+    t.home.dispose();
+  });
+});

@@ -225,7 +225,8 @@ export class CourierHomeModel extends ScreenModel<CourierHomeState> {
   }
 
   private lifecycleChanged(state: AppState): void {
-    if (this.closed || state !== 'foreground' || !this.state.presence.online) return;
+    if (this.closed || state !== 'foreground') return;
+    if (!this.state.presence.online && !this.presence.chosenOnline) return;
     void this.presence.reporter.reportNow(this.deps.api).catch(() => undefined);
     this.deps.heartbeat().catch(() => {
       // A missed heartbeat is silent; the next return sends another.
@@ -244,12 +245,15 @@ export class CourierHomeModel extends ScreenModel<CourierHomeState> {
 
   /**
    * The channel is subscribed again after a break; the events it missed are lost. The jobs are
-   * reloaded as a job event would, and the open offers read again as on returning to the app.
+   * reloaded as a job event would, the open offers read again as on returning to the app, and the
+   * presence checked.
    */
   private resynced(): void {
     if (this.closed) return;
     this.loadMyJobs().catch((e: unknown) => this.showFailure(e));
     this.catchUpOffer().catch((e: unknown) => this.showFailure(e));
+    // A backend that restarted meanwhile may have forgotten that the courier is online.
+    void this.presence.check();
   }
 
   private async catchUpOffer(): Promise<void> {

@@ -22,11 +22,13 @@ import { afterNextPaint } from '../../ui/afterNextPaint';
 import { OfferAlertView } from '../alert/OfferAlertView';
 import { CourierApi } from '../CourierApi';
 import { CourierHomeModel, type CourierHomeState } from './CourierHomeModel';
+import { ReceptionBox } from './ReceptionBox';
 
 export type CourierHomeScreenProps = {
   session: {
     api: Pick<ApiClient, 'request' | 'upload'>;
     deviceRegistrar: Pick<DeviceRegistrar, 'heartbeat'>;
+    reconnectRealtime?: () => void;
   };
   services: Pick<AppServices, 'platform' | 'bus' | 'offerSound'>;
   /** Pushes the active job screen; `whenClosed` runs when the courier comes back. */
@@ -70,6 +72,8 @@ export function CourierHomeScreen(props: CourierHomeScreenProps) {
           onOpenAccount={props.onOpenAccount}
           onOpenApplication={props.onOpenApplication}
           onOpenSupport={props.onOpenSupport}
+          services={services}
+          session={session}
         />
       </View>
       <View style={offer === undefined ? styles.hidden : styles.alertLayer}>
@@ -89,7 +93,10 @@ export function CourierHomeScreen(props: CourierHomeScreenProps) {
 }
 
 type HomeContentProps = Omit<CourierHomeState, 'currentOffer'> &
-  Pick<CourierHomeScreenProps, 'onOpenAccount' | 'onOpenApplication' | 'onOpenSupport'> & {
+  Pick<
+    CourierHomeScreenProps,
+    'onOpenAccount' | 'onOpenApplication' | 'onOpenSupport' | 'services' | 'session'
+  > & {
     model: CourierHomeModel;
   };
 
@@ -103,6 +110,8 @@ const HomeContent = memo(function HomeContent({
   onOpenAccount,
   onOpenApplication,
   onOpenSupport,
+  services,
+  session,
 }: HomeContentProps) {
   const { online, muted, busy, errorText } = presence;
   const hint = online
@@ -183,6 +192,12 @@ const HomeContent = memo(function HomeContent({
           {hint}
         </AppText>
       </View>
+
+      <ReceptionBox
+        presence={model.presence}
+        services={services}
+        reconnect={() => session.reconnectRealtime?.()}
+      />
 
       {job !== undefined && (
         <RowCard

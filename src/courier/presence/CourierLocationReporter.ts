@@ -32,6 +32,8 @@ type Api = Pick<CourierApi, 'reportLocation'>;
 export type CourierLocationReporterDeps = {
   geolocation: Geolocation;
   timers: Pick<Timers, 'now'>;
+  /** Each report's answer: the backend's view of the presence, as often as positions go out. */
+  onAnswer?: (answer: Record<string, unknown>) => void;
 };
 
 /**
@@ -106,8 +108,9 @@ export class CourierLocationReporter {
     if (this.sendingNow) return false;
     this.sendingNow = true;
     try {
-      await api.reportLocation(position);
+      const answer = await api.reportLocation(position);
       this.lastSentAt = now;
+      if (!this.disposed) this.deps.onAnswer?.(answer);
       return true;
     } finally {
       this.sendingNow = false;

@@ -33,7 +33,16 @@ function setup(steps: ScriptStep[] = [], hold?: () => Promise<void> | undefined)
   const { api: client, scripted } = scriptedApi(steps, { hold });
   const api = new CourierApi(client);
   const presence = new CourierPresence({ api, geolocation, timers: { now: () => NOW }, offerSound, onMuted });
-  return { presence, geolocation, audio, offerSound, onMuted, scripted, state: () => presence.getSnapshot() };
+  return {
+    presence,
+    api,
+    geolocation,
+    audio,
+    offerSound,
+    onMuted,
+    scripted,
+    state: () => presence.getSnapshot(),
+  };
 }
 
 const presenceAnswer = (status: string, mutedUntil?: string | null) =>
@@ -264,15 +273,25 @@ describe('loading presence', () => {
     expect(rest).not.toHaveBeenCalled();
   });
 
-  test('offline: no checks, a running stream ends, the rest loads', async () => {
+  test('offline after going offline: no checks, no presence call, the rest loads', async () => {
     const t = setup();
-    await online(t, presenceAnswer('offline'));
+    await online(t, ok('PUT', '/courier/presence'), presenceAnswer('offline'));
+    await t.presence.goOffline();
     const rest = jest.fn(async () => undefined);
     await t.presence.load(rest);
     expect(t.state()).toMatchObject({ online: false, muted: false });
     expect(t.geolocation.watching).toBe(false);
     expect(t.geolocation.currentPositionCalls).toHaveLength(1);
     expect(rest).toHaveBeenCalledTimes(1);
+    expect(t.scripted.problems).toEqual([]);
+    expect(t.presence.chosenOnline).toBe(false);
+  });
+
+  test('offline on a first load: the courier never chose online here, nothing is sent', async () => {
+    const t = setup([presenceAnswer('offline')]);
+    await t.presence.load();
+    expect(t.scripted.seen.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /courier/presence']);
+    expect(t.state().online).toBe(false);
   });
 
   test.each([
@@ -308,3 +327,169 @@ test('dispose ends a running stream', async () => {
   t.presence.dispose();
   expect(t.geolocation.watching).toBe(false);
 });
+
+describe('when the backend lost the presence the courier chose', () => {
+  const fresh = { ...position, latitude: 41.05, longitude: 29.01 };
+  const freshBody = { ...onlineBody, latitude: 41.05, longitude: 29.01 };
+  const requests = (t: ReturnType<typeof setup>) => t.scripted.seen.map((r) => `${r.method} ${r.path}`);
+
+  /** Online through the intent, then the phone moves. */
+  async function chosen(t: ReturnType<typeof setup>) {
+    await online(t);
+    t.geolocation.position = fresh;
+    t.scripted.seen.length = 0;
+  }
+
+  test('a load that finds them offline sends presence available once with a fresh position; the mute stays', async () => {
+    const t = setup();
+    await chosen(t);
+    t.scripted.expect(
+      presenceAnswer('offline', '2026-12-20T12:20:00Z'),
+      ok('PUT', '/courier/location'),
+      ok('PUT', '/courier/presence'),
+    );
+    const rest = jest.fn(async () => undefined);
+    await t.presence.load(rest);
+    expect(requests(t)).toEqual(['GET /courier/presence', 'PUT /courier/location', 'PUT /courier/presence']);
+    expect(t.scripted.seen[2].body).toEqual(freshBody);
+    expect(t.state()).toEqual({ online: true, muted: true, busy: false, errorText: undefined });
+    expect(t.geolocation.watching).toBe(true);
+    expect(rest).toHaveBeenCalledTimes(1);
+    expect(t.scripted.problems).toEqual([]);
+  });
+
+  test('a refusal shows the backend message, leaves them offline, and later loads do not try again', async () => {
+    const message = 'Hesabınız askıya alındı.';
+    const t = setup();
+    await chosen(t);
+    t.scripted.expect(
+      presenceAnswer('offline'),
+      ok('PUT', '/courier/location'),
+      refused('PUT', '/courier/presence', message, 403),
+      presenceAnswer('offline'),
+    );
+    await t.presence.load();
+    expect(t.state()).toMatchObject({ online: false, busy: false, errorText: message });
+    expect(t.geolocation.watching).toBe(false);
+    expect(t.presence.chosenOnline).toBe(false);
+    await t.presence.load();
+    expect(t.scripted.pending).toEqual([]);
+    expect(t.scripted.problems).toEqual([]);
+  });
+
+  test.each([
+    ['a server fault', refused('PUT', '/courier/presence', 'Sunucu hatası.', 500), 'Sunucu hatası.'],
+    [
+      'no network',
+      { method: 'PUT', path: '/courier/presence', fail: new TypeError('Network request failed') },
+      'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.',
+    ],
+  ])('after %s the choice stays and the next load tries again', async (_what, failure, text) => {
+    const t = setup();
+    await chosen(t);
+    t.scripted.expect(presenceAnswer('offline'), ok('PUT', '/courier/location'), failure);
+    await t.presence.load();
+    expect(t.state()).toMatchObject({ online: false, errorText: text });
+    expect(t.presence.chosenOnline).toBe(true);
+    t.scripted.expect(
+      presenceAnswer('offline'),
+      ok('PUT', '/courier/location'),
+      ok('PUT', '/courier/presence'),
+    );
+    await t.presence.load();
+    expect(t.state()).toMatchObject({ online: true, errorText: undefined });
+    expect(t.scripted.problems).toEqual([]);
+  });
+
+  test('a position report answered offline brings them back once, however many answers say so', async () => {
+    const t = setup();
+    await chosen(t);
+    const held = deferred();
+    t.geolocation.positionGate = held.promise;
+    const offline = ok('PUT', '/courier/location', { data: { status: 'offline' } });
+    t.scripted.expect(offline, offline, ok('PUT', '/courier/location'), ok('PUT', '/courier/presence'));
+    // Two reports as the stream sends them, the second while the recovery still waits for its fix.
+    await t.presence.reporter.send(t.api, fresh, true);
+    expect(t.state()).toMatchObject({ online: false, busy: true });
+    await t.presence.reporter.send(t.api, fresh, true);
+    held.resolve();
+    await until(() => !t.state().busy);
+    expect(requests(t)).toEqual([
+      'PUT /courier/location',
+      'PUT /courier/location',
+      'PUT /courier/location',
+      'PUT /courier/presence',
+    ]);
+    expect(t.scripted.seen[3].body).toEqual(freshBody);
+    expect(t.state()).toMatchObject({ online: true, busy: false });
+    expect(t.scripted.problems).toEqual([]);
+  });
+
+  test.each([
+    ['available', { data: { status: 'available' } }],
+    ['busy', { data: { status: 'busy' } }],
+    ['no status', { data: {} }],
+    ['no body', {}],
+  ])('a report answered %s changes nothing', async (_what, answer) => {
+    const t = setup();
+    await chosen(t);
+    t.scripted.expect(ok('PUT', '/courier/location', answer));
+    await t.presence.reporter.send(t.api, fresh, true);
+    expect(requests(t)).toEqual(['PUT /courier/location']);
+    expect(t.state()).toMatchObject({ online: true, busy: false });
+  });
+
+  test('check() after a resync: offline recovers, online sends nothing more', async () => {
+    const t = setup();
+    await chosen(t);
+    t.scripted.expect(presenceAnswer('available'));
+    await t.presence.check();
+    expect(requests(t)).toEqual(['GET /courier/presence']);
+    t.scripted.expect(
+      presenceAnswer('offline'),
+      ok('PUT', '/courier/location'),
+      ok('PUT', '/courier/presence'),
+    );
+    await t.presence.check();
+    expect(requests(t).slice(1)).toEqual([
+      'GET /courier/presence',
+      'PUT /courier/location',
+      'PUT /courier/presence',
+    ]);
+    expect(t.state().online).toBe(true);
+  });
+
+  test('going offline while the recovery waits for a position is refused as busy; closing sends nothing', async () => {
+    const t = setup();
+    await chosen(t);
+    const held = deferred();
+    t.geolocation.positionGate = held.promise;
+    t.scripted.expect(presenceAnswer('offline'));
+    const loading = t.presence.load();
+    await until(() => t.state().busy);
+    await t.presence.goOffline();
+    t.presence.dispose();
+    held.resolve();
+    await loading;
+    expect(requests(t)).toEqual(['GET /courier/presence']);
+  });
+
+  test('after going offline a report answered offline is not undone', async () => {
+    const t = setup();
+    await chosen(t);
+    t.scripted.expect(
+      ok('PUT', '/courier/presence'),
+      ok('PUT', '/courier/location', { data: { status: 'offline' } }),
+    );
+    await t.presence.goOffline();
+    await t.presence.reporter.send(t.api, fresh, true);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(requests(t)).toEqual(['PUT /courier/presence', 'PUT /courier/location']);
+    expect(t.state().online).toBe(false);
+  });
+});
+
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !condition(); i += 1) await new Promise((resolve) => setImmediate(resolve));
+  if (!condition()) throw new Error('condition never held');
+}

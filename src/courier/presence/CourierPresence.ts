@@ -1,4 +1,5 @@
-import { failureText } from '../../core/errors';
+import { failureText, isRefusal } from '../../core/errors';
+import { dataOrWhole, isJsonObject } from '../../core/json';
 import { ScreenModel } from '../../core/ScreenModel';
 import type { Geolocation, Timers } from '../../platform/ports';
 import type { OfferSoundPlayer } from '../../services/OfferSoundPlayer';
@@ -40,11 +41,36 @@ export type CourierPresenceDeps = {
  */
 export class CourierPresence extends ScreenModel<PresenceState> {
   readonly reporter: CourierLocationReporter;
+  // The courier's own choice, which the backend may lose (a restart, a pruning): online from a
+  // successful go-online or a load that finds them online, until they go offline or are refused.
+  private chosen = false;
 
   constructor(private readonly deps: CourierPresenceDeps) {
     super({ online: false, muted: false, busy: false, errorText: undefined });
-    this.reporter = new CourierLocationReporter({ geolocation: deps.geolocation, timers: deps.timers });
+    this.reporter = new CourierLocationReporter({
+      geolocation: deps.geolocation,
+      timers: deps.timers,
+      onAnswer: (answer) => this.heardFromReport(answer),
+    });
     this.onDispose(() => this.reporter.dispose());
+  }
+
+  /** Whether the courier chose to be online, whatever the backend says right now. */
+  get chosenOnline(): boolean {
+    return this.chosen;
+  }
+
+  /** GET the presence alone, recovering it when the backend lost it (after a resync). */
+  async check(): Promise<void> {
+    if (this.closed || !this.chosen || this.state.busy) return;
+    try {
+      const presence = await this.deps.api.presence(() => this.deps.timers.now());
+      if (this.closed) return;
+      this.set(presence);
+      if (!presence.online) await this.recover();
+    } catch (e) {
+      this.set({ errorText: failureText(e) });
+    }
   }
 
   showError(text: string | undefined): void {
@@ -60,6 +86,7 @@ export class CourierPresence extends ScreenModel<PresenceState> {
       await this.deps.api.goAvailable(position);
       if (this.closed) return;
       this.reporter.startStream(this.deps.api);
+      this.chosen = true;
       this.set({ online: true });
     } catch (e) {
       this.set({ errorText: failureText(e) });
@@ -70,6 +97,8 @@ export class CourierPresence extends ScreenModel<PresenceState> {
 
   async goOffline(): Promise<void> {
     if (this.closed || this.state.busy) return;
+    // Asked for is enough: nothing may bring the courier back online after this.
+    this.chosen = false;
     this.set({ busy: true, errorText: undefined });
     try {
       await this.deps.api.goOffline();
@@ -133,6 +162,7 @@ export class CourierPresence extends ScreenModel<PresenceState> {
       if (this.closed) return;
       this.set(presence);
       if (presence.online) {
+        this.chosen = true;
         try {
           await this.reporter.makeReadyAndReportOnce(this.deps.api);
           if (this.closed) return;
@@ -147,10 +177,46 @@ export class CourierPresence extends ScreenModel<PresenceState> {
       } else {
         // The backend counts the courier offline: no notification may claim otherwise.
         await this.reporter.stopStream();
+        if (this.chosen) await this.recover();
       }
       await thenLoad();
     } catch (e) {
       this.set({ errorText: failureText(e) });
+    }
+  }
+
+  /** A position report answered: a backend that lost the courier's presence is told again. */
+  private heardFromReport(answer: Record<string, unknown>): void {
+    if (this.closed || !this.chosen || this.state.busy || !this.state.online) return;
+    const data = dataOrWhole(answer);
+    // Only an answer that says so: one without a status tells nothing about the presence.
+    if (!isJsonObject(data) || data.status !== 'offline') return;
+    this.set({ online: false });
+    void this.recover();
+  }
+
+  /**
+   * The courier chose online but the backend counts them offline: one presence call with a fresh
+   * position. A refusal ends the choice and shows the backend's reason; other failures leave the
+   * choice for the next load, resync or return to the app.
+   */
+  private async recover(): Promise<void> {
+    if (this.closed || !this.chosen || this.state.busy) return;
+    this.set({ busy: true, online: false });
+    try {
+      const position = await this.reporter.makeReadyAndReportOnce(this.deps.api);
+      if (this.closed || !this.chosen) return;
+      await this.deps.api.goAvailable(position);
+      if (this.closed) return;
+      this.reporter.startStream(this.deps.api);
+      this.set({ online: true, errorText: undefined });
+    } catch (e) {
+      if (this.closed) return;
+      if (isRefusal(e)) this.chosen = false;
+      await this.reporter.stopStream();
+      this.set({ errorText: failureText(e) });
+    } finally {
+      this.set({ busy: false });
     }
   }
 }

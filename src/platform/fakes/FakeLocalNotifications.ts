@@ -2,6 +2,7 @@ import type {
   LocalNotification,
   LocalNotifications,
   NotificationChannel,
+  NotificationReception,
   NotificationResponse,
 } from '../ports';
 
@@ -20,6 +21,12 @@ export class FakeLocalNotifications implements LocalNotifications {
   showError: Error | undefined;
   /** Set to make `createChannel` reject. */
   channelError: Error | undefined;
+  /** What `readReception` answers; set to make it reject. */
+  reception: NotificationReception = { allowed: true, channelRings: true };
+  receptionError: Error | undefined;
+  /** Each `openSettings` call's channel id; `settingsOpen` is its answer. */
+  readonly settingsOpened: (string | undefined)[] = [];
+  settingsOpen = true;
 
   async initialize(options: {
     smallIcon: string;
@@ -48,6 +55,16 @@ export class FakeLocalNotifications implements LocalNotifications {
   async cancel(id: number): Promise<void> {
     this.cancelled.push(id);
     this.shown.delete(id);
+  }
+
+  async readReception(): Promise<NotificationReception> {
+    if (this.receptionError) throw this.receptionError;
+    return { ...this.reception };
+  }
+
+  async openSettings(channelId?: string): Promise<boolean> {
+    this.settingsOpened.push(channelId);
+    return this.settingsOpen;
   }
 
   /** A tap or action press while the app runs. */

@@ -10,6 +10,7 @@ import { FakeLoopingAudio } from './FakeLoopingAudio';
 import { FakePackageInfo } from './FakePackageInfo';
 import { FakePushMessaging } from './FakePushMessaging';
 import { FakeSecureStore } from './FakeSecureStore';
+import { FakeSettingsPages } from './FakeSettingsPages';
 import { FakeUrlLauncher } from './FakeUrlLauncher';
 import { FakeUuid } from './FakeUuid';
 import { FakeWebSocketFactory } from './FakeWebSocketFactory';
@@ -25,6 +26,7 @@ export { FakeLoopingAudio } from './FakeLoopingAudio';
 export { FakePackageInfo } from './FakePackageInfo';
 export { FakePushMessaging } from './FakePushMessaging';
 export { FakeSecureStore } from './FakeSecureStore';
+export { FakeSettingsPages } from './FakeSettingsPages';
 export { FakeUrlLauncher } from './FakeUrlLauncher';
 export { FakeUuid } from './FakeUuid';
 export { FakeSocket, FakeWebSocketFactory, socketStates } from './FakeWebSocketFactory';
@@ -39,6 +41,7 @@ export type FakePlatformParts = {
   filePicker: FakeFilePicker;
   datePicker: FakeDatePicker;
   urlLauncher: FakeUrlLauncher;
+  settingsPages: FakeSettingsPages;
   packageInfo: FakePackageInfo;
   uuid: FakeUuid;
   appLifecycle: FakeAppLifecycle;
@@ -74,6 +77,7 @@ export function createFakePlatform(
     filePicker: overrides.filePicker ?? new FakeFilePicker(),
     datePicker: overrides.datePicker ?? new FakeDatePicker(),
     urlLauncher: overrides.urlLauncher ?? new FakeUrlLauncher(),
+    settingsPages: overrides.settingsPages ?? new FakeSettingsPages(),
     packageInfo: overrides.packageInfo ?? new FakePackageInfo(),
     uuid: overrides.uuid ?? new FakeUuid(),
     appLifecycle: overrides.appLifecycle ?? new FakeAppLifecycle(),

@@ -94,3 +94,41 @@ describe('GET /__dev/courier/presence', () => {
     expect(res.statusCode).toBe(422);
   });
 });
+
+describe('POST /__dev/courier/presence', () => {
+  const mark = (payload: object) => app.inject({ method: 'POST', url: '/__dev/courier/presence', payload });
+
+  test('marks an online courier offline; the mute stays', async () => {
+    const token = await courierOnline('kurye@tovikkurye.test');
+    await app.inject({
+      method: 'POST',
+      url: '/api/v1/courier/offers/mute',
+      headers: bearer(token),
+      payload: { minutes: 30 },
+    });
+    const res = await mark({ email: 'kurye@tovikkurye.test', status: 'offline' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ ok: true, email: 'kurye@tovikkurye.test', status: 'offline' });
+    const seen = await app.inject({ url: '/api/v1/courier/presence', headers: bearer(token) });
+    expect(seen.json().data).toMatchObject({ status: 'offline', muted_until: expect.any(String) });
+  });
+
+  test('a courier who never went online is offline afterwards too', async () => {
+    const res = await mark({ email: 'kurye2@tovikkurye.test', status: 'offline' });
+    expect(res.statusCode).toBe(200);
+    const token = await signIn(app, 'kurye2@tovikkurye.test');
+    const seen = await app.inject({ url: '/api/v1/courier/presence', headers: bearer(token) });
+    expect(seen.json().data.status).toBe('offline');
+  });
+
+  test.each([
+    [{ status: 'offline' }, 'email'],
+    [{ email: 'bireysel@tovikkurye.test', status: 'offline' }, 'email'],
+    [{ email: 'kurye@tovikkurye.test' }, 'status'],
+    [{ email: 'kurye@tovikkurye.test', status: 'available' }, 'status'],
+  ])('%j is refused on %s', async (payload, field) => {
+    const res = await mark(payload);
+    expect(res.statusCode).toBe(422);
+    expect(res.json().errors).toHaveProperty(field);
+  });
+});

@@ -1,5 +1,5 @@
 // Development controls for the courier's side: a customer's call made without the customer app,
-// and what the backend knows of a courier's presence and position reports.
+// and what the backend knows of a courier's presence and position reports, or marks offline.
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../../context';
 import { validationError } from '../../errors';
@@ -8,6 +8,7 @@ import { createQuote } from '../../jobs/quotes';
 import type { User } from '../../store/db';
 import { isCustomer } from '../../roles';
 import { Fields, iso, jsonBody } from '../common';
+import { presenceOf } from '../presence';
 import { userField } from './users';
 
 /** Where dev calls start and end unless told otherwise: Moda to Beşiktaş and on. */
@@ -119,5 +120,20 @@ export const devCourierRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (
       // Whether an event sent now would reach an open app: its sockets on the private channel.
       realtime_subscribers: ctx.realtime.subscribers(courier.id),
     };
+  });
+
+  // What a restarted or pruning backend does: the courier counts as offline and nobody is told.
+  app.post('/courier/presence', async (request) => {
+    const f = new Fields(jsonBody(request));
+    const user = userField(ctx.db, f, { role: 'courier' });
+    const status = f.text('status', { required: 'Durum zorunludur.' });
+    if (status && status !== 'offline') f.fail('status', 'Durum yalnız "offline" olabilir.');
+    f.check();
+    const courier = user as User;
+    const now = ctx.now();
+    const presence = presenceOf(ctx.db, courier.id, now);
+    presence.status = 'offline';
+    presence.updatedAt = now;
+    return { ok: true, email: courier.email, status: presence.status };
   });
 };

@@ -1,0 +1,10 @@
+// Extensions this backend serves beyond the documented API, announced in the bootstrap document so
+// that the app shows what needs them only where they exist. One line per extension.
+import type { BackendConfig } from './config';
+
+export function announcedFeatures(config: Pick<BackendConfig, 'dev'>): Record<string, boolean> {
+  return {
+    // POST /__dev/courier/presence exists only where the control API does.
+    offline_marking: config.dev,
+  };
+}
