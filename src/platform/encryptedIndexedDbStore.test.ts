@@ -172,7 +172,7 @@ describe('EncryptedIndexedDbStore', () => {
 
 describe('EncryptedIndexedDbStore taking over the page’s early start', () => {
   const template = readFileSync(path.join(__dirname, '../../public/index.html'), 'utf8');
-  const earlyScript = /<script id="early-start">([\s\S]*?)<\/script>/.exec(template)?.[1] ?? '';
+  const earlyScript = /<script id="early-start"[^>]*>([\s\S]*?)<\/script>/.exec(template)?.[1] ?? '';
   let factory: IDBFactory;
   const stores: EncryptedIndexedDbStore[] = [];
 
