@@ -12,8 +12,8 @@ export const MODA = { latitude: 40.9901, longitude: 29.029 };
 export type Person = { context: BrowserContext; page: Page; errors: string[] };
 
 /**
- * A fresh phone-sized context with the test's settings; notifications granted, as a courier who
- * takes offers has, and location unless told otherwise.
+ * A fresh phone-sized context with the test's settings; location and notifications granted (as a
+ * courier who takes offers has them) unless told otherwise.
  */
 export async function openPhone(
   browser: Browser,
@@ -27,8 +27,10 @@ export async function openPhone(
     hasTouch: use.hasTouch,
     locale: use.locale,
     timezoneId: use.timezoneId,
+    // Granting any permission refuses the others, so a phone without location grants nothing: its
+    // location prompt must stay askable.
     ...(options.location === false
-      ? { permissions: ['notifications'] }
+      ? {}
       : { geolocation: MODA, permissions: ['geolocation', 'notifications'] }),
   });
   const page = await context.newPage();
