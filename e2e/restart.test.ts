@@ -12,7 +12,7 @@ import {
   presenceOf,
   swipe,
 } from './support/courier';
-import { ownPort, relay, standIn } from './support/standIn';
+import { relay, standIn } from './support/standIn';
 
 const PNG = Buffer.concat([
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -20,17 +20,13 @@ const PNG = Buffer.concat([
 ]);
 const dataDir = path.resolve(__dirname, '../.e2e/restart-data');
 
-const server = standIn({
-  port: ownPort(),
-  dataDir,
-  // The pages come from the shared server's origin; the offer must outlast a restart on a busy machine.
-  env: { ALLOWED_ORIGINS: `http://127.0.0.1:${ownPort() - 1}`, OFFER_TTL_MS: '170000' },
-});
+// The offer made before the kill must outlast the restart on a busy machine.
+const server = standIn({ dataDir, env: { OFFER_TTL_MS: '170000' } });
 let api: APIRequestContext;
 
 test.beforeAll(async () => {
   await server.start({ fresh: true });
-  api = await http.newContext({ baseURL: server.origin });
+  api = await http.newContext({ baseURL: server.origin() });
 });
 test.afterAll(async () => {
   await api?.dispose();

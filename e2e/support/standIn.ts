@@ -10,58 +10,58 @@ import { e2ePort } from './env';
 const root = path.resolve(__dirname, '../..');
 
 export type StandIn = {
-  port: number;
-  origin: string;
+  /** The port it listens on; chosen by the system at the first start and kept for the restarts. */
+  port(): number;
+  origin(): string;
   /** Starts the process; `fresh` drops whatever the data folder held. */
   start(options?: { fresh?: boolean }): Promise<void>;
   /** SIGKILL: no shutdown of any kind runs. */
   kill(): Promise<void>;
 };
 
-export function standIn(options: { port: number; dataDir: string; env?: Record<string, string> }): StandIn {
-  const origin = `http://127.0.0.1:${options.port}`;
+export function standIn(options: { dataDir: string; env?: Record<string, string> }): StandIn {
+  let port = 0;
   let child: ChildProcess | undefined;
-  let stderr = '';
 
-  const ready = async (): Promise<void> => {
-    const deadline = Date.now() + 60_000;
-    for (;;) {
-      if (child && child.exitCode !== null) throw new Error(`the stand-in exited: ${stderr}`);
-      try {
-        const res = await fetch(`${origin}/api/v1/app/releases/android?version=1.0.0`);
-        if (res.ok) return;
-      } catch {
-        // Not listening yet.
-      }
-      if (Date.now() > deadline) throw new Error(`the stand-in did not start: ${stderr}`);
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  };
+  // Its own line on stdout says where it listens: a port of the system's choosing is never one that
+  // another test run nearby holds.
+  const listening = (running: ChildProcess): Promise<number> =>
+    new Promise((resolve, reject) => {
+      let stdout = '';
+      let stderr = '';
+      running.stdout?.on('data', (chunk: Buffer) => {
+        stdout += chunk.toString();
+        const m = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(stdout);
+        if (m) resolve(Number(m[1]));
+      });
+      running.stderr?.on('data', (chunk: Buffer) => {
+        stderr += chunk.toString();
+      });
+      running.once('exit', (code) => reject(new Error(`the stand-in exited (${code}): ${stderr}`)));
+    });
 
   return {
-    port: options.port,
-    origin,
+    port: () => port,
+    origin: () => `http://127.0.0.1:${port}`,
     async start({ fresh = false } = {}) {
-      stderr = '';
       // node itself, with tsx as a loader: the pid is the server's, so SIGKILL reaches it.
       child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/server.ts'], {
         cwd: root,
-        stdio: ['ignore', 'ignore', 'pipe'],
+        stdio: ['ignore', 'pipe', 'pipe'],
         env: {
           ...process.env,
           HOST: '127.0.0.1',
-          PORT: String(options.port),
+          PORT: String(port),
           WEB_DIR: '.e2e/dist',
           TOVIK_BACKEND_MODE: 'development',
           DATA_DIR: options.dataDir,
           RESET_DATA: fresh ? '1' : '',
+          // The pages come from the shared server's origin.
+          ALLOWED_ORIGINS: `http://127.0.0.1:${e2ePort()}`,
           ...options.env,
         },
       });
-      child.stderr?.on('data', (chunk: Buffer) => {
-        stderr += chunk.toString();
-      });
-      await ready();
+      port = await listening(child);
     },
     async kill() {
       const running = child;
@@ -82,7 +82,7 @@ export async function relay(context: BrowserContext, to: StandIn): Promise<void>
   const shared = (url: URL) => url.hostname === '127.0.0.1' && url.port === from;
   await context.route(shared, async (route) => {
     const url = new URL(route.request().url());
-    url.port = String(to.port);
+    url.port = String(to.port());
     try {
       const response = await route.fetch({ url: url.toString(), maxRedirects: 0 });
       await route.fulfill({ response });
@@ -95,7 +95,7 @@ export async function relay(context: BrowserContext, to: StandIn): Promise<void>
 
 function bridge(page: WebSocketRoute, to: StandIn): void {
   const url = new URL(page.url());
-  url.port = String(to.port);
+  url.port = String(to.port());
   // The page's origin is the shared server's; the test's stand-in is told to accept it.
   const upstream = new WebSocket(url.toString(), { headers: { Origin: `http://127.0.0.1:${e2ePort()}` } });
   const waiting: string[] = [];
@@ -124,6 +124,3 @@ function bridge(page: WebSocketRoute, to: StandIn): void {
   upstream.on('close', (code, reason) => closePage(code, reason.toString()));
   upstream.on('error', () => closePage(1001, ''));
 }
-
-/** The test's own port: next to the shared one, so helpers running side by side never meet. */
-export const ownPort = (): number => e2ePort() + 1;
