@@ -13,6 +13,8 @@
     for (const k of ['testID', 'text', 'accessibilityLabel', 'placeholder', 'editable', 'value']) {
       if (n.props[k] !== undefined && n.props[k] !== null) props[k] = n.props[k];
     }
+    // A password field's text stays out of the report.
+    if (n.props.secureTextEntry && props.text) props.text = '•••';
     if (Object.keys(props).length) out.props = props;
     if (n.children.length) out.children = n.children.map(view);
     return out;

@@ -68,7 +68,7 @@ describe('signing in on the Android bundle, answered by the stand-in backend', (
       expect.objectContaining({ platform: 'android', token: 'fcm-token-1' }),
     );
     // Nothing the phone asked for went unanswered.
-    expect(report?.requests.filter((q) => q.unscripted)).toEqual([]);
+    expect(report?.requests.filter((q) => q.unscripted).map((q) => `${q.method} ${q.path}`)).toEqual([]);
 
     const ids = testIDs(report?.tree ?? []);
     expect(ids).toEqual(
