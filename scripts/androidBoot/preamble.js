@@ -36,7 +36,6 @@
   function record(module, method, args) {
     report.calls.push({ module, method, args: plain(Array.prototype.slice.call(args), 0) });
   }
-  g.__boot.record = record;
 
   function errorText(e) {
     if (e && typeof e === 'object') return String(e.message || e) + (e.stack ? `\n${e.stack}` : '');
@@ -126,12 +125,6 @@
       else out.push(0xf0 | (c >> 18), 0x80 | ((c >> 12) & 63), 0x80 | ((c >> 6) & 63), 0x80 | (c & 63));
     }
     return new Uint8Array(out);
-  };
-  TextEncoder.prototype.encodeInto = function (text, target) {
-    const bytes = this.encode(text);
-    const n = Math.min(bytes.length, target.length);
-    target.set(bytes.subarray(0, n));
-    return { read: String(text).length, written: n };
   };
   g.TextEncoder = TextEncoder;
 
@@ -275,13 +268,8 @@
   };
   // Every flag reads as its default, as a build with no overrides does.
   turbo.NativeReactNativeFeatureFlagsCxx = {};
-  const domNodes = new Map();
   turbo.NativeDOMCxx = recorded('NativeDOMCxx', {
-    linkRootNode: (rootTag, handle) => {
-      const n = { rootTag, handle };
-      domNodes.set(rootTag, n);
-      return n;
-    },
+    linkRootNode: (rootTag, handle) => ({ rootTag, handle }),
     measure: (n, cb) => cb(0, 0, 360, 48, 0, 0),
     measureInWindow: (n, cb) => cb(0, 0, 360, 48),
     measureLayout: (n, relativeTo, fail, cb) => cb(0, 0, 360, 48),
@@ -289,7 +277,6 @@
       n.props = { ...n.props, ...props };
     },
   });
-  g.__boot.turbo = turbo;
 
   // ---- Expo's JSI globals and its module registry. ---------------------------------------
   function EventEmitter() {}
@@ -336,7 +323,6 @@
     return module;
   }
   const expoModules = {};
-  g.__boot.expoModules = expoModules;
   let uuidCounter = 0;
   const uuidv4 = () => {
     uuidCounter++;
@@ -549,7 +535,6 @@
 
   // ---- The app's own native modules: answers a fresh install on Android gives. -------------
   const secure = new Map();
-  g.__boot.secureStore = secure;
   Object.assign(expoModules, {
     ExponentConstants: expoModule(
       'ExponentConstants',
