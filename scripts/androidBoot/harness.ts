@@ -9,7 +9,17 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 const root = path.resolve(__dirname, '..', '..');
-const hermes = path.join(root, 'node_modules', 'hermes-engine-cli', 'linux64-bin', 'hermes');
+const hostBin: Partial<Record<NodeJS.Platform, string>> = {
+  linux: 'linux64-bin/hermes',
+  darwin: 'osx-bin/hermes',
+  win32: 'win64-bin/hermes.exe',
+};
+const hermes = path.join(
+  root,
+  'node_modules',
+  'hermes-engine-cli',
+  hostBin[process.platform] ?? 'linux64-bin/hermes',
+);
 const MARKER = '@@android-boot@@';
 
 const plugins = [
