@@ -37,7 +37,9 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/scripts/androidBoot'],
       testMatch: ['**/*.test.ts'],
-      transform: { '^.+\\.tsx?$': '<rootDir>/scripts/jestEsbuildTransform.js' },
+      // The sign-in run is answered by the stand-in backend, which pulls in ES-module-only cookie@2.
+      transform: { '^.+\\.[jt]sx?$': '<rootDir>/scripts/jestEsbuildTransform.js' },
+      transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
       globalSetup: '<rootDir>/scripts/androidBoot/globalSetup.ts',
       globalTeardown: '<rootDir>/scripts/androidBoot/globalTeardown.ts',
     },

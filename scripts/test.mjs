@@ -1,6 +1,6 @@
 // npm test: install what is missing, then typecheck, lint, unit/component/backend tests, the
-// Android bundle, its headless boot, the Android prebuild check and the browser tests. Ends with one "passed, failed"
-// line.
+// Android bundle, its headless boot, the Android prebuild check and the browser tests. Ends with
+// one "passed, failed" line.
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, existsSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -102,7 +102,7 @@ await step('Android bundle (Hermes bytecode)', async () => {
 });
 
 // The same Android graph as JavaScript, booted headless in the host Hermes VM with stand-ins for
-// the native modules; it proves that start-up runs and the login screen is committed.
+// the native modules: start-up runs, the login screen is committed and a courier can sign in.
 await step('Android boot (host Hermes)', async () => {
   const file = path.join(outDir, 'android-boot.json');
   const r = await run(bin('jest'), ['--selectProjects', 'android-boot', '--json', `--outputFile=${file}`]);

@@ -42,9 +42,11 @@ describe('a fresh install starts on the login screen', () => {
   });
 
   test('the notification channels are created and the launch notification is read', () => {
-    const channels = callsTo(runs.fresh, 'NotifeeApiModule', 'createChannel');
-    expect(channels.length).toBeGreaterThan(0);
-    for (const c of channels) expect(c.args[0]).toEqual(expect.objectContaining({ id: expect.any(String) }));
+    const channels = callsTo(runs.fresh, 'NotifeeApiModule', 'createChannel').map((c) => c.args[0]);
+    expect(channels).toEqual([
+      expect.objectContaining({ id: 'tovikkurye_job_offers_v3', sound: 'tovikkurye_offer', importance: 4 }),
+      expect.objectContaining({ id: 'tovikkurye_updates_v1', sound: 'default' }),
+    ]);
     expect(callsTo(runs.fresh, 'NotifeeApiModule', 'getInitialNotification')).toHaveLength(1);
   });
 

@@ -9,7 +9,17 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 const root = path.resolve(__dirname, '..', '..');
-const hermes = path.join(root, 'node_modules', 'hermes-engine-cli', 'linux64-bin', 'hermes');
+const hostBin: Partial<Record<NodeJS.Platform, string>> = {
+  linux: 'linux64-bin/hermes',
+  darwin: 'osx-bin/hermes',
+  win32: 'win64-bin/hermes.exe',
+};
+const hermes = path.join(
+  root,
+  'node_modules',
+  'hermes-engine-cli',
+  hostBin[process.platform] ?? 'linux64-bin/hermes',
+);
 const MARKER = '@@android-boot@@';
 
 const plugins = [
@@ -31,7 +41,9 @@ export async function lowerForHostHermes(code: string): Promise<string> {
     compact: true,
     comments: false,
     sourceMaps: false,
-    plugins: plugins.map((p) => [require.resolve(p), { loose: true }]),
+    // Loose classes read `super.x` getters off the prototype, not the instance; Expo's fetch
+    // response relies on the instance.
+    plugins: plugins.map((p) => [require.resolve(p), { loose: !p.endsWith('transform-classes') }]),
   });
   if (!out?.code) throw new Error('Babel returned no code');
   return out.code;
@@ -70,7 +82,10 @@ export function exportAndroidJs(): string {
 
 export type Route = {
   method: string;
+  /** The URL's path and query. */
   path: string;
+  /** Only the nth such request (from 1); every one when absent. */
+  nth?: number;
   status: number;
   body: unknown;
   headers?: [string, string][];
@@ -99,6 +114,7 @@ export type BootReport = {
   requests: {
     method: string;
     url: string;
+    path: string;
     headers: [string, string][];
     body: string | null;
     status?: number;
@@ -172,3 +188,43 @@ export const testIDs = (tree: View[]): string[] =>
   views(tree)
     .map((v) => v.props?.testID)
     .filter((t): t is string => typeof t === 'string');
+
+export type BackendRequest = BootReport['requests'][number];
+export type BackendAnswer = { status: number; body: string; headers: [string, string][] };
+
+/**
+ * Boots against a real backend without a socket: each run records the requests nobody scripted
+ * yet, the backend answers them in order, and the next run replays every answer so far, until a
+ * run asks nothing new. The app is deterministic here (virtual clock, counting UUIDs), so a replayed
+ * run takes the same path up to the first new request.
+ */
+export async function bootWithBackend(
+  bundle: string,
+  options: Omit<BootOptions, 'routes'>,
+  answer: (request: BackendRequest) => Promise<BackendAnswer>,
+  maxRuns = 20,
+): Promise<BootResult & { runs: number }> {
+  const routes: Route[] = [];
+  for (let runs = 1; ; runs++) {
+    const result = await boot(bundle, { ...options, routes });
+    const requests = result.report?.requests ?? [];
+    const fresh = requests
+      .map((r, i) => ({
+        r,
+        nth: requests.slice(0, i + 1).filter((q) => q.method === r.method && q.path === r.path).length,
+      }))
+      .filter(({ r }) => r.unscripted);
+    if (fresh.length === 0 || runs >= maxRuns) return { ...result, runs };
+    for (const { r, nth } of fresh) {
+      const a = await answer(r);
+      routes.push({
+        method: r.method,
+        path: r.path,
+        nth,
+        status: a.status,
+        body: a.body,
+        headers: a.headers,
+      });
+    }
+  }
+}

@@ -25,6 +25,8 @@
     if (value === null || value === undefined) return value === null ? null : '<undefined>';
     if (typeof value === 'function') return '<function>';
     if (typeof value !== 'object') return value;
+    if (typeof value.viewName === 'string' && 'handle' in value)
+      return `<${value.viewName} ${value.props.testID || ''}>`;
     if (Array.isArray(value)) return value.map((v) => plain(v, depth + 1));
     const out = {};
     for (const k of Object.keys(value)) out[k] = plain(value[k], depth + 1);
@@ -34,7 +36,6 @@
   function record(module, method, args) {
     report.calls.push({ module, method, args: plain(Array.prototype.slice.call(args), 0) });
   }
-  g.__boot.record = record;
 
   function errorText(e) {
     if (e && typeof e === 'object') return String(e.message || e) + (e.stack ? `\n${e.stack}` : '');
@@ -96,6 +97,12 @@
     hostSetTimeout(step, 0);
   };
   g.__boot.afterJobs = (fn) => hostSetTimeout(fn, 0);
+  // A person takes a moment between steps; timers due meanwhile run in order.
+  g.__boot.pause = (ms) => {
+    const until = now + ms;
+    while ([...timers.values()].some((t) => t.at <= until) && runOneTimer());
+    now = Math.max(now, until);
+  };
 
   // ---- Built into the phones' Hermes, missing from this older VM. --------------------------
   function TextEncoder() {}
@@ -119,13 +126,49 @@
     }
     return new Uint8Array(out);
   };
-  TextEncoder.prototype.encodeInto = function (text, target) {
-    const bytes = this.encode(text);
-    const n = Math.min(bytes.length, target.length);
-    target.set(bytes.subarray(0, n));
-    return { read: String(text).length, written: n };
-  };
   g.TextEncoder = TextEncoder;
+
+  if (!g.Promise.allSettled) {
+    g.Promise.allSettled = (items) =>
+      g.Promise.all(
+        Array.from(items, (item) =>
+          g.Promise.resolve(item).then(
+            (value) => ({ status: 'fulfilled', value }),
+            (reason) => ({ status: 'rejected', reason }),
+          ),
+        ),
+      );
+  }
+  for (const proto of [Array.prototype, String.prototype]) {
+    if (!proto.at) {
+      Object.defineProperty(proto, 'at', {
+        value(index) {
+          const i = Math.trunc(index) || 0;
+          return this[i < 0 ? this.length + i : i];
+        },
+        writable: true,
+        configurable: true,
+      });
+    }
+  }
+  // The phones' Hermes has Intl and maps Turkish dotted and dotless i; this one ignores locales.
+  const turkish = (locales) => /^tr\b/i.test(String(Array.isArray(locales) ? locales[0] : locales));
+  const upper = String.prototype.toLocaleUpperCase;
+  const lower = String.prototype.toLocaleLowerCase;
+  Object.defineProperty(String.prototype, 'toLocaleUpperCase', {
+    value(locales) {
+      return turkish(locales) ? upper.call(this.replace(/i/g, 'İ')) : upper.call(this);
+    },
+    writable: true,
+    configurable: true,
+  });
+  Object.defineProperty(String.prototype, 'toLocaleLowerCase', {
+    value(locales) {
+      return turkish(locales) ? lower.call(this.replace(/I/g, 'ı').replace(/İ/g, 'i')) : lower.call(this);
+    },
+    writable: true,
+    configurable: true,
+  });
 
   // ---- Logging: React Native's console polyfill writes through this hook. -------------------
   g.nativeLoggingHook = (message, level) => report.logs.push({ level, message: String(message) });
@@ -225,18 +268,15 @@
   };
   // Every flag reads as its default, as a build with no overrides does.
   turbo.NativeReactNativeFeatureFlagsCxx = {};
-  const domNodes = new Map();
   turbo.NativeDOMCxx = recorded('NativeDOMCxx', {
-    linkRootNode: (rootTag, handle) => {
-      const n = { rootTag, handle };
-      domNodes.set(rootTag, n);
-      return n;
-    },
+    linkRootNode: (rootTag, handle) => ({ rootTag, handle }),
     measure: (n, cb) => cb(0, 0, 360, 48, 0, 0),
     measureInWindow: (n, cb) => cb(0, 0, 360, 48),
     measureLayout: (n, relativeTo, fail, cb) => cb(0, 0, 360, 48),
+    setNativeProps: (n, props) => {
+      n.props = { ...n.props, ...props };
+    },
   });
-  g.__boot.turbo = turbo;
 
   // ---- Expo's JSI globals and its module registry. ---------------------------------------
   function EventEmitter() {}
@@ -283,7 +323,6 @@
     return module;
   }
   const expoModules = {};
-  g.__boot.expoModules = expoModules;
   let uuidCounter = 0;
   const uuidv4 = () => {
     uuidCounter++;
@@ -424,6 +463,7 @@
     this.__state.used = true;
     return Promise.resolve(textOf(this.__state.bytes));
   };
+  const seen = new Map();
   function NativeRequest(response) {
     this.response = response;
   }
@@ -432,9 +472,20 @@
   NativeRequest.prototype.start = function (url, init, body) {
     const path = String(url).replace(/^[a-z]+:\/\/[^/]+/i, '');
     const method = init.method || 'GET';
-    const entry = { method, url: String(url), headers: init.headers || [], body: body ? textOf(body) : null };
+    const entry = {
+      method,
+      url: String(url),
+      path,
+      headers: init.headers || [],
+      body: body ? textOf(body) : null,
+    };
     report.requests.push(entry);
-    const route = options.routes.find((r) => r.method === method && r.path === path);
+    const key = `${method} ${path}`;
+    const nth = (seen.get(key) || 0) + 1;
+    seen.set(key, nth);
+    const route = options.routes.find(
+      (r) => r.method === method && r.path === path && (r.nth === undefined || r.nth === nth),
+    );
     if (!route) {
       entry.unscripted = true;
       return Promise.reject(new Error(`Unable to resolve host for ${method} ${path}`));
@@ -444,7 +495,7 @@
     state.status = route.status;
     state.statusText = '';
     state.url = String(url);
-    state.headers = [['content-type', 'application/json; charset=utf-8']].concat(route.headers || []);
+    state.headers = route.headers || [['content-type', 'application/json; charset=utf-8']];
     state.bytes = new TextEncoder().encode(text);
     entry.status = route.status;
     return Promise.resolve(this.response);
@@ -484,7 +535,6 @@
 
   // ---- The app's own native modules: answers a fresh install on Android gives. -------------
   const secure = new Map();
-  g.__boot.secureStore = secure;
   Object.assign(expoModules, {
     ExponentConstants: expoModule(
       'ExponentConstants',
