@@ -12,7 +12,8 @@ function problems(r: BootResult): string[] {
   if (r.exitCode !== 0) out.push(`exit ${r.exitCode}`);
   if (!r.report.finished) out.push('the event loop did not finish');
   for (const e of r.report.errors) out.push(`${e.where}: ${e.message}`);
-  for (const l of r.report.logs.filter((l) => l.level >= 3)) out.push(`console.error: ${l.message}`);
+  // Warnings count too: React Native warns, for one, when a native module it wants is missing.
+  for (const l of r.report.logs.filter((l) => l.level >= 2)) out.push(`console (${l.level}): ${l.message}`);
   const ids = testIDs(r.report.tree);
   for (const id of ['login.email', 'login.password']) if (!ids.includes(id)) out.push(`${id} not committed`);
   if (!texts(r.report.tree).includes('GİRİŞ YAP')) out.push('"GİRİŞ YAP" not committed');

@@ -312,6 +312,8 @@
 
   function expoModule(name, methods, constants) {
     const module = Object.create(NativeModule.prototype);
+    // Set on every module Expo installs; its legacy emitter wrapper checks for it.
+    module.__expo_module_name__ = name;
     Object.assign(module, constants || {});
     for (const key of Object.keys(methods)) {
       const impl = methods[key];
