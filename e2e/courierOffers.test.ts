@@ -24,6 +24,7 @@ test('a call rings at two couriers; the first to swipe gets it and the other ale
 
   const { jobId } = await placeCall(devApi);
   for (const { page } of [first, second]) {
+    await expect(page.getByTestId('offer_alert.heading')).toBeVisible();
     await expect(page.getByTestId('offer_alert.heading')).toHaveText('🔔  YENİ İŞ!');
     // toHaveText folds runs of spaces; the two after the bell are part of the heading.
     expect(await page.getByTestId('offer_alert.heading').textContent()).toBe('🔔  YENİ İŞ!');

@@ -7,9 +7,10 @@ import { COURIER, closeAll, courierPhone, goOnline, placeCall, presenceOf } from
 /** A call rings at the courier; its offer is then withdrawn, so the home is back for the next step. */
 async function callRings(page: Page, devApi: DevApi): Promise<void> {
   const { jobId } = await placeCall(devApi);
+  await expect(page.getByTestId('offer_alert.heading')).toBeVisible();
   await expect(page.getByTestId('offer_alert.heading')).toContainText('YENİ İŞ!');
   await devApi.post('/offers/expire', { job_id: Number(jobId) });
-  await expect(page.getByTestId('offer_alert.heading')).toHaveCount(0);
+  await expect(page.getByTestId('offer_alert.heading')).toBeHidden();
 }
 
 /** What react-native-web hears when the courier leaves the browser tab and comes back. */

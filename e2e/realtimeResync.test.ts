@@ -12,7 +12,9 @@ const RESTARTS = 20;
 async function shows(page: Page, testId: string, text: string, mode: 'is' | 'has' = 'is'): Promise<void> {
   await page.waitForFunction(
     ([id, expected, how]) => {
-      const shown = document.querySelector(`[data-testid="${id}"]`)?.textContent ?? '';
+      // The offer alert waits mounted and hidden: only what the person can see counts.
+      const element = document.querySelector(`[data-testid="${id}"]`);
+      const shown = element?.checkVisibility() ? (element.textContent ?? '') : '';
       return how === 'is' ? shown === expected : shown.includes(expected);
     },
     [testId, text, mode] as const,

@@ -66,6 +66,7 @@ test('killed with SIGKILL and started again, the stand-in loses nothing and the 
   await expect.poll(async () => (await presenceOf(devApi, COURIER)).realtime_subscribers).toBeGreaterThan(0);
   await goOnline(courier.page);
   const { jobId } = await placeCall(devApi);
+  await expect(courier.page.getByTestId('offer_alert.heading')).toBeVisible();
   await expect(courier.page.getByTestId('offer_alert.heading')).toHaveText('🔔  YENİ İŞ!');
 
   await server.kill();

@@ -183,6 +183,7 @@ function offerSoundPlaying(page: Page): Promise<boolean> {
 export async function offerRingsAtBoth(couriers: Page[], call: Call, frame: Frame): Promise<void> {
   const commaFee = call.fee.replace('.', ',');
   for (const page of couriers) {
+    await expect(page.getByTestId('offer_alert.heading')).toBeVisible();
     await expect(page.getByTestId('offer_alert.heading')).toHaveText('🔔  YENİ İŞ!');
     await expect(page.getByTestId('offer_alert.fee.value')).toHaveText(commaFee);
     await expect(page.getByTestId('offer_alert.delivery_kind')).toHaveText(
