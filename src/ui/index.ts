@@ -45,3 +45,4 @@ export { PlaceTile, type PlaceTileProps } from './components/PlaceTile';
 export { RowCard, type RowCardProps } from './components/RowCard';
 export { PowerButton, type PowerButtonProps } from './components/PowerButton';
 export { ExpandableCard, type ExpandableCardProps } from './components/ExpandableCard';
+export { StepMarkers, type StepMarker, type StepMarkersProps } from './components/StepMarkers';
