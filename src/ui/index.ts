@@ -1,3 +1,5 @@
+// The widget kit. Screens compose these and the type scale: they draw no buttons, dialogs, sheets,
+// selects or bars of their own, write no font sizes or weights, and only the kit opens a Modal.
 export * from './theme';
 export * from './format';
 export type { IconName } from './icons';
