@@ -15,10 +15,12 @@ export class SnapshotStore<S> {
 
   readonly subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return () => this.unsubscribe(listener);
   };
+
+  unsubscribe(listener: Listener): void {
+    this.listeners.delete(listener);
+  }
 
   readonly getSnapshot = (): S => this.snapshot;
 

@@ -93,8 +93,6 @@ export class SessionStore {
   private bootstrapWrite: Promise<void> = Promise.resolve();
   // What the listeners were last told; replaced (never mutated) at each notification.
   private readonly snapshots: SnapshotStore<SessionSnapshot>;
-  // Each listener added by hand, with the way to remove it again.
-  private readonly added = new Map<Listener, () => void>();
 
   constructor(deps: SessionStoreDeps) {
     const { platform, settings, bus } = deps;
@@ -150,12 +148,11 @@ export class SessionStore {
   readonly subscribe: (listener: Listener) => () => void;
 
   addListener(listener: Listener): void {
-    if (!this.added.has(listener)) this.added.set(listener, this.subscribe(listener));
+    this.snapshots.subscribe(listener);
   }
 
   removeListener(listener: Listener): void {
-    this.added.get(listener)?.();
-    this.added.delete(listener);
+    this.snapshots.unsubscribe(listener);
   }
 
   async restore(): Promise<void> {

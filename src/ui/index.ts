@@ -1,3 +1,5 @@
+// The widget kit. Screens compose these and the type scale: they draw no buttons, dialogs, sheets,
+// selects or bars of their own, write no font sizes or weights, and only the kit opens a Modal.
 export * from './theme';
 export * from './format';
 export type { IconName } from './icons';
@@ -45,3 +47,4 @@ export { PlaceTile, type PlaceTileProps } from './components/PlaceTile';
 export { RowCard, type RowCardProps } from './components/RowCard';
 export { PowerButton, type PowerButtonProps } from './components/PowerButton';
 export { ExpandableCard, type ExpandableCardProps } from './components/ExpandableCard';
+export { StepMarkers, type StepMarker, type StepMarkersProps } from './components/StepMarkers';

@@ -35,3 +35,8 @@ test('a disabled field is read-only, labelled for assistive technology', () => {
   expect(input.props.keyboardType).toBe('number-pad');
   expect(screen.getByLabelText('Açıklama')).toBe(input);
 });
+
+test.each([true, false])('error %s marks the field invalid or not', (error) => {
+  const { input } = field({ error });
+  expect(input.props['aria-invalid']).toBe(error);
+});

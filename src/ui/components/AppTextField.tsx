@@ -15,7 +15,7 @@ export type AppTextFieldProps = {
   /** Applied to every change before it reaches onChangeText (digits only, a length limit, …). */
   inputFilters?: readonly ((text: string) => string)[];
   enabled?: boolean;
-  /** Draws the error border. */
+  /** Draws the error border and marks the field invalid for assistive technology. */
   error?: boolean;
   /** Given to the input itself, so browser tests can fill it; the frame gets `${testID}.field`. */
   testID?: string;
@@ -86,6 +86,8 @@ export function AppTextField({
           value={value}
           onChangeText={(text) => onChangeText(inputFilters.reduce((t, filter) => filter(t), text))}
           accessibilityLabel={label}
+          // The browser build reads it; Android's TextInput has no such state.
+          {...({ 'aria-invalid': error } as Partial<TextInputProps>)}
           // Android and browsers both mask a secure entry with dots; neither lets us pick the glyph.
           secureTextEntry={obscure}
           multiline={multiline}
