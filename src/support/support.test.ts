@@ -1,5 +1,6 @@
 import type { ScriptStep } from '../core/testing/scriptedFetch';
 import { gate as deferred, scriptedApi } from '../core/testing/scriptedApi';
+import { settle } from '../core/testing/settle';
 import { FakeFilePicker } from '../platform/fakes';
 import { palette } from '../ui/theme';
 import { SupportApi } from './SupportApi';
@@ -149,7 +150,10 @@ describe('ticket list', () => {
       { method: 'GET', path: '/support/tickets', answer: {} },
     ]);
     expect(t.model.getSnapshot()).toMatchObject({ loading: true, tickets: [] });
-    await t.model.load();
+    await settle();
+    expect(t.scripted.seen).toHaveLength(0);
+    t.model.start();
+    await settle();
     expect(t.model.getSnapshot().tickets.map((x) => x.id)).toEqual(['2', '1']);
     await t.model.load();
     expect(t.model.getSnapshot()).toMatchObject({ loading: false, tickets: [] });
@@ -297,7 +301,10 @@ describe('ticket conversation', () => {
         answer: { message: 'Destek kaydı bulunamadı.' },
       },
     ]);
-    await t.model.load();
+    await settle();
+    expect(t.scripted.seen).toHaveLength(0);
+    t.model.start();
+    await settle();
     expect(t.model.getSnapshot().ticket?.referenceCode).toBe('TK-000041');
     await t.model.load();
     expect(t.model.getSnapshot()).toMatchObject({
