@@ -27,3 +27,21 @@ test('without a handler it is plain text: no button, no name over its lines', ()
   expect(screen.getByTestId('r').props.accessibilityLabel).toBeUndefined();
   expect(screen.getByText('Başvuru')).toBeOnTheScreen();
 });
+
+test('a figure at the end is shown and heard last', () => {
+  render(
+    <RowCard
+      testID="r"
+      icon="account-balance-wallet"
+      caption="KREDİM"
+      title="Çağrı ve eşleştirme için kullanılır"
+      value="250"
+      valueTestID="r.value"
+      onPress={jest.fn()}
+    />,
+  );
+  expect(screen.getByTestId('r.value')).toHaveTextContent('250');
+  expect(
+    screen.getByRole('button', { name: 'KREDİM, Çağrı ve eşleştirme için kullanılır, 250' }),
+  ).toBeOnTheScreen();
+});

@@ -8,6 +8,7 @@ import { Icon } from './Icon';
 
 export type RowCardProps = {
   icon: IconName;
+  iconTestID?: string;
   iconColour?: string;
   /** The icon on a tinted square instead of bare. */
   iconTile?: boolean;
@@ -18,6 +19,10 @@ export type RowCardProps = {
   titleTestID?: string;
   subtitle?: string;
   subtitleTestID?: string;
+  /** A figure drawn large at the end (a balance), heard after the lines. */
+  value?: string;
+  valueTestID?: string;
+  valueColour?: string;
   /** Left out, the card is plain text and draws no chevron. */
   onPress?: () => void;
   accentColor?: string;
@@ -28,10 +33,11 @@ export type RowCardProps = {
 
 /**
  * A card of one row: an icon, its lines and a chevron. A pressable one is heard as what it shows,
- * caption, title and subtitle in that order.
+ * caption, title, subtitle and value in that order.
  */
 export function RowCard({
   icon,
+  iconTestID,
   iconColour = palette.accentAmber,
   iconTile = false,
   caption,
@@ -40,13 +46,18 @@ export function RowCard({
   titleTestID,
   subtitle,
   subtitleTestID,
+  value,
+  valueTestID,
+  valueColour = palette.accentAmber,
   onPress,
   accentColor,
   trailing,
   testID,
 }: RowCardProps) {
-  const name = [caption, title, subtitle].filter((part) => part !== undefined && part !== '').join(', ');
-  const glyph = <Icon name={icon} size={iconTile ? 22 : 28} color={iconColour} />;
+  const name = [caption, title, subtitle, value]
+    .filter((part) => part !== undefined && part !== '')
+    .join(', ');
+  const glyph = <Icon testID={iconTestID} name={icon} size={iconTile ? 22 : 28} color={iconColour} />;
   return (
     <AppCard
       testID={testID}
@@ -72,6 +83,11 @@ export function RowCard({
             </Text>
           )}
         </View>
+        {value !== undefined && (
+          <Text testID={valueTestID} style={[styles.value, { color: valueColour }]}>
+            {value}
+          </Text>
+        )}
         {trailing ??
           (onPress !== undefined && <Icon name="chevron-right" size={24} color={palette.mutedGrey} />)}
       </View>
@@ -86,4 +102,5 @@ const styles = StyleSheet.create({
   caption: typography.caption,
   title: { ...typography.body, color: palette.textWhite },
   subtitle: { ...typography.small, color: palette.mutedGrey },
+  value: typography.display,
 });
