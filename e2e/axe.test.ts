@@ -11,7 +11,7 @@ type Finding = { id: string; impact: string; targets: string[]; html: string[] }
  * What react-native-web draws that the Android props never ask for. Each entry names the rule and
  * the nodes it may pass over; anything else critical or serious fails the test.
  */
-const ALLOWED: readonly { id: string; why: string; matches: (html: string) => boolean }[] = [];
+const ALLOWED: readonly { id: string; matches: (html: string) => boolean }[] = [];
 
 async function findings(page: Page): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
@@ -23,10 +23,44 @@ async function findings(page: Page): Promise<Finding[]> {
     })) as {
       violations: { id: string; impact: string | null; nodes: { target: unknown[]; html: string }[] }[];
     };
+    const words = (text: string) =>
+      text
+        .toLocaleLowerCase('tr-TR')
+        .normalize('NFKD')
+        .split(/[^\p{L}\p{N}]+/u)
+        .filter(Boolean);
+    const contains = (hay: string[], needle: string[], from: number) => {
+      for (let i = from; i + needle.length <= hay.length; i++)
+        if (needle.every((w, j) => hay[i + j] === w)) return i + needle.length;
+      return -1;
+    };
+    // react-native-web draws every line of a card as a block of its own, and axe joins their text
+    // with nothing between ("KREDİM" and "Çağrı…" become "KREDİMÇağrı…"). A card passes when each
+    // line it shows appears in its name, in order: a fixed label that hides a line still fails.
+    const namedByWhatItShows = (selector: string) => {
+      const element = document.querySelector(selector);
+      const name = element?.getAttribute('aria-label');
+      if (element == null || name == null) return false;
+      const lines: string[] = [];
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        if (node.parentElement?.closest('[aria-hidden="true"]')) continue;
+        if ((node.nodeValue ?? '').trim() !== '') lines.push(node.nodeValue ?? '');
+      }
+      const nameWords = words(name);
+      let at = 0;
+      for (const line of lines) {
+        at = contains(nameWords, words(line), at);
+        if (at < 0) return false;
+      }
+      return true;
+    };
     return result.violations.map((v) => ({
       id: v.id,
       impact: v.impact ?? '',
-      nodes: v.nodes.map((n) => ({ target: n.target.map(String).join(' '), html: n.html })),
+      nodes: v.nodes
+        .map((n) => ({ target: n.target.map(String).join(' '), html: n.html }))
+        .filter((n) => v.id !== 'label-content-name-mismatch' || !namedByWhatItShows(n.target)),
     }));
   });
   return raw
@@ -103,7 +137,8 @@ test('the customer’s screens: home, call form, address search, tracking, credi
   await expect(page.getByTestId('support.header.title')).toHaveText('Destek');
   await audit(page, 'support list');
   await page.getByTestId('support.new').click();
-  await expect(page.getByTestId('support.sheet.subject')).toBeVisible();
+  // The sheet is a dialog once it has slid in.
+  await expect(page.getByRole('dialog')).toBeVisible();
   await audit(page, 'new ticket sheet');
   await page.getByTestId('support.sheet.subject').fill('Paket hasarlı teslim edildi');
   await page.getByTestId('support.sheet.description').fill('Kutunun köşesi ezilmiş, içindeki vazo kırık.');
@@ -117,7 +152,7 @@ test('the customer’s screens: home, call form, address search, tracking, credi
   await page.getByTestId('customer_home.account').click();
   await expect(page.getByRole('button', { name: 'ÇIKIŞ YAP', exact: true })).toBeVisible();
   await audit(page, 'account');
-  await page.getByRole('button', { name: 'Şifre değiştir', exact: true }).click();
+  await page.getByTestId('account.menu.password').click();
   await expect(page.getByRole('button', { name: 'ŞİFREYİ DEĞİŞTİR', exact: true })).toBeVisible();
   await audit(page, 'change password');
   await closeAll(person);

@@ -43,3 +43,4 @@ export { ScreenPage, type ScreenPageProps } from './components/ScreenPage';
 export { CheckboxRow, type CheckboxRowProps } from './components/CheckboxRow';
 export { PlaceTile, type PlaceTileProps } from './components/PlaceTile';
 export { RowCard, type RowCardProps } from './components/RowCard';
+export { DisclosureCard, type DisclosureCardProps } from './components/DisclosureCard';
