@@ -135,6 +135,7 @@ test('the customer’s screens: home, call form, address search, tracking, credi
   await audit(page, 'tracking');
   await page.getByRole('button', { name: 'DESTEK / UYUŞMAZLIK' }).click();
   await expect(page.getByTestId('support.header.title')).toHaveText('Destek');
+  await expect(page.getByTestId('support.loading')).toHaveCount(0);
   await audit(page, 'support list');
   await page.getByTestId('support.new').click();
   // The sheet is a dialog once it has slid in.
