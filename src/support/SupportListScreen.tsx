@@ -1,5 +1,5 @@
 import React, { useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Switch, View } from 'react-native';
 import { useScreenModel } from '../core/useScreenModel';
 import type { SessionStore } from '../session/SessionStore';
 import {
@@ -13,10 +13,9 @@ import {
   ScreenPage,
   Sheet,
   SnackbarProvider,
-  SwitchRow,
   useSnackbar,
 } from '../ui';
-import { palette } from '../ui/theme';
+import { minTouchTarget, palette, withAlpha } from '../ui/theme';
 import { SupportApi } from './SupportApi';
 import { SupportListModel, type TicketDraft } from './SupportListModel';
 import { ticketStatusLabel, ticketStatusTint } from './SupportTicket';
@@ -143,13 +142,23 @@ function NewTicketSheet({
         onChangeText={setDescription}
       />
       {withDispute && (
-        <SwitchRow
-          testID="support.sheet.dispute"
-          title="Teslimat uyuşmazlığı"
-          explanation="Bu kayıt ilgili gönderiye bağlanır."
-          value={dispute}
-          onValueChange={setDispute}
-        />
+        // The switch takes its own taps here, as it always has: the kit's SwitchRow hands them to its row.
+        <View style={styles.switchRow}>
+          <View style={styles.grow}>
+            <AppText>Teslimat uyuşmazlığı</AppText>
+            <AppText variant="small" colour={palette.mutedGrey}>
+              Bu kayıt ilgili gönderiye bağlanır.
+            </AppText>
+          </View>
+          <Switch
+            testID="support.sheet.dispute"
+            accessibilityLabel="Teslimat uyuşmazlığı"
+            value={dispute}
+            onValueChange={setDispute}
+            trackColor={{ false: palette.borderGrey, true: withAlpha(palette.accentAmber, 0.5) }}
+            thumbColor={dispute ? palette.accentAmber : palette.mutedGrey}
+          />
+        </View>
       )}
       <Button
         testID="support.sheet.send"
@@ -178,4 +187,6 @@ function NewTicketSheet({
 const styles = StyleSheet.create({
   heading: { marginTop: 8 },
   emptyBody: { alignItems: 'center', gap: 8, paddingVertical: 8 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: minTouchTarget },
+  grow: { flex: 1, gap: 2 },
 });
