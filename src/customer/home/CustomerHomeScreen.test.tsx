@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import { View } from 'react-native';
 import { ApiClient } from '../../core/api/ApiClient';
+import { settle } from '../../core/testing/settle';
 import { createFakePlatform, FakeUuid } from '../../platform/fakes';
 import { BASE, CustomerBackend } from '../address/testing';
 import { CustomerHomeScreen } from './CustomerHomeScreen';
@@ -143,4 +145,54 @@ test('closing the screen ends its poll', async () => {
   } finally {
     jest.useRealTimers();
   }
+});
+
+test('a render thrown away while a sibling suspends leaves no model loading or watching the app', async () => {
+  const backend = backendWith([jobJson(7, 'delivered')]);
+  const api = new ApiClient({
+    baseUrl: BASE,
+    store: { read: async () => 't' },
+    uuid: new FakeUuid(),
+    fetch: backend.fetch,
+  });
+  const snapshot = { user: undefined, loading: false, bootstrap: {} };
+  const session = { api, subscribe: () => () => {}, getSnapshot: () => snapshot };
+  const fakes = createFakePlatform();
+  let release!: () => void;
+  const chunk = new Promise<void>((resolve) => (release = resolve));
+  let ready = false;
+  void chunk.then(() => (ready = true));
+  // Stands for a lazily loaded part of the screen that is not fetched yet on the first render.
+  function Chunk() {
+    if (!ready) throw chunk;
+    return null;
+  }
+  // The outer view keeps the renderer's root while the boundary shows its fallback.
+  const view = render(
+    <View>
+      <React.Suspense fallback={null}>
+        <CustomerHomeScreen
+          session={session}
+          platform={fakes.platform}
+          focused
+          onOpenCallCourier={jest.fn()}
+          onOpenTracking={jest.fn()}
+          onOpenCredits={jest.fn()}
+          onOpenAccount={jest.fn()}
+          onOpenSupport={jest.fn()}
+        />
+        <Chunk />
+      </React.Suspense>
+    </View>,
+  );
+  await act(async () => {
+    release();
+    await chunk;
+  });
+  await act(settle);
+  expect(screen.getByTestId('customer_home.recent.7')).toBeOnTheScreen();
+  expect(backend.callsTo('GET /jobs')).toHaveLength(1);
+  expect(fakes.appLifecycle.listenerCount).toBe(1);
+  view.unmount();
+  expect(fakes.appLifecycle.listenerCount).toBe(0);
 });
