@@ -35,3 +35,19 @@ test('a disabled field is read-only, labelled for assistive technology', () => {
   expect(input.props.keyboardType).toBe('number-pad');
   expect(screen.getByLabelText('Açıklama')).toBe(input);
 });
+
+test.each([
+  ['a valid field', {}, 'Açıklama', false],
+  ['an invalid field is marked so', { error: true }, 'Açıklama', true],
+  [
+    'a name of its own replaces the label',
+    { accessibilityLabel: 'Kapı no, teslim noktası' },
+    'Kapı no, teslim noktası',
+    false,
+  ],
+])('%s', (_case, props, name, invalid) => {
+  const { input } = field(props);
+  expect(input.props.accessibilityLabel).toBe(name);
+  expect(input.props['aria-invalid']).toBe(invalid);
+  expect(screen.getByText('Açıklama')).toBeOnTheScreen();
+});
