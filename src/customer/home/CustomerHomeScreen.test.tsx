@@ -85,6 +85,16 @@ test('draws the greeting, the counts with their labels, the active card and the 
   expect(screen.getByTestId('customer_home.recent.10')).toHaveTextContent(/failed.*2\.5 km • 125\.50 TL/);
 });
 
+test('the cards are heard as what they show: the balance with the credits, the amounts with a row', async () => {
+  await show(backendWith([jobJson(7, 'accepted'), jobJson(9, 'no_courier')]));
+  for (const name of [
+    'KREDİM, Çağrı ve eşleştirme için kullanılır, 12',
+    'AKTİF GÖNDERİ, Kurye kabul etti, 2.5 km • 125.50 TL',
+    'Kurye bulunamadı, 2.5 km • 125.50 TL',
+  ])
+    expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+});
+
 test('a failed first load: error box, a dash for credits and the empty note', async () => {
   const backend = backendWith([]).on('GET /credits/balance', {
     status: 500,
