@@ -8,11 +8,9 @@ const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 type Finding = { id: string; impact: string; targets: string[]; html: string[] };
 
 /**
- * What react-native-web draws that the Android props never ask for. Each entry names the rule and
- * the nodes it may pass over; anything else critical or serious fails the test.
+ * Every critical or serious finding fails, with one react-native-web artefact let through (see
+ * `namedByWhatItShows` below): the Android props need nothing else passed over.
  */
-const ALLOWED: readonly { id: string; matches: (html: string) => boolean }[] = [];
-
 async function findings(page: Page): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
   const raw = await page.evaluate(async () => {
@@ -65,15 +63,12 @@ async function findings(page: Page): Promise<Finding[]> {
   });
   return raw
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => {
-      const nodes = v.nodes.filter((n) => !ALLOWED.some((a) => a.id === v.id && a.matches(n.html)));
-      return {
-        id: v.id,
-        impact: v.impact,
-        targets: nodes.map((n) => n.target),
-        html: nodes.map((n) => n.html),
-      };
-    })
+    .map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      targets: v.nodes.map((n) => n.target),
+      html: v.nodes.map((n) => n.html),
+    }))
     .filter((f) => f.targets.length > 0);
 }
 
