@@ -64,21 +64,11 @@ function importRules() {
       message: `src/${layer} does not import from a folder above it or beside it.`,
     },
   ];
-  // Screens that still draw their own modal until they move onto the kit's Dialog and Sheet.
-  const modalPending = {
-    customer: [
-      'src/customer/callCourier/controls.tsx',
-      'src/customer/home/CustomerHomeScreen.tsx',
-      'src/customer/tracking/JobTrackingScreen.tsx',
-    ],
-    support: ['src/support/SupportListScreen.tsx'],
-  };
   return [
     restrict(['src/**/*.{ts,tsx}', 'index.ts'], [NATIVE, ICONS], ['src/platform/**']),
     // Tests may look for the Modal the kit drew.
     restrict(['src/**/*.test.{ts,tsx}'], [NATIVE, ICONS], ['src/platform/**'], []),
     ...Object.keys(above).map((layer) => restrict([`src/${layer}/**/*.{ts,tsx}`], layerBans(layer))),
-    ...Object.entries(modalPending).map(([layer, files]) => restrict(files, layerBans(layer), [], [])),
     restrict(['src/ui/**/*.{ts,tsx}'], [NATIVE, ICONS, BOTTOM], undefined, []),
     restrict(['src/platform/**/*.{ts,tsx}'], [BOTTOM]),
     restrict(['src/ui/components/Icon.tsx', 'src/ui/icons.ts'], [NATIVE, BOTTOM], [], []),

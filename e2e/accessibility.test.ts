@@ -54,7 +54,8 @@ test('account pages: one heading each, names without icon glyphs, the expanded s
   await deletion.press('Enter');
   await expect(deletion).toHaveAttribute('aria-expanded', 'false');
 
-  await button(page, 'Şifre değiştir').click();
+  // The menu row is named by both its lines.
+  await button(page, 'Şifre değiştir, Hesabınızı ve açık oturumlarınızı koruyun.').click();
   await expectHeading(page, 'Şifre Değiştir');
   await expect(button(page, 'ŞİFREYİ DEĞİŞTİR')).toBeVisible();
   await expectTouchTargets(page);

@@ -1,46 +1,33 @@
-import { Icon } from '../ui/components/Icon';
-import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import React, { useRef } from 'react';
+import { StyleSheet, View, type TextInput } from 'react-native';
+import { useScreenModel } from '../core/useScreenModel';
 import type { SessionStore } from '../session/SessionStore';
-import {
-  AppCard,
-  AppTextField,
-  BigActionButton,
-  MessageBox,
-  ScreenHeader,
-  SwitchRow,
-  useScreenInsets,
-} from '../ui';
+import { AppCard, AppText, AppTextField, Button, Icon, MessageBox, ScreenPage, SwitchRow } from '../ui';
 import { palette } from '../ui/theme';
 import { ChangePasswordModel } from './ChangePasswordModel';
 
 export type ChangePasswordScreenProps = { session: Pick<SessionStore, 'api'>; onBack: () => void };
 
 export function ChangePasswordScreen({ session, onBack }: ChangePasswordScreenProps) {
-  const [model] = useState(() => new ChangePasswordModel({ api: session.api }));
-  useEffect(() => () => model.dispose(), [model]);
-  const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
-  const insets = useScreenInsets();
+  const [model, state] = useScreenModel(() => new ChangePasswordModel({ api: session.api }));
   const editable = !state.saving;
   const nextInput = useRef<TextInput>(null);
   const againInput = useRef<TextInput>(null);
 
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={[styles.list, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 32 }]}
-      keyboardShouldPersistTaps="handled"
-      testID="password.list"
+    <ScreenPage
+      title="Şifre Değiştir"
+      onBack={onBack}
+      headerTestID="password.header"
+      listTestID="password.list"
     >
-      <ScreenHeader title="Şifre Değiştir" onBack={onBack} testID="password.header" />
-
       <AppCard testID="password.info">
         <View style={styles.infoRow}>
           <Icon name="shield" size={26} color={palette.accentAmber} />
-          <Text style={styles.infoText}>
+          <AppText variant="text" colour={palette.nearWhite} style={styles.infoText}>
             En az 10 karakter; büyük-küçük harf ve sayı kullanın. Şifrenizi başka sitelerde tekrar
             kullanmayın.
-          </Text>
+          </AppText>
         </View>
       </AppCard>
 
@@ -106,20 +93,19 @@ export function ChangePasswordScreen({ session, onBack }: ChangePasswordScreenPr
         />
       )}
 
-      <BigActionButton
+      <Button
+        variant="big"
         testID="password.submit"
         label={state.saving ? 'DEĞİŞTİRİLİYOR…' : 'ŞİFREYİ DEĞİŞTİR'}
         icon="lock-reset"
         enabled={editable}
         onPress={() => void model.submit()}
       />
-    </ScrollView>
+    </ScreenPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
-  list: { paddingHorizontal: 16, gap: 12 },
   infoRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  infoText: { flex: 1, color: palette.nearWhite, fontSize: 14, lineHeight: 20 },
+  infoText: { flex: 1 },
 });

@@ -28,6 +28,10 @@ export class SupportListModel extends ScreenModel<SupportListState> {
     super({ tickets: [], loading: true, errorText: undefined });
   }
 
+  start(): void {
+    void this.load();
+  }
+
   get jobId(): string | undefined {
     return this.deps.jobId;
   }

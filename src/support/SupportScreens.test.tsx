@@ -57,6 +57,9 @@ describe('support list', () => {
       { method: 'GET', path: '/support/tickets', answer: { data: [ticket({ status: 'resolved' })] } },
     ]);
     expect(await screen.findByText('TK-000041 • Yanıtınız bekleniyor')).toBeOnTheScreen();
+    expect(screen.getByTestId('support.ticket.41').props.accessibilityLabel).toBe(
+      'Paket hasarlı, TK-000041 • Yanıtınız bekleniyor',
+    );
     fireEvent.press(screen.getByTestId('support.ticket.41'));
     expect(t.onOpenTicket).toHaveBeenCalledWith('41', expect.any(Function));
     await act(async () => (t.onOpenTicket.mock.calls[0][1] as () => void)());

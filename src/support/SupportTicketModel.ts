@@ -26,6 +26,10 @@ export class SupportTicketModel extends ScreenModel<SupportTicketState> {
     super({ ticket: undefined, message: '', busy: false, errorText: undefined });
   }
 
+  start(): void {
+    void this.load();
+  }
+
   setMessage(text: string): void {
     this.set({ message: text });
   }

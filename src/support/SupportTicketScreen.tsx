@@ -1,19 +1,10 @@
-import { Icon } from '../ui/components/Icon';
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import React, { useSyncExternalStore } from 'react';
+import { ActivityIndicator, KeyboardAvoidingView, StyleSheet, TextInput, View } from 'react-native';
+import { useScreenModel } from '../core/useScreenModel';
 import type { SessionStore } from '../session/SessionStore';
 import type { Platform } from '../platform/ports';
-import { AppCard, MessageBox, ScreenHeader, useScreenInsets } from '../ui';
-import { fontWeights, inputTheme, minTouchTarget, palette, withAlpha } from '../ui/theme';
+import { AppCard, AppText, Button, Icon, MessageBox, ScreenPage, typography, useScreenInsets } from '../ui';
+import { inputTheme, minTouchTarget, palette, withAlpha } from '../ui/theme';
 import { SupportApi } from './SupportApi';
 import {
   isOwnMessage,
@@ -32,7 +23,7 @@ export type SupportTicketScreenProps = {
 };
 
 export function SupportTicketScreen({ session, platform, ticketId, onBack }: SupportTicketScreenProps) {
-  const [model] = useState(
+  const [model, { ticket, message, busy, errorText }] = useScreenModel(
     () =>
       new SupportTicketModel({
         api: new SupportApi(session.api),
@@ -40,39 +31,65 @@ export function SupportTicketScreen({ session, platform, ticketId, onBack }: Sup
         ticketId,
       }),
   );
-  useEffect(() => {
-    void model.load();
-    return () => model.dispose();
-  }, [model]);
   useSyncExternalStore(session.subscribe, session.getSnapshot);
-  const { ticket, message, busy, errorText } = useSyncExternalStore(model.subscribe, model.getSnapshot);
   const insets = useScreenInsets();
   const title = ticket !== undefined && ticket.referenceCode !== '' ? ticket.referenceCode : 'Destek';
 
+  const replyBar = (
+    <View style={[styles.replyBar, { paddingBottom: insets.bottom + 8 }]} testID="ticket.reply">
+      <Button
+        testID="ticket.reply.attach"
+        variant="text"
+        icon="attach-file"
+        label="Dosya ekle"
+        enabled={!busy}
+        onPress={() => void model.attach()}
+      />
+      <TextInput
+        testID="ticket.reply.message"
+        accessibilityLabel="Mesaj"
+        placeholder="Mesaj yazın"
+        placeholderTextColor={palette.mutedGrey}
+        value={message}
+        onChangeText={(t) => model.setMessage(t)}
+        multiline
+        numberOfLines={4}
+        selectionColor={palette.accentAmber}
+        cursorColor={palette.accentAmber}
+        style={styles.input}
+      />
+      <Button
+        testID="ticket.reply.send"
+        icon="send"
+        label="Gönder"
+        compact
+        busy={busy}
+        labelWhileBusy
+        busyTestID="ticket.reply.progress"
+        onPress={() => void model.send()}
+      />
+    </View>
+  );
+
   return (
+    // The reply bar rides over the keyboard.
     <KeyboardAvoidingView behavior="padding" style={styles.page}>
-      <ScrollView
-        style={styles.page}
-        contentContainerStyle={[styles.list, { paddingTop: insets.top + 8 }]}
-        keyboardShouldPersistTaps="handled"
-        testID="ticket.list"
+      <ScreenPage
+        title={title}
+        onBack={onBack}
+        headerTestID="ticket.header"
+        headerTrailing={
+          <Button
+            testID="ticket.refresh"
+            variant="tonal"
+            icon="refresh"
+            label="Yenile"
+            onPress={() => void model.load()}
+          />
+        }
+        listTestID="ticket.list"
+        footer={replyBar}
       >
-        <ScreenHeader
-          title={title}
-          onBack={onBack}
-          testID="ticket.header"
-          trailing={
-            <Pressable
-              testID="ticket.refresh"
-              accessibilityRole="button"
-              onPress={() => void model.load()}
-              style={styles.tonal}
-            >
-              <Icon name="refresh" size={18} color={palette.accentAmber} />
-              <Text style={styles.tonalText}>Yenile</Text>
-            </Pressable>
-          }
-        />
         {ticket === undefined ? (
           errorText === undefined ? (
             <ActivityIndicator testID="ticket.loading" size="large" color={palette.accentAmber} />
@@ -82,27 +99,36 @@ export function SupportTicketScreen({ session, platform, ticketId, onBack }: Sup
         ) : (
           <>
             <AppCard testID="ticket.summary">
-              <Text style={styles.subject}>{ticket.subject}</Text>
-              <Text
+              <AppText variant="heading">{ticket.subject}</AppText>
+              <AppText
                 testID="ticket.status"
-                style={[styles.status, { color: ticketStatusTint(ticket.status) }]}
+                variant="small"
+                colour={ticketStatusTint(ticket.status)}
+                style={styles.status}
               >
                 {ticketStatusLabel(ticket.status)}
-              </Text>
+              </AppText>
             </AppCard>
             {ticket.messages.map((m, i) => (
               <Bubble key={i} message={m} testID={`ticket.message.${i}`} />
             ))}
             {ticket.attachments.length > 0 && (
               <View style={styles.files} testID="ticket.files">
-                <Text style={styles.heading}>Dosyalar</Text>
+                <AppText>Dosyalar</AppText>
                 {ticket.attachments.map((a, i) => (
                   <View key={i} style={styles.fileRow} testID={`ticket.file.${i}`}>
                     <Icon name="attach-file" size={20} color={palette.mutedGrey} />
-                    <Text style={styles.fileName} numberOfLines={1}>
+                    <AppText
+                      variant="text"
+                      colour={palette.nearWhite}
+                      numberOfLines={1}
+                      style={styles.fileName}
+                    >
                       {a.name}
-                    </Text>
-                    <Text style={styles.muted}>{sizeText(a.sizeBytes)}</Text>
+                    </AppText>
+                    <AppText variant="small" colour={palette.mutedGrey}>
+                      {sizeText(a.sizeBytes)}
+                    </AppText>
                   </View>
                 ))}
               </View>
@@ -110,92 +136,43 @@ export function SupportTicketScreen({ session, platform, ticketId, onBack }: Sup
             {errorText !== undefined && <MessageBox testID="ticket.error" text={errorText} error />}
           </>
         )}
-      </ScrollView>
-
-      <View style={[styles.replyBar, { paddingBottom: insets.bottom + 8 }]} testID="ticket.reply">
-        <Pressable
-          testID="ticket.reply.attach"
-          accessibilityRole="button"
-          accessibilityLabel="Dosya ekle"
-          accessibilityState={{ disabled: busy }}
-          disabled={busy}
-          onPress={() => void model.attach()}
-          style={[styles.textButton, busy && styles.disabled]}
-        >
-          <Icon name="attach-file" size={20} color={palette.accentAmber} />
-          <Text style={styles.textButtonLabel}>Dosya ekle</Text>
-        </Pressable>
-        <TextInput
-          testID="ticket.reply.message"
-          accessibilityLabel="Mesaj"
-          placeholder="Mesaj yazın"
-          placeholderTextColor={palette.mutedGrey}
-          value={message}
-          onChangeText={(t) => model.setMessage(t)}
-          multiline
-          numberOfLines={4}
-          selectionColor={palette.accentAmber}
-          cursorColor={palette.accentAmber}
-          style={styles.input}
-        />
-        <Pressable
-          testID="ticket.reply.send"
-          accessibilityRole="button"
-          accessibilityLabel="Gönder"
-          accessibilityState={{ disabled: busy, busy }}
-          disabled={busy}
-          onPress={() => void model.send()}
-          style={[styles.send, busy && styles.sendDisabled]}
-        >
-          {busy ? (
-            <ActivityIndicator testID="ticket.reply.progress" size="small" color={palette.mutedGrey} />
-          ) : (
-            <Icon name="send" size={18} color={palette.background} />
-          )}
-          <Text style={[styles.sendLabel, busy && { color: palette.mutedGrey }]}>Gönder</Text>
-        </Pressable>
-      </View>
+      </ScreenPage>
     </KeyboardAvoidingView>
   );
 }
 
 function Bubble({ message, testID }: { message: TicketMessage; testID: string }) {
   const own = isOwnMessage(message);
+  const text = own ? palette.textWhite : palette.nearWhite;
   return (
     <View
       testID={testID}
       accessibilityLabel={own ? 'Sizin mesajınız' : 'Destek mesajı'}
       style={[styles.bubble, own ? styles.ownBubble : styles.otherBubble]}
     >
-      <Text style={[styles.body, own && styles.ownText]}>{message.body}</Text>
+      <AppText variant="text" colour={text}>
+        {message.body}
+      </AppText>
       {message.attachments.map((a, i) => (
-        <Text key={i} style={[styles.body, own && styles.ownText]}>{`📎 ${a.name}`}</Text>
+        <AppText key={i} variant="text" colour={text}>{`📎 ${a.name}`}</AppText>
       ))}
-      <Text style={[styles.time, own && styles.ownTime]}>{message.createdAt}</Text>
+      <AppText
+        variant="small"
+        colour={own ? palette.nearWhite : palette.mutedGrey}
+        style={own && styles.ownTime}
+      >
+        {message.createdAt}
+      </AppText>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  list: { paddingHorizontal: 16, gap: 10, paddingBottom: 16 },
-  tonal: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    minHeight: 40,
-    paddingHorizontal: 12,
-    borderRadius: 20,
-    backgroundColor: withAlpha(palette.accentAmber, 0.2),
-  },
-  tonalText: { color: palette.accentAmber, fontSize: 13, fontWeight: fontWeights.heaviest },
-  subject: { color: palette.textWhite, fontSize: 16, fontWeight: fontWeights.heaviest },
-  status: { marginTop: 4, fontSize: 13, fontWeight: fontWeights.extraBold },
-  heading: { color: palette.textWhite, fontSize: 15, fontWeight: fontWeights.heaviest },
-  muted: { color: palette.mutedGrey, fontSize: 12 },
+  status: { marginTop: 4 },
   files: { gap: 8, marginTop: 4 },
   fileRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  fileName: { flex: 1, color: palette.nearWhite, fontSize: 14 },
+  fileName: { flex: 1 },
   bubble: { maxWidth: 330, borderRadius: 18, paddingHorizontal: 14, paddingVertical: 10, gap: 4 },
   ownBubble: {
     alignSelf: 'flex-end',
@@ -203,10 +180,7 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 4,
   },
   otherBubble: { alignSelf: 'flex-start', backgroundColor: palette.surface, borderBottomLeftRadius: 4 },
-  body: { color: palette.nearWhite, fontSize: 15, lineHeight: 21 },
-  ownText: { color: palette.textWhite },
-  time: { color: palette.mutedGrey, fontSize: 11 },
-  ownTime: { color: palette.nearWhite, opacity: 0.7 },
+  ownTime: { opacity: 0.7 },
   replyBar: {
     flexDirection: 'row',
     alignItems: 'flex-end',
@@ -217,20 +191,12 @@ const styles = StyleSheet.create({
     borderTopColor: palette.borderGrey,
     backgroundColor: palette.surface,
   },
-  textButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    minHeight: minTouchTarget,
-    paddingHorizontal: 6,
-  },
-  textButtonLabel: { color: palette.accentAmber, fontSize: 13, fontWeight: fontWeights.extraBold },
   input: {
+    ...typography.text,
     flex: 1,
     minHeight: minTouchTarget,
-    maxHeight: 4 * 21 + 20,
+    maxHeight: 4 * typography.text.lineHeight + 20,
     color: palette.textWhite,
-    fontSize: 15,
     backgroundColor: palette.background,
     borderRadius: inputTheme.borderRadius,
     borderWidth: 1,
@@ -238,16 +204,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
-  send: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    minHeight: minTouchTarget,
-    paddingHorizontal: 14,
-    borderRadius: 20,
-    backgroundColor: palette.accentAmber,
-  },
-  sendDisabled: { backgroundColor: palette.borderGrey },
-  sendLabel: { color: palette.background, fontSize: 14, fontWeight: fontWeights.heaviest },
-  disabled: { opacity: 0.45 },
 });

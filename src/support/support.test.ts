@@ -1,5 +1,6 @@
 import type { ScriptStep } from '../core/testing/ScriptedFetch';
 import { deferred } from '../core/testing/deferred';
+import { settle } from '../core/testing/settle';
 import { scriptedApi } from '../core/testing/testApi';
 import { FakeFilePicker } from '../platform/fakes';
 import { palette } from '../ui/theme';
@@ -148,7 +149,10 @@ describe('ticket list', () => {
       { method: 'GET', path: '/support/tickets', answer: {} },
     ]);
     expect(t.model.getSnapshot()).toMatchObject({ loading: true, tickets: [] });
-    await t.model.load();
+    await settle();
+    expect(t.scripted.seen).toHaveLength(0);
+    t.model.start();
+    await settle();
     expect(t.model.getSnapshot().tickets.map((x) => x.id)).toEqual(['2', '1']);
     await t.model.load();
     expect(t.model.getSnapshot()).toMatchObject({ loading: false, tickets: [] });
@@ -296,7 +300,10 @@ describe('ticket conversation', () => {
         answer: { message: 'Destek kaydı bulunamadı.' },
       },
     ]);
-    await t.model.load();
+    await settle();
+    expect(t.scripted.seen).toHaveLength(0);
+    t.model.start();
+    await settle();
     expect(t.model.getSnapshot().ticket?.referenceCode).toBe('TK-000041');
     await t.model.load();
     expect(t.model.getSnapshot()).toMatchObject({

@@ -48,3 +48,4 @@ export { RowCard, type RowCardProps } from './components/RowCard';
 export { PowerButton, type PowerButtonProps } from './components/PowerButton';
 export { ExpandableCard, type ExpandableCardProps } from './components/ExpandableCard';
 export { StepMarkers, type StepMarker, type StepMarkersProps } from './components/StepMarkers';
+export { DisclosureCard, type DisclosureCardProps } from './components/DisclosureCard';

@@ -1,9 +1,9 @@
-import { Icon } from '../../ui/components/Icon';
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useScreenModel } from '../../core/useScreenModel';
 import type { Platform } from '../../platform/ports';
-import { AppCard, AppTextField, BigActionButton, MessageBox, ScreenHeader, useScreenInsets } from '../../ui';
-import { fontWeights, minTouchTarget, outlinedButtonTheme, palette } from '../../ui/theme';
+import { AppText, AppTextField, Button, Icon, MessageBox, RowCard, ScreenPage } from '../../ui';
+import { palette } from '../../ui/theme';
 import { AddressSearchModel, type AddressSearchDeps } from './AddressSearchModel';
 import type { PickedPlace } from './places';
 
@@ -18,7 +18,7 @@ export type AddressSearchScreenProps = {
 };
 
 export function AddressSearchScreen({ api, platform, title, onBack, onPicked }: AddressSearchScreenProps) {
-  const [model] = useState(
+  const [model, state] = useScreenModel(
     () =>
       new AddressSearchModel({
         api,
@@ -28,32 +28,29 @@ export function AddressSearchScreen({ api, platform, title, onBack, onPicked }: 
         onPicked,
       }),
   );
-  useEffect(() => () => model.dispose(), [model]);
-  const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
-  const insets = useScreenInsets();
 
   const trailing = state.busy ? (
     <ActivityIndicator testID="address_search.busy" size="small" color={palette.accentAmber} />
   ) : state.text !== '' ? (
-    <Pressable
-      testID="address_search.clear"
-      onPress={() => model.clear()}
-      accessibilityRole="button"
-      accessibilityLabel="Temizle"
-      style={styles.clear}
-    >
-      <Icon name="close" size={22} color={palette.mutedGrey} />
-    </Pressable>
+    <View style={styles.clear}>
+      <Button
+        testID="address_search.clear"
+        variant="icon"
+        icon="close"
+        colour={palette.mutedGrey}
+        label="Temizle"
+        onPress={() => model.clear()}
+      />
+    </View>
   ) : null;
 
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={[styles.list, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 32 }]}
-      keyboardShouldPersistTaps="handled"
-      testID="address_search"
+    <ScreenPage
+      title={title}
+      onBack={onBack}
+      headerTestID="address_search.header"
+      listTestID="address_search"
     >
-      <ScreenHeader title={title} onBack={onBack} testID="address_search.header" />
       <AppTextField
         testID="address_search.field"
         label="Adres yazın"
@@ -65,29 +62,23 @@ export function AddressSearchScreen({ api, platform, title, onBack, onPicked }: 
         returnKeyType="search"
         trailing={trailing}
       />
-      <Text style={styles.hint}>Türkçe karakter gerekmez. “sk”, “cd”, “mh” yazabilirsiniz.</Text>
+      <AppText variant="small" colour={palette.mutedGrey}>
+        Türkçe karakter gerekmez. “sk”, “cd”, “mh” yazabilirsiniz.
+      </AppText>
       {state.errorText !== undefined && (
         <MessageBox testID="address_search.error" text={state.errorText} error />
       )}
       {state.suggestions.length > 0 ? (
         <View style={styles.suggestions} testID="address_search.suggestions">
           {state.suggestions.map((s, i) => (
-            <AppCard
+            <RowCard
               key={`${s.placeId}-${i}`}
               testID={`address_search.suggestion.${i}`}
-              padding={14}
+              icon="add-road"
+              title={s.primaryText}
+              subtitle={s.secondaryText === '' ? undefined : s.secondaryText}
               onPress={() => void model.choose(s)}
-              accessibilityLabel={s.primaryText}
-            >
-              <View style={styles.row}>
-                <Icon name="add-road" size={24} color={palette.accentAmber} />
-                <View style={styles.rowText}>
-                  <Text style={styles.primary}>{s.primaryText}</Text>
-                  {s.secondaryText !== '' && <Text style={styles.secondary}>{s.secondaryText}</Text>}
-                </View>
-                <Icon name="chevron-right" size={24} color={palette.mutedGrey} />
-              </View>
-            </AppCard>
+            />
           ))}
         </View>
       ) : state.chosen === undefined ? (
@@ -98,86 +89,52 @@ export function AddressSearchScreen({ api, platform, title, onBack, onPicked }: 
             size={56}
             color={palette.mutedGrey}
           />
-          <Text style={styles.emptyText} testID="address_search.empty.text">
+          <AppText
+            testID="address_search.empty.text"
+            variant="text"
+            colour={palette.mutedGrey}
+            align="center"
+          >
             {state.searched
               ? 'Adresi bulamadık. Daha kısa yazmayı deneyin veya konumunuzu kullanın.'
               : 'İlçe, mahalle veya sokak adını yazın.'}
-          </Text>
-          <Pressable
+          </AppText>
+          <Button
             testID="address_search.current_location"
+            variant="outlined"
+            icon="my-location"
+            label="BULUNDUĞUM YERİ KULLAN"
+            enabled={!state.busy}
             onPress={() => void model.useCurrentLocation()}
-            disabled={state.busy}
-            accessibilityRole="button"
-            accessibilityLabel="BULUNDUĞUM YERİ KULLAN"
-            accessibilityState={{ disabled: state.busy }}
-            style={({ pressed }) => [
-              styles.outlined,
-              state.busy && styles.disabled,
-              pressed && styles.pressed,
-            ]}
-          >
-            <Icon name="my-location" size={20} color={palette.nearWhite} />
-            <Text style={styles.outlinedText}>BULUNDUĞUM YERİ KULLAN</Text>
-          </Pressable>
+          />
         </View>
       ) : (
         <View style={styles.chosenBlock}>
-          <AppCard testID="address_search.chosen" accentColor={palette.successGreen}>
-            <View style={styles.row}>
-              <Icon name="check-circle" size={26} color={palette.successGreen} />
-              <View style={styles.rowText}>
-                <Text style={styles.primary} testID="address_search.chosen.address">
-                  {state.chosen.address}
-                </Text>
-                <Text style={styles.secondary}>
-                  Sokak düzeyinde seçim yaklaşık konumdur. Ücrete güvenlik payı eklenebilir.
-                </Text>
-              </View>
-            </View>
-          </AppCard>
-          <BigActionButton
+          <RowCard
+            testID="address_search.chosen"
+            icon="check-circle"
+            iconColour={palette.successGreen}
+            accentColor={palette.successGreen}
+            title={state.chosen.address}
+            titleTestID="address_search.chosen.address"
+            subtitle="Sokak düzeyinde seçim yaklaşık konumdur. Ücrete güvenlik payı eklenebilir."
+          />
+          <Button
             testID="address_search.use"
+            variant="big"
             label="BU ADRESİ KULLAN"
             icon="check"
             onPress={() => model.useChosen()}
           />
         </View>
       )}
-    </ScrollView>
+    </ScreenPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
-  list: { paddingHorizontal: 18, gap: 14 },
-  clear: {
-    width: minTouchTarget,
-    height: minTouchTarget,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: -12,
-  },
-  hint: { color: palette.mutedGrey, fontSize: 12, fontWeight: fontWeights.bold },
+  clear: { marginRight: -12 },
   suggestions: { gap: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  rowText: { flex: 1, gap: 2 },
-  primary: { color: palette.textWhite, fontSize: 15, fontWeight: fontWeights.heaviest },
-  secondary: { color: palette.mutedGrey, fontSize: 12, fontWeight: fontWeights.bold },
   empty: { alignItems: 'center', gap: 14, paddingTop: 28 },
-  emptyText: { color: palette.mutedGrey, fontSize: 14, fontWeight: fontWeights.bold, textAlign: 'center' },
-  outlined: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 10,
-    alignSelf: 'stretch',
-    minHeight: outlinedButtonTheme.minHeight,
-    borderRadius: outlinedButtonTheme.borderRadius,
-    borderWidth: 1,
-    borderColor: palette.borderGrey,
-  },
-  outlinedText: { color: palette.nearWhite, fontSize: 14, fontWeight: fontWeights.extraBold },
-  disabled: { opacity: 0.4 },
-  pressed: { opacity: 0.8 },
   chosenBlock: { gap: 18 },
 });

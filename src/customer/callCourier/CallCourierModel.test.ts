@@ -1,4 +1,5 @@
 import type { DeliveryJob } from '../../core/jobs/DeliveryJob';
+import { settle } from '../../core/testing/settle';
 import { FakeUuid } from '../../platform/fakes';
 import {
   CallCourierModel,
@@ -94,7 +95,8 @@ function open(setup: Setup = {}, backend = backendFor(setup)) {
 
 async function loaded(setup: Setup = {}) {
   const opened = open(setup);
-  await opened.model.load();
+  opened.model.start();
+  await settle();
   return opened;
 }
 
@@ -866,6 +868,18 @@ describe('creating the job', () => {
 });
 
 describe('closing', () => {
+  test('a model built but never started asks the backend nothing', async () => {
+    const o = open({ role: 'corporate' });
+    await settle();
+    expect(o.backend.calls).toEqual([]);
+    o.model.start();
+    await settle();
+    expect(o.backend.calls.map((c) => `${c.method} ${c.path}`)).toEqual([
+      'GET /saved-addresses',
+      'GET /business/branches',
+    ]);
+  });
+
   test('answers after dispose change nothing and create no job', async () => {
     const reply = deferred<Reply>();
     const o = await quotedIndividual({ create: () => reply.promise });

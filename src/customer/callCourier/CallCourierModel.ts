@@ -267,6 +267,10 @@ export class CallCourierModel extends ScreenModel<CallCourierState> {
     super(initialState(deps.role));
   }
 
+  start(): void {
+    void this.load();
+  }
+
   async load(): Promise<void> {
     const { api, role } = this.deps;
     try {

@@ -145,3 +145,18 @@ test('closing the form lets go of the session', async () => {
   s.unmount();
   expect(s.listeners.size).toBe(0);
 });
+
+test('the tiles, the saved choice and each door number are heard with what they show', async () => {
+  show();
+  await settle();
+  expect(screen.getByRole('button', { name: 'Kayıtlı alış noktası, Kayıtlı: Ev' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Yeni adres seç, Dokun ve seç' })).toBeOnTheScreen();
+  expect(screen.getByLabelText('Kapı no, alış noktası')).toBe(
+    screen.getByTestId('call_courier.pickup.building_no'),
+  );
+  expect(screen.getByLabelText('Kapı no, teslim noktası')).toBe(
+    screen.getByTestId('call_courier.dropoff.building_no'),
+  );
+  expect(screen.getByTestId('call_courier.step.1').props['aria-current']).toBe('step');
+  expect(screen.getByTestId('call_courier.step.2').props['aria-current']).toBeUndefined();
+});

@@ -1,11 +1,25 @@
-import { Icon } from '../../ui/components/Icon';
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View, type ViewProps } from 'react-native';
 import type { DeliveryJob } from '../../core/jobs/DeliveryJob';
+import { useScreenModel } from '../../core/useScreenModel';
 import type { SessionStore } from '../../session/SessionStore';
 import type { UuidSource } from '../../platform/ports';
-import { AppCard, AppTextField, MessageBox, ScreenHeader, SwitchRow, useScreenInsets } from '../../ui';
-import { fontWeights, palette } from '../../ui/theme';
+import {
+  AppCard,
+  AppText,
+  AppTextField,
+  Button,
+  CheckboxRow,
+  DisclosureCard,
+  Icon,
+  MessageBox,
+  PlaceTile,
+  ScreenPage,
+  SelectField,
+  SwitchRow,
+  type SelectOption,
+} from '../../ui';
+import { palette } from '../../ui/theme';
 import { CustomerApi } from '../CustomerApi';
 import {
   CallCourierModel,
@@ -23,7 +37,6 @@ import {
   type PlaceTarget,
   type SearchResult,
 } from './CallCourierModel';
-import { CheckboxRow, Dropdown, FilledButton, OutlinedButton, PlaceTile, TextButton } from './controls';
 import { quoteFeeText, quoteSummary, type Quote } from './quote';
 
 export type CallCourierSession = Pick<SessionStore, 'api' | 'subscribe' | 'getSnapshot'>;
@@ -41,15 +54,39 @@ export type CallCourierScreenProps = {
   api?: CallCourierDeps['api'];
 };
 
-const PACKAGE_TYPES = [
+const PACKAGE_TYPES: SelectOption<PackageType>[] = [
   { value: 'food', label: 'Yemek' },
   { value: 'small_package', label: 'Paket / evrak' },
 ];
 
+type Choices = SelectOption<string>[];
+
+/** The form's lists keep the ids their browser tests have always used. */
+function Choice(p: {
+  testID: string;
+  label: string;
+  options: Choices;
+  value: string | undefined;
+  onChange: (value: string) => void;
+  enabled?: boolean;
+}) {
+  return (
+    <SelectField
+      testID={p.testID}
+      label={p.label}
+      options={p.options}
+      value={p.value}
+      onChange={p.onChange}
+      enabled={p.enabled}
+      optionTestID={(v) => `${p.testID}.item.${v}`}
+    />
+  );
+}
+
 export function CallCourierScreen(props: CallCourierScreenProps) {
   const { session, uuid, onBack, onOpenSearch, searchResult, onCreated } = props;
   const { user } = useSyncExternalStore(session.subscribe, session.getSnapshot);
-  const [model] = useState(
+  const [model, s] = useScreenModel(
     () =>
       new CallCourierModel({
         api: props.api ?? new CustomerApi(session.api),
@@ -58,23 +95,16 @@ export function CallCourierScreen(props: CallCourierScreenProps) {
         onCreated,
       }),
   );
-  useEffect(() => {
-    void model.load();
-    return () => model.dispose();
-  }, [model]);
   useEffect(() => model.searchClosed(searchResult), [model, searchResult]);
-  const s = useSyncExternalStore(model.subscribe, model.getSnapshot);
-  const insets = useScreenInsets();
   const openSearch = (target: PlaceTarget) => onOpenSearch(target, searchTitle(s, target));
 
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={[styles.list, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 32 }]}
-      keyboardShouldPersistTaps="handled"
-      testID="call_courier"
+    <ScreenPage
+      title="Kurye Çağır"
+      onBack={onBack}
+      headerTestID="call_courier.header"
+      listTestID="call_courier"
     >
-      <ScreenHeader title="Kurye Çağır" onBack={onBack} testID="call_courier.header" />
       <Steps quoted={s.quote !== undefined} />
       {s.quote === undefined ? (
         <AddressStep s={s} model={model} openSearch={openSearch} />
@@ -82,7 +112,7 @@ export function CallCourierScreen(props: CallCourierScreenProps) {
         <DetailsStep s={s} quote={s.quote} model={model} />
       )}
       {s.errorText !== undefined && <MessageBox testID="call_courier.error" text={s.errorText} error />}
-    </ScrollView>
+    </ScreenPage>
   );
 }
 
@@ -104,17 +134,22 @@ function Steps({ quoted }: { quoted: boolean }) {
 
 function Step(p: { testID: string; mark: string; label: string; active: boolean; done: boolean }) {
   const colour = p.done ? palette.successGreen : p.active ? palette.accentAmber : palette.borderGrey;
+  // The browser build reads only aria-current to say which step the form is on.
+  const current = (p.active ? { 'aria-current': 'step' } : {}) as Partial<ViewProps>;
   return (
     <View
       style={styles.step}
       testID={p.testID}
       accessibilityState={{ selected: p.active }}
       accessibilityLabel={`${p.mark} ${p.label}`}
+      {...current}
     >
       <View style={[styles.stepCircle, { backgroundColor: colour }]}>
-        <Text style={[styles.stepMark, !p.active && !p.done && styles.stepMarkIdle]}>{p.mark}</Text>
+        <AppText colour={p.active || p.done ? palette.background : palette.mutedGrey}>{p.mark}</AppText>
       </View>
-      <Text style={[styles.stepLabel, (p.active || p.done) && styles.stepLabelOn]}>{p.label}</Text>
+      <AppText variant="small" colour={p.active || p.done ? palette.textWhite : palette.mutedGrey}>
+        {p.label}
+      </AppText>
     </View>
   );
 }
@@ -130,20 +165,20 @@ function AddressStep({ s, model, openSearch }: StepProps & { openSearch: (t: Pla
     <>
       <Heading title="Nereden alınacak?" line="Alış noktasını seç." />
       {showsBranchChoice(s) && (
-        <Dropdown
+        <Choice
           testID="call_courier.pickup.branch"
           label="Onaylı şube"
-          items={s.branches.map((b) => ({ value: b.id, label: `Şube: ${b.name}` }))}
+          options={s.branches.map((b) => ({ value: b.id, label: `Şube: ${b.name}` }))}
           value={s.branch?.id}
           onChange={(id) => model.chooseBranch(id)}
           enabled={enabled}
         />
       )}
       {pickups.length > 0 && (
-        <Dropdown
+        <Choice
           testID="call_courier.pickup.saved"
           label="Kayıtlı alış noktası"
-          items={pickups.map((a) => ({ value: a.id, label: `Kayıtlı: ${a.label}` }))}
+          options={pickups.map((a) => ({ value: a.id, label: `Kayıtlı: ${a.label}` }))}
           value={s.savedPickup?.id}
           onChange={(id) => model.chooseSavedPickup(id)}
           enabled={enabled}
@@ -161,6 +196,7 @@ function AddressStep({ s, model, openSearch }: StepProps & { openSearch: (t: Pla
       )}
       <NumberAndDirections
         testID="call_courier.pickup"
+        place="alış noktası"
         number={s.pickupBuildingNo}
         directions={s.pickupDirections}
         directionsLabel="Kuryeye tarif"
@@ -170,10 +206,10 @@ function AddressStep({ s, model, openSearch }: StepProps & { openSearch: (t: Pla
 
       <Heading title="Nereye gidecek?" line="Teslim noktasını seç." />
       {deliveries.length > 0 && (
-        <Dropdown
+        <Choice
           testID="call_courier.dropoff.saved"
           label="Kayıtlı nokta"
-          items={deliveryItems}
+          options={deliveryItems}
           value={s.savedDropoff?.id}
           onChange={(id) => model.chooseSavedDropoff(id)}
           enabled={enabled}
@@ -189,6 +225,7 @@ function AddressStep({ s, model, openSearch }: StepProps & { openSearch: (t: Pla
       />
       <NumberAndDirections
         testID="call_courier.dropoff"
+        place="teslim noktası"
         number={s.dropoffBuildingNo}
         directions={s.dropoffDirections}
         directionsLabel="Blok, kat, tarif"
@@ -209,19 +246,20 @@ function AddressStep({ s, model, openSearch }: StepProps & { openSearch: (t: Pla
               onSearch={() => openSearch(`stop:${stop.id}`)}
             />
           ))}
-          <OutlinedButton
+          <Button
+            variant="outlined"
             testID="call_courier.add_stop"
             label="BİR TESLİM YERİ DAHA EKLE"
             icon="add-location-alt"
             onPress={() => model.addStop()}
             enabled={enabled}
           />
-          <Text style={styles.note}>
+          <AppText variant="small" colour={palette.mutedGrey}>
             Kurumsal çağrı, teslim sayısından bağımsız olarak 10 kredi kullanır.
-          </Text>
+          </AppText>
         </>
       )}
-      <FilledButton
+      <Button
         testID="call_courier.quote_button"
         label="ÜCRETİ GÖR"
         icon="route"
@@ -235,7 +273,7 @@ function AddressStep({ s, model, openSearch }: StepProps & { openSearch: (t: Pla
 type ExtraStopCardProps = {
   stop: ExtraStop;
   ordinal: number;
-  items: { value: string; label: string }[];
+  items: Choices;
   model: CallCourierModel;
   enabled: boolean;
   onSearch: () => void;
@@ -247,25 +285,24 @@ function ExtraStopCard({ stop, ordinal, items, model, enabled, onSearch }: Extra
     <AppCard testID={id} padding={14}>
       <View style={styles.cardBody}>
         <View style={styles.cardHead}>
-          <Text style={styles.cardTitle} testID={`${id}.title`}>
+          <AppText testID={`${id}.title`} style={styles.cardTitle}>
             {`${ordinal}. teslim yeri`}
-          </Text>
-          <Pressable
+          </AppText>
+          <Button
             testID={`${id}.delete`}
+            variant="icon"
+            icon="delete"
+            colour={palette.errorTextLight}
+            label="Teslim yerini sil"
             onPress={() => model.removeStop(stop.id)}
-            disabled={!enabled}
-            accessibilityRole="button"
-            accessibilityLabel="Teslim yerini sil"
-            style={styles.iconButton}
-          >
-            <Icon name="delete" size={24} color={palette.errorTextLight} />
-          </Pressable>
+            enabled={enabled}
+          />
         </View>
         {items.length > 0 && (
-          <Dropdown
+          <Choice
             testID={`${id}.saved`}
             label="Kayıtlı nokta"
-            items={items}
+            options={items}
             value={stop.saved?.id}
             onChange={(v) => model.chooseStopSaved(stop.id, v)}
             enabled={enabled}
@@ -281,6 +318,7 @@ function ExtraStopCard({ stop, ordinal, items, model, enabled, onSearch }: Extra
         />
         <NumberAndDirections
           testID={id}
+          place={`${ordinal}. teslim yeri`}
           number={stop.buildingNo}
           directions={stop.directions}
           directionsLabel="Adres tarifi"
@@ -300,14 +338,21 @@ function DetailsStep({ s, quote, model }: StepProps & { quote: Quote }) {
       <AppCard testID="call_courier.quote" accentColor={palette.successGreen}>
         <View style={styles.quoteBody}>
           <Icon name="route" size={30} color={palette.successGreen} />
-          <Text testID="call_courier.quote.fee" style={styles.fee}>
+          <AppText testID="call_courier.quote.fee" variant="display">
             {quoteFeeText(quote)}
-          </Text>
-          <Text style={styles.caption}>KURYE ÜCRETİ</Text>
+          </AppText>
+          <AppText variant="caption" colour={palette.mutedGrey}>
+            KURYE ÜCRETİ
+          </AppText>
           <View style={styles.pill}>
-            <Text testID="call_courier.quote.summary" style={styles.pillText}>
+            <AppText
+              testID="call_courier.quote.summary"
+              variant="small"
+              colour={palette.successGreen}
+              align="center"
+            >
               {quoteSummary(quote)}
-            </Text>
+            </AppText>
           </View>
         </View>
       </AppCard>
@@ -319,9 +364,7 @@ function DetailsStep({ s, quote, model }: StepProps & { quote: Quote }) {
           return (
             <AppCard key={card.stopId ?? 'first'} testID={id} padding={14}>
               <View style={styles.cardBody}>
-                <Text style={styles.cardTitle} testID={`${id}.title`}>
-                  {card.title}
-                </Text>
+                <AppText testID={`${id}.title`}>{card.title}</AppText>
                 <AppTextField
                   testID={`${id}.name`}
                   label="Alıcı adı"
@@ -378,51 +421,42 @@ function DetailsStep({ s, quote, model }: StepProps & { quote: Quote }) {
         </>
       )}
 
-      <AppCard padding={0} testID="call_courier.package">
-        <Pressable
-          testID="call_courier.package.toggle"
-          onPress={() => setPackageOpen((open) => !open)}
-          accessibilityRole="button"
-          accessibilityState={{ expanded: packageOpen }}
-          aria-expanded={packageOpen}
-          style={styles.sectionHead}
-        >
-          <Icon name="inventory-2" size={22} color={palette.accentAmber} />
-          <Text style={styles.sectionTitle}>Gönderi bilgileri</Text>
-          <Icon name={packageOpen ? 'expand-less' : 'expand-more'} size={24} color={palette.mutedGrey} />
-        </Pressable>
-        {packageOpen && (
-          <View style={styles.sectionBody}>
-            <Dropdown
-              testID="call_courier.package.type"
-              label="Gönderi türü"
-              items={PACKAGE_TYPES}
-              value={s.packageType}
-              onChange={(v) => model.setPackageType(v as PackageType)}
-            />
-            <SwitchRow
-              testID="call_courier.package.code"
-              title="Teslim kodu kullan"
-              value={s.codeDelivery}
-              onValueChange={(on) => model.setCodeDelivery(on)}
-            />
-            <AppTextField
-              testID="call_courier.package.note"
-              label="Gönderi hakkında kısa not"
-              icon="notes"
-              maxLines={2}
-              value={s.packageNote}
-              onChangeText={(t) => model.setField('packageNote', t)}
-            />
-          </View>
-        )}
-      </AppCard>
+      <DisclosureCard
+        testID="call_courier.package"
+        icon="inventory-2"
+        title="Gönderi bilgileri"
+        open={packageOpen}
+        onToggle={() => setPackageOpen((open) => !open)}
+      >
+        <SelectField
+          testID="call_courier.package.type"
+          label="Gönderi türü"
+          options={PACKAGE_TYPES}
+          value={s.packageType}
+          onChange={(v) => model.setPackageType(v)}
+          optionTestID={(v) => `call_courier.package.type.item.${v}`}
+        />
+        <SwitchRow
+          testID="call_courier.package.code"
+          title="Teslim kodu kullan"
+          value={s.codeDelivery}
+          onValueChange={(on) => model.setCodeDelivery(on)}
+        />
+        <AppTextField
+          testID="call_courier.package.note"
+          label="Gönderi hakkında kısa not"
+          icon="notes"
+          maxLines={2}
+          value={s.packageNote}
+          onChangeText={(t) => model.setField('packageNote', t)}
+        />
+      </DisclosureCard>
 
       {s.role === 'individual' &&
         (s.disclosure !== undefined ? (
           <AppCard testID="call_courier.disclosure" padding={14}>
             <View style={styles.cardBody}>
-              <Text style={styles.cardTitle}>{s.disclosure.title}</Text>
+              <AppText>{s.disclosure.title}</AppText>
               {s.disclosure.clauses.map(([key, text]) => (
                 <CheckboxRow
                   key={key}
@@ -432,11 +466,16 @@ function DetailsStep({ s, quote, model }: StepProps & { quote: Quote }) {
                   onToggle={() => model.toggleClause(key)}
                 />
               ))}
-              {s.disclosure.supportNote !== '' && <Text style={styles.note}>{s.disclosure.supportNote}</Text>}
+              {s.disclosure.supportNote !== '' && (
+                <AppText variant="small" colour={palette.mutedGrey}>
+                  {s.disclosure.supportNote}
+                </AppText>
+              )}
             </View>
           </AppCard>
         ) : (
-          <OutlinedButton
+          <Button
+            variant="outlined"
             testID="call_courier.disclosure.reload"
             label="ONAY METNİNİ YÜKLE"
             icon="refresh"
@@ -445,14 +484,15 @@ function DetailsStep({ s, quote, model }: StepProps & { quote: Quote }) {
           />
         ))}
 
-      <FilledButton
+      <Button
         testID="call_courier.create"
         label="KURYEYİ ÇAĞIR"
         icon="delivery-dining"
         busy={s.busy}
         onPress={() => void model.create()}
       />
-      <TextButton
+      <Button
+        variant="text"
         testID="call_courier.change_addresses"
         label="Adresleri değiştir"
         onPress={() => model.changeAddresses()}
@@ -466,14 +506,18 @@ function Heading({ title, line }: { title: string; line: string }) {
   return (
     <View style={styles.heading}>
       {/* Not a heading: the screen's one heading is its title. */}
-      <Text style={styles.headingTitle}>{title}</Text>
-      <Text style={styles.headingLine}>{line}</Text>
+      <AppText variant="heading">{title}</AppText>
+      <AppText variant="small" colour={palette.mutedGrey}>
+        {line}
+      </AppText>
     </View>
   );
 }
 
 type NumberAndDirectionsProps = {
   testID: string;
+  /** Which point the pair belongs to: every "Kapı no" of the form needs a name of its own. */
+  place: string;
   number: string;
   directions: string;
   directionsLabel: string;
@@ -488,6 +532,7 @@ function NumberAndDirections(p: NumberAndDirectionsProps) {
         <AppTextField
           testID={`${p.testID}.building_no`}
           label="Kapı no"
+          accessibilityLabel={`Kapı no, ${p.place}`}
           value={p.number}
           onChangeText={p.onNumber}
         />
@@ -505,31 +550,19 @@ function NumberAndDirections(p: NumberAndDirectionsProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
-  list: { paddingHorizontal: 18, gap: 14 },
   steps: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 4 },
   step: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   stepCircle: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
-  stepMark: { color: palette.background, fontSize: 14, fontWeight: fontWeights.heaviest },
-  stepMarkIdle: { color: palette.mutedGrey },
-  stepLabel: { color: palette.mutedGrey, fontSize: 13, fontWeight: fontWeights.extraBold },
-  stepLabelOn: { color: palette.textWhite },
   stepLine: { flex: 1, height: 2, backgroundColor: palette.borderGrey },
   stepLineDone: { backgroundColor: palette.successGreen },
   heading: { gap: 2, marginTop: 6 },
-  headingTitle: { color: palette.textWhite, fontSize: 18, fontWeight: fontWeights.heaviest },
-  headingLine: { color: palette.mutedGrey, fontSize: 13, fontWeight: fontWeights.bold },
   pair: { flexDirection: 'row', gap: 10 },
   third: { flex: 1 },
   twoThirds: { flex: 2 },
-  note: { color: palette.mutedGrey, fontSize: 12, fontWeight: fontWeights.bold, lineHeight: 18 },
   cardBody: { gap: 12 },
   cardHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  cardTitle: { flex: 1, color: palette.textWhite, fontSize: 15, fontWeight: fontWeights.heaviest },
-  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  cardTitle: { flex: 1 },
   quoteBody: { alignItems: 'center', gap: 6 },
-  fee: { color: palette.textWhite, fontSize: 34, fontWeight: fontWeights.heaviest },
-  caption: { color: palette.mutedGrey, fontSize: 12, fontWeight: fontWeights.heaviest, letterSpacing: 1 },
   pill: {
     alignSelf: 'stretch',
     backgroundColor: palette.borderGrey,
@@ -538,13 +571,4 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     marginTop: 6,
   },
-  pillText: {
-    color: palette.successGreen,
-    fontSize: 13,
-    fontWeight: fontWeights.extraBold,
-    textAlign: 'center',
-  },
-  sectionHead: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16, minHeight: 56 },
-  sectionTitle: { flex: 1, color: palette.textWhite, fontSize: 15, fontWeight: fontWeights.heaviest },
-  sectionBody: { paddingHorizontal: 16, paddingBottom: 16, gap: 12 },
 });

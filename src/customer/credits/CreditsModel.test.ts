@@ -1,3 +1,4 @@
+import { settle } from '../../core/testing/settle';
 import { FakeUrlLauncher } from '../../platform/fakes';
 import { balanceText, creditContact, CreditsModel, DEFAULT_CREDIT_CONTACT } from './CreditsModel';
 import { RouteTable, type Reply } from '../../core/testing/RouteTable';
@@ -69,11 +70,15 @@ describe('the balance', () => {
     expect(balanceText(balance)).toBe(text);
   });
 
-  test('loads, and 12.0 is 12', async () => {
+  test('asks nothing until started, then loads; 12.0 is 12', async () => {
     const backend = new RouteTable().on(BALANCE, { answer: { available: 12.0 } });
     const { model } = open(backend);
+    await settle();
+    expect(backend.callsTo(BALANCE)).toHaveLength(0);
     expect(model.getSnapshot()).toMatchObject({ loading: true, balance: undefined });
-    await model.load();
+    model.start();
+    await settle();
+    expect(backend.callsTo(BALANCE)).toHaveLength(1);
     expect(model.getSnapshot()).toMatchObject({ loading: false, balance: 12, errorText: undefined });
   });
 

@@ -63,6 +63,10 @@ export class CreditsModel extends ScreenModel<CreditsState> {
     super({ balance: undefined, loading: true, errorText: undefined });
   }
 
+  start(): void {
+    void this.load();
+  }
+
   async load(): Promise<void> {
     if (this.closed) return;
     const ticket = ++this.issued;

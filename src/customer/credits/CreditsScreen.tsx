@@ -1,18 +1,19 @@
-import { Icon } from '../../ui/components/Icon';
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useScreenModel } from '../../core/useScreenModel';
 import type { SessionStore } from '../../session/SessionStore';
 import type { Platform } from '../../platform/ports';
 import {
   AppCard,
-  BigActionButton,
+  AppText,
+  Button,
+  Icon,
   MessageBox,
-  ScreenHeader,
+  ScreenPage,
   SnackbarProvider,
-  useScreenInsets,
   useSnackbar,
 } from '../../ui';
-import { fontWeights, palette, withAlpha } from '../../ui/theme';
+import { palette, withAlpha } from '../../ui/theme';
 import { CustomerApi } from '../CustomerApi';
 import { balanceText, creditContact, CreditsModel } from './CreditsModel';
 
@@ -32,7 +33,7 @@ export function CreditsScreen(props: CreditsScreenProps) {
 
 function Credits({ session, platform, onBack }: CreditsScreenProps) {
   const snackbar = useSnackbar();
-  const [model] = useState(
+  const [model, state] = useScreenModel(
     () =>
       new CreditsModel({
         api: new CustomerApi(session.api),
@@ -40,14 +41,8 @@ function Credits({ session, platform, onBack }: CreditsScreenProps) {
         showNotice: (text) => snackbar.show(text),
       }),
   );
-  useEffect(() => {
-    void model.load();
-    return () => model.dispose();
-  }, [model]);
-  const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
   const { bootstrap } = useSyncExternalStore(session.subscribe, session.getSnapshot);
   const [pulled, setPulled] = useState(false);
-  const insets = useScreenInsets();
   const contact = creditContact(bootstrap);
 
   const pull = async () => {
@@ -60,48 +55,37 @@ function Credits({ session, platform, onBack }: CreditsScreenProps) {
   };
 
   return (
-    <ScrollView
-      testID="credits.list"
-      style={styles.page}
-      contentContainerStyle={[styles.list, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 32 }]}
-      refreshControl={
-        <RefreshControl
-          refreshing={pulled}
-          onRefresh={() => void pull()}
-          tintColor={palette.accentAmber}
-          colors={[palette.accentAmber]}
-          progressBackgroundColor={palette.surface}
+    <ScreenPage
+      title="Kredilerim"
+      onBack={onBack}
+      headerTestID="credits.header"
+      headerTrailing={
+        <Button
+          testID="credits.refresh"
+          variant="tonal"
+          icon="refresh"
+          label="Yenile"
+          onPress={() => void model.load()}
         />
       }
+      listTestID="credits.list"
+      onRefresh={() => void pull()}
+      refreshing={pulled}
     >
-      <ScreenHeader
-        title="Kredilerim"
-        onBack={onBack}
-        testID="credits.header"
-        trailing={
-          <Pressable
-            testID="credits.refresh"
-            onPress={() => void model.load()}
-            accessibilityRole="button"
-            accessibilityLabel="Yenile"
-            style={({ pressed }) => [styles.tonal, pressed && styles.pressed]}
-          >
-            <Icon name="refresh" size={18} color={palette.nearWhite} />
-            <Text style={styles.tonalText}>Yenile</Text>
-          </Pressable>
-        }
-      />
-
       <AppCard testID="credits.balance" accentColor={palette.accentAmber}>
         <View style={styles.balance}>
           <View style={styles.wallet}>
             <Icon name="account-balance-wallet" size={30} color={palette.accentAmber} />
           </View>
-          <Text style={styles.caption}>KULLANILABİLİR KREDİ</Text>
-          <Text testID="credits.balance.value" style={styles.figure}>
+          <AppText variant="caption" colour={palette.mutedGrey}>
+            KULLANILABİLİR KREDİ
+          </AppText>
+          <AppText testID="credits.balance.value" variant="figure" colour={palette.accentAmber}>
             {state.loading ? '—' : balanceText(state.balance)}
-          </Text>
-          <Text style={styles.muted}>Kurye çağırma ve eşleştirme için kullanılır.</Text>
+          </AppText>
+          <AppText variant="text" colour={palette.mutedGrey} align="center">
+            Kurye çağırma ve eşleştirme için kullanılır.
+          </AppText>
         </View>
       </AppCard>
 
@@ -109,13 +93,14 @@ function Credits({ session, platform, onBack }: CreditsScreenProps) {
         <View style={styles.topup}>
           <View style={styles.headingRow}>
             <Icon name="phone" size={22} color={palette.accentAmber} />
-            <Text style={styles.heading}>Kredi yüklet</Text>
+            <AppText variant="heading">Kredi yüklet</AppText>
           </View>
-          <Text testID="credits.notice" style={styles.muted}>
+          <AppText testID="credits.notice" variant="text" colour={palette.mutedGrey} align="center">
             {contact.notice}
-          </Text>
-          <BigActionButton
+          </AppText>
+          <Button
             testID="credits.dial"
+            variant="big"
             icon="call"
             height={82}
             label={`${contact.name}\n${contact.phoneDisplay}`}
@@ -127,32 +112,19 @@ function Credits({ session, platform, onBack }: CreditsScreenProps) {
       <AppCard testID="credits.info">
         <View style={styles.infoRow}>
           <Icon name="info" size={22} color={palette.infoBlue} />
-          <Text style={[styles.muted, styles.infoText]}>
+          <AppText variant="text" colour={palette.mutedGrey} style={styles.infoText}>
             Kurye taşıma ücreti kredi değildir. Uygulamada gösterilen taşıma ücreti teslimat sırasında
             doğrudan kuryeye nakit/elden ödenir.
-          </Text>
+          </AppText>
         </View>
       </AppCard>
 
       {state.errorText !== undefined && <MessageBox testID="credits.error" text={state.errorText} error />}
-    </ScrollView>
+    </ScreenPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
-  list: { paddingHorizontal: 16, gap: 14 },
-  tonal: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    minHeight: 40,
-    paddingHorizontal: 12,
-    borderRadius: 20,
-    backgroundColor: palette.surface,
-  },
-  tonalText: { color: palette.nearWhite, fontSize: 13, fontWeight: fontWeights.extraBold },
-  pressed: { opacity: 0.75 },
   balance: { alignItems: 'center', gap: 8, paddingVertical: 8 },
   wallet: {
     width: 60,
@@ -162,12 +134,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  caption: { color: palette.mutedGrey, fontSize: 12, fontWeight: fontWeights.heaviest },
-  figure: { color: palette.accentAmber, fontSize: 56, fontWeight: fontWeights.heaviest },
-  muted: { color: palette.mutedGrey, fontSize: 14, lineHeight: 20, textAlign: 'center' },
   topup: { gap: 12 },
   headingRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  heading: { color: palette.textWhite, fontSize: 17, fontWeight: fontWeights.heaviest },
   infoRow: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
-  infoText: { flex: 1, textAlign: 'left' },
+  infoText: { flex: 1 },
 });

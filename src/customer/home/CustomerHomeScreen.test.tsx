@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import { View } from 'react-native';
+import { settle } from '../../core/testing/settle';
 import { createFakePlatform } from '../../platform/fakes';
 import { CustomerHomeScreen } from './CustomerHomeScreen';
 import { RouteTable } from '../../core/testing/RouteTable';
@@ -74,6 +76,16 @@ test('draws the greeting, the counts with their labels, the active card and the 
   expect(screen.getByTestId('customer_home.recent.10')).toHaveTextContent(/failed.*2\.5 km • 125\.50 TL/);
 });
 
+test('the cards are heard as what they show: the balance with the credits, the amounts with a row', async () => {
+  await show(backendWith([jobJson(7, 'accepted'), jobJson(9, 'no_courier')]));
+  for (const name of [
+    'KREDİM, Çağrı ve eşleştirme için kullanılır, 12',
+    'AKTİF GÖNDERİ, Kurye kabul etti, 2.5 km • 125.50 TL',
+    'Kurye bulunamadı, 2.5 km • 125.50 TL',
+  ])
+    expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+});
+
 test('a failed first load: error box, a dash for credits and the empty note', async () => {
   const backend = backendWith([]).on('GET /credits/balance', {
     status: 500,
@@ -134,4 +146,49 @@ test('closing the screen ends its poll', async () => {
   } finally {
     jest.useRealTimers();
   }
+});
+
+test('a render thrown away while a sibling suspends leaves no model loading or watching the app', async () => {
+  const backend = backendWith([jobJson(7, 'delivered')]);
+  const api = testApi(backend.fetch).api;
+  const snapshot = { user: undefined, loading: false, bootstrap: {} };
+  const session = { api, subscribe: () => () => {}, getSnapshot: () => snapshot };
+  const fakes = createFakePlatform();
+  let release!: () => void;
+  const chunk = new Promise<void>((resolve) => (release = resolve));
+  let ready = false;
+  void chunk.then(() => (ready = true));
+  // Stands for a lazily loaded part of the screen that is not fetched yet on the first render.
+  function Chunk() {
+    if (!ready) throw chunk;
+    return null;
+  }
+  // The outer view keeps the renderer's root while the boundary shows its fallback.
+  const view = render(
+    <View>
+      <React.Suspense fallback={null}>
+        <CustomerHomeScreen
+          session={session}
+          platform={fakes.platform}
+          focused
+          onOpenCallCourier={jest.fn()}
+          onOpenTracking={jest.fn()}
+          onOpenCredits={jest.fn()}
+          onOpenAccount={jest.fn()}
+          onOpenSupport={jest.fn()}
+        />
+        <Chunk />
+      </React.Suspense>
+    </View>,
+  );
+  await act(async () => {
+    release();
+    await chunk;
+  });
+  await act(settle);
+  expect(screen.getByTestId('customer_home.recent.7')).toBeOnTheScreen();
+  expect(backend.callsTo('GET /jobs')).toHaveLength(1);
+  expect(fakes.appLifecycle.listenerCount).toBe(1);
+  view.unmount();
+  expect(fakes.appLifecycle.listenerCount).toBe(0);
 });

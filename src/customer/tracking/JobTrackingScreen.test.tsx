@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import { View } from 'react-native';
 import { createFakePlatform } from '../../platform/fakes';
 import { RealtimeEventBus } from '../../services/RealtimeEventBus';
 import { JobTrackingScreen } from './JobTrackingScreen';
@@ -153,3 +154,65 @@ test.each(['broadcasting', 'no_courier', 'en_route', 'delivered', 'cancelled', '
     expect(onOpenSupport).toHaveBeenCalledWith('42');
   },
 );
+
+test('a render thrown away while a sibling suspends leaves no model listening, loading or polling', async () => {
+  const backend = new RouteTable().on('GET /jobs/42', { answer: job('accepted') });
+  const api = testApi(backend.fetch).api;
+  const bus = new RealtimeEventBus();
+  // The screen's own timers, apart from the ones React Native keeps for itself.
+  const pending = new Set<unknown>();
+  const timers = {
+    setTimeout: (fn: () => void, ms: number) => {
+      const handle = setTimeout(() => {
+        pending.delete(handle);
+        fn();
+      }, ms);
+      pending.add(handle);
+      return handle;
+    },
+    clearTimeout: (handle: unknown) => {
+      pending.delete(handle);
+      clearTimeout(handle as ReturnType<typeof setTimeout>);
+    },
+    now: () => Date.now(),
+  };
+  let release!: () => void;
+  const chunk = new Promise<void>((resolve) => (release = resolve));
+  let ready = false;
+  void chunk.then(() => (ready = true));
+  // Stands for a lazily loaded part of the screen that is not fetched yet on the first render.
+  function Chunk() {
+    if (!ready) throw chunk;
+    return null;
+  }
+  // The outer view keeps the renderer's root while the boundary shows its fallback.
+  const view = render(
+    <View>
+      <React.Suspense fallback={null}>
+        <JobTrackingScreen
+          session={{ api }}
+          platform={{ ...createFakePlatform().platform, timers }}
+          bus={bus}
+          jobId="42"
+          onBack={jest.fn()}
+          onOpenSupport={jest.fn()}
+        />
+        <Chunk />
+      </React.Suspense>
+    </View>,
+  );
+  await act(async () => {
+    release();
+    await chunk;
+  });
+  await flush();
+  expect(screen.getByTestId('tracking.status.title')).toHaveTextContent('Kurye bulundu');
+  expect(backend.callsTo('GET /jobs/42')).toHaveLength(1);
+  // One screen: one job listener and one resync listener.
+  expect(bus.listenerCount).toBe(2);
+  // One poll waiting.
+  expect(pending.size).toBe(1);
+  view.unmount();
+  expect(bus.listenerCount).toBe(0);
+  expect(pending.size).toBe(0);
+});

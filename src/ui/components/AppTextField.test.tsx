@@ -36,7 +36,18 @@ test('a disabled field is read-only, labelled for assistive technology', () => {
   expect(screen.getByLabelText('Açıklama')).toBe(input);
 });
 
-test.each([true, false])('error %s marks the field invalid or not', (error) => {
-  const { input } = field({ error });
-  expect(input.props['aria-invalid']).toBe(error);
+test.each([
+  ['a valid field', {}, 'Açıklama', false],
+  ['an invalid field is marked so', { error: true }, 'Açıklama', true],
+  [
+    'a name of its own replaces the label',
+    { accessibilityLabel: 'Kapı no, teslim noktası' },
+    'Kapı no, teslim noktası',
+    false,
+  ],
+])('%s', (_case, props, name, invalid) => {
+  const { input } = field(props);
+  expect(input.props.accessibilityLabel).toBe(name);
+  expect(input.props['aria-invalid']).toBe(invalid);
+  expect(screen.getByText('Açıklama')).toBeOnTheScreen();
 });

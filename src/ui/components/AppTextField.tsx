@@ -17,6 +17,11 @@ export type AppTextFieldProps = {
   enabled?: boolean;
   /** Draws the error border and marks the field invalid for assistive technology. */
   error?: boolean;
+  /**
+   * The field's name when its label alone would repeat another field's on the same screen
+   * ("Kapı no" of the pickup and of the drop-off); the label otherwise.
+   */
+  accessibilityLabel?: string;
   /** Given to the input itself, so browser tests can fill it; the frame gets `${testID}.field`. */
   testID?: string;
   onSubmitEditing?: TextInputProps['onSubmitEditing'];
@@ -59,6 +64,7 @@ export function AppTextField({
   inputRef,
   placeholder,
   trailing,
+  accessibilityLabel,
 }: AppTextFieldProps) {
   const [focused, setFocused] = useState(false);
   const lines = effectiveLines(obscure, maxLines);
@@ -85,7 +91,7 @@ export function AppTextField({
           testID={testID}
           value={value}
           onChangeText={(text) => onChangeText(inputFilters.reduce((t, filter) => filter(t), text))}
-          accessibilityLabel={label}
+          accessibilityLabel={accessibilityLabel ?? label}
           // The browser build reads it; Android's TextInput has no such state.
           {...({ 'aria-invalid': error } as Partial<TextInputProps>)}
           // Android and browsers both mask a secure entry with dots; neither lets us pick the glyph.

@@ -48,3 +48,23 @@ test('the shown label is visible text, and a disclosure says whether it is open'
   expect(screen.getByTestId('b.label')).toHaveTextContent('DETAY');
   expect(screen.getByTestId('b').props.accessibilityState).toMatchObject({ expanded: false });
 });
+
+test('busy with its label kept: the indicator takes the icon’s place, the label stays, no press', () => {
+  const onPress = jest.fn();
+  render(
+    <Button
+      testID="b"
+      variant="outlined"
+      icon="logout"
+      label="ÇIKIŞ YAPILIYOR…"
+      busy
+      labelWhileBusy
+      busyTestID="b.progress"
+      onPress={onPress}
+    />,
+  );
+  fireEvent.press(screen.getByTestId('b'));
+  expect(onPress).not.toHaveBeenCalled();
+  expect(screen.getByTestId('b.progress')).toBeOnTheScreen();
+  expect(screen.getByTestId('b.label')).toHaveTextContent('ÇIKIŞ YAPILIYOR…');
+});

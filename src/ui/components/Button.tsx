@@ -31,6 +31,13 @@ export type ButtonProps = {
   enabled?: boolean;
   /** A request runs: a progress indicator replaces the content and presses are ignored. */
   busy?: boolean;
+  /**
+   * While busy, keep the label (its "…" form) and put the indicator where the icon was, for a
+   * button whose busy label says what is happening.
+   */
+  labelWhileBusy?: boolean;
+  /** The progress indicator's id; `${testID}.busy` unless given. */
+  busyTestID?: string;
   /** Label and glyph colour of an outlined, text or icon button (a red "cancel"). */
   colour?: string;
   /** As wide as its content instead of the full row (dialog actions, a card's own action). */
@@ -107,6 +114,8 @@ export function Button({
   icon,
   enabled = true,
   busy = false,
+  labelWhileBusy = false,
+  busyTestID,
   colour,
   compact = false,
   filled = false,
@@ -141,11 +150,15 @@ export function Button({
         active && pressed && styles.pressed,
       ]}
     >
-      {busy ? (
-        <ActivityIndicator testID={`${testID}.busy`} size="small" color={look.content} />
+      {busy && !labelWhileBusy ? (
+        <ActivityIndicator testID={busyTestID ?? `${testID}.busy`} size="small" color={look.content} />
       ) : (
         <View style={styles.content}>
-          {icon !== undefined && <Icon name={icon} size={look.iconSize} color={look.content} />}
+          {busy ? (
+            <ActivityIndicator testID={busyTestID ?? `${testID}.busy`} size="small" color={look.content} />
+          ) : (
+            icon !== undefined && <Icon name={icon} size={look.iconSize} color={look.content} />
+          )}
           {variant !== 'icon' && (
             <Text
               testID={`${testID}.label`}

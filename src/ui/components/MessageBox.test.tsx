@@ -12,3 +12,13 @@ test.each([
   expect(screen.getByTestId('box')).toHaveStyle({ backgroundColor: background });
   expect(screen.getByText('Hesap silme talebiniz alındı.')).toHaveStyle({ color: text });
 });
+
+test.each([
+  ['an error is an alert', { error: true }, 'alert'],
+  ['a success is read out politely', { success: true }, undefined],
+])('%s in a live region', (_case, flags, role) => {
+  render(<MessageBox testID="box" text="E-posta veya şifre hatalı." {...flags} />);
+  const box = screen.getByTestId('box');
+  expect(box.props.accessibilityLiveRegion).toBe('polite');
+  expect(box.props.accessibilityRole).toBe(role);
+});

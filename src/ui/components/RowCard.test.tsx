@@ -44,3 +44,21 @@ test('a figure as the title still names the card, after its caption', () => {
   expect(screen.getByText('12')).toHaveStyle({ fontSize: 44 });
   expect(screen.getByTestId('r.icon', { includeHiddenElements: true })).toBeOnTheScreen();
 });
+
+test('a figure at the end is shown and heard last', () => {
+  render(
+    <RowCard
+      testID="r"
+      icon="account-balance-wallet"
+      caption="KREDİM"
+      title="Çağrı ve eşleştirme için kullanılır"
+      value="250"
+      valueTestID="r.value"
+      onPress={jest.fn()}
+    />,
+  );
+  expect(screen.getByTestId('r.value')).toHaveTextContent('250');
+  expect(
+    screen.getByRole('button', { name: 'KREDİM, Çağrı ve eşleştirme için kullanılır, 250' }),
+  ).toBeOnTheScreen();
+});

@@ -8,10 +8,10 @@ import { Icon } from './Icon';
 
 export type RowCardProps = {
   icon: IconName;
+  iconTestID?: string;
   iconColour?: string;
   /** The icon on a tinted square instead of bare. */
   iconTile?: boolean;
-  iconTestID?: string;
   /** A small line in capitals above the title. */
   caption?: string;
   captionColour?: string;
@@ -21,6 +21,10 @@ export type RowCardProps = {
   titleVariant?: TextVariant;
   subtitle?: string;
   subtitleTestID?: string;
+  /** A figure drawn large at the end (a balance), heard after the lines. */
+  value?: string;
+  valueTestID?: string;
+  valueColour?: string;
   /** Left out, the card is plain text and draws no chevron. */
   onPress?: () => void;
   accentColor?: string;
@@ -31,13 +35,13 @@ export type RowCardProps = {
 
 /**
  * A card of one row: an icon, its lines and a chevron. A pressable one is heard as what it shows,
- * caption, title and subtitle in that order.
+ * caption, title, subtitle and value in that order.
  */
 export function RowCard({
   icon,
+  iconTestID,
   iconColour = palette.accentAmber,
   iconTile = false,
-  iconTestID,
   caption,
   captionColour = palette.mutedGrey,
   title,
@@ -45,12 +49,17 @@ export function RowCard({
   titleVariant = 'body',
   subtitle,
   subtitleTestID,
+  value,
+  valueTestID,
+  valueColour = palette.accentAmber,
   onPress,
   accentColor,
   trailing,
   testID,
 }: RowCardProps) {
-  const name = [caption, title, subtitle].filter((part) => part !== undefined && part !== '').join(', ');
+  const name = [caption, title, subtitle, value]
+    .filter((part) => part !== undefined && part !== '')
+    .join(', ');
   const glyph = <Icon testID={iconTestID} name={icon} size={iconTile ? 22 : 28} color={iconColour} />;
   return (
     <AppCard
@@ -77,6 +86,11 @@ export function RowCard({
             </Text>
           )}
         </View>
+        {value !== undefined && (
+          <Text testID={valueTestID} style={[styles.value, { color: valueColour }]}>
+            {value}
+          </Text>
+        )}
         {trailing ??
           (onPress !== undefined && <Icon name="chevron-right" size={24} color={palette.mutedGrey} />)}
       </View>
@@ -91,6 +105,7 @@ const styles = StyleSheet.create({
   caption: typography.caption,
   title: { color: palette.textWhite },
   subtitle: { ...typography.small, color: palette.mutedGrey },
+  value: typography.display,
 });
 
 const variants = StyleSheet.create(typography);

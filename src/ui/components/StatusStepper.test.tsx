@@ -66,3 +66,15 @@ test('steps outside 0 to 5 are held at the ends', () => {
   render(<StatusStepper testID="s" step={9} />);
   expectLooks(['done', 'done', 'done', 'done', 'done', 'current']);
 });
+
+test('only the current step is marked as the current one', () => {
+  render(<StatusStepper testID="s" step={2} />);
+  expect(boxes().map((box) => box.props['aria-current'])).toEqual([
+    undefined,
+    undefined,
+    'step',
+    undefined,
+    undefined,
+    undefined,
+  ]);
+});

@@ -1,6 +1,6 @@
 import { Icon } from './Icon';
 import React, { useEffect, useState } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, Text, View, type ViewProps } from 'react-native';
 import { fontWeights, palette } from '../theme';
 import { AppCard } from './AppCard';
 
@@ -35,6 +35,11 @@ export const STEP_ANIMATION_MS = 250;
 
 function clampStep(step: number): number {
   return Number.isFinite(step) ? Math.min(LAST_STEP, Math.max(0, Math.trunc(step))) : 0;
+}
+
+/** The browser build reads only aria-current to say which step a person is on. */
+function currentStep(current: boolean): Partial<ViewProps> {
+  return (current ? { 'aria-current': 'step' } : {}) as Partial<ViewProps>;
 }
 
 export type StatusStepperProps = { step: number; testID?: string };
@@ -80,6 +85,7 @@ export function StatusStepper({ step, testID = 'stepper' }: StatusStepperProps) 
               <Animated.View
                 testID={`${testID}.step.${i}`}
                 accessibilityState={{ selected: state === 'current', checked: state === 'done' }}
+                {...currentStep(state === 'current')}
                 style={[styles.box, looks[i]]}
               >
                 {state === 'done' ? (
