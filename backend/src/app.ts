@@ -121,9 +121,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     if (places.temporary) await rm(places.uploadDir, { recursive: true, force: true });
   });
   // Before the answer leaves: what a client was told has happened is on disk by then.
-  app.addHook('onSend', async (_request, _reply, payload) => {
+  app.addHook('onSend', (_request, _reply, payload, done) => {
     ctx.save();
-    return payload;
+    done(null, payload);
   });
 
   await app.register(formbody);
