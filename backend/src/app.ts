@@ -73,8 +73,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
         }
       : false,
     bodyLimit: 1024 * 1024,
-    // A body sent a byte at a time must not hold its connection for ever; the check runs often
-    // enough that the limit is kept to about a second.
+    // A body sent a byte at a time must not hold its connection for ever. Node looks at the running
+    // requests at this interval, so the limit holds to within about a second.
     requestTimeout: config.requestTimeoutMs,
     http: {
       requestTimeout: config.requestTimeoutMs,
@@ -121,9 +121,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     if (places.temporary) await rm(places.uploadDir, { recursive: true, force: true });
   });
   // Before the answer leaves: what a client was told has happened is on disk by then.
-  app.addHook('onSend', async (_request, _reply, payload) => {
+  app.addHook('onSend', (_request, _reply, payload, done) => {
     ctx.save();
-    return payload;
+    done(null, payload);
   });
 
   await app.register(formbody);
