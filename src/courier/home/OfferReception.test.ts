@@ -42,8 +42,9 @@ function setup() {
   const settingsPages = new FakeSettingsPages();
   const lifecycle = new FakeAppLifecycle();
   const reconnect = jest.fn();
-  const create = () =>
-    new OfferReception({
+  // Built and started, as the screen does.
+  const create = () => {
+    const reception = new OfferReception({
       presence,
       bus,
       notifications,
@@ -53,6 +54,9 @@ function setup() {
       timers: globalTimers(),
       reconnect,
     });
+    reception.start();
+    return reception;
+  };
   return { presence, bus, notifications, geolocation, settingsPages, lifecycle, reconnect, create };
 }
 

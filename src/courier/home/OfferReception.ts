@@ -88,6 +88,10 @@ export class OfferReception extends ScreenModel<ReceptionState> {
 
   constructor(private readonly deps: OfferReceptionDeps) {
     super({ fixing: false });
+  }
+
+  override start(): void {
+    const { deps } = this;
     this.onDispose(deps.presence.subscribe(() => this.evaluate()));
     this.onDispose(deps.bus.onChannelChange(() => this.evaluate()));
     // Back from a settings page: read the phone again at once.

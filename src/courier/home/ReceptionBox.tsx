@@ -1,8 +1,9 @@
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useScreenModel } from '../../core/useScreenModel';
 import type { AppServices } from '../../services/AppServices';
-import { Icon } from '../../ui/components/Icon';
-import { fontWeights, minTouchTarget, palette, withAlpha } from '../../ui/theme';
+import { AppText, Button, Icon } from '../../ui';
+import { palette, withAlpha } from '../../ui/theme';
 import type { CourierPresence } from '../presence/CourierPresence';
 import { OfferReception, RECEPTION_HEADING } from './OfferReception';
 
@@ -15,7 +16,7 @@ export type ReceptionBoxProps = {
 
 /** The amber box under the online status when offers cannot reach the phone; nothing otherwise. */
 export function ReceptionBox({ presence, services, reconnect }: ReceptionBoxProps) {
-  const [model] = useState(() => {
+  const [model, { problem, fixing, fixErrorText }] = useScreenModel(() => {
     const { platform, bus } = services;
     return new OfferReception({
       presence,
@@ -28,8 +29,6 @@ export function ReceptionBox({ presence, services, reconnect }: ReceptionBoxProp
       reconnect: () => reconnect?.(),
     });
   });
-  useEffect(() => () => model.dispose(), [model]);
-  const { problem, fixing, fixErrorText } = useSyncExternalStore(model.subscribe, model.getSnapshot);
   if (problem === undefined) return null;
   return (
     <View
@@ -40,32 +39,29 @@ export function ReceptionBox({ presence, services, reconnect }: ReceptionBoxProp
     >
       <View style={styles.headingRow}>
         <Icon name="warning-amber" size={24} color={palette.accentAmber} />
-        <Text testID="courier_home.reception.heading" style={styles.heading}>
+        <AppText
+          testID="courier_home.reception.heading"
+          variant="heading"
+          colour={palette.accentAmber}
+          style={styles.heading}
+        >
           {RECEPTION_HEADING}
-        </Text>
+        </AppText>
       </View>
-      <Text testID="courier_home.reception.cause" style={styles.cause}>
+      <AppText testID="courier_home.reception.cause" colour={palette.nearWhite}>
         {problem.text}
-      </Text>
-      <Pressable
+      </AppText>
+      <Button
         testID="courier_home.reception.fix"
-        onPress={fixing ? undefined : () => void model.fix()}
-        disabled={fixing}
-        accessibilityRole="button"
+        label={problem.fixLabel.toLocaleUpperCase('tr-TR')}
         accessibilityLabel={problem.fixLabel}
-        accessibilityState={{ disabled: fixing, busy: fixing }}
-        style={[styles.fix, fixing && styles.fixing]}
-      >
-        {fixing ? (
-          <ActivityIndicator color={palette.background} />
-        ) : (
-          <Text style={styles.fixLabel}>{problem.fixLabel.toLocaleUpperCase('tr-TR')}</Text>
-        )}
-      </Pressable>
+        busy={fixing}
+        onPress={() => void model.fix()}
+      />
       {fixErrorText !== undefined && (
-        <Text testID="courier_home.reception.fix_error" style={styles.fixError}>
+        <AppText testID="courier_home.reception.fix_error" variant="small" colour={palette.nearWhite}>
           {fixErrorText}
-        </Text>
+        </AppText>
       )}
     </View>
   );
@@ -81,23 +77,5 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   headingRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  heading: { color: palette.accentAmber, fontSize: 18, fontWeight: fontWeights.heaviest, flexShrink: 1 },
-  cause: { color: palette.nearWhite, fontSize: 15, fontWeight: fontWeights.bold },
-  fix: {
-    marginTop: 4,
-    minHeight: minTouchTarget + 4,
-    borderRadius: 20,
-    backgroundColor: palette.accentAmber,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-  },
-  fixing: { opacity: 0.7 },
-  fixLabel: {
-    color: palette.background,
-    fontSize: 16,
-    fontWeight: fontWeights.heaviest,
-    textAlign: 'center',
-  },
-  fixError: { color: palette.nearWhite, fontSize: 13 },
+  heading: { flexShrink: 1 },
 });
