@@ -1,5 +1,5 @@
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View, type ViewProps } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { DeliveryJob } from '../../core/jobs/DeliveryJob';
 import { useScreenModel } from '../../core/useScreenModel';
 import type { SessionStore } from '../../session/SessionStore';
@@ -16,6 +16,7 @@ import {
   PlaceTile,
   ScreenPage,
   SelectField,
+  StepMarkers,
   SwitchRow,
   type SelectOption,
 } from '../../ui';
@@ -105,7 +106,13 @@ export function CallCourierScreen(props: CallCourierScreenProps) {
       headerTestID="call_courier.header"
       listTestID="call_courier"
     >
-      <Steps quoted={s.quote !== undefined} />
+      <StepMarkers
+        testID="call_courier"
+        steps={[
+          { label: 'Adresler', state: s.quote === undefined ? 'current' : 'done' },
+          { label: 'Bilgiler', state: s.quote === undefined ? 'later' : 'current' },
+        ]}
+      />
       {s.quote === undefined ? (
         <AddressStep s={s} model={model} openSearch={openSearch} />
       ) : (
@@ -113,44 +120,6 @@ export function CallCourierScreen(props: CallCourierScreenProps) {
       )}
       {s.errorText !== undefined && <MessageBox testID="call_courier.error" text={s.errorText} error />}
     </ScreenPage>
-  );
-}
-
-function Steps({ quoted }: { quoted: boolean }) {
-  return (
-    <View style={styles.steps} testID="call_courier.steps">
-      <Step
-        testID="call_courier.step.1"
-        mark={quoted ? '✓' : '1'}
-        label="Adresler"
-        active={!quoted}
-        done={quoted}
-      />
-      <View style={[styles.stepLine, quoted && styles.stepLineDone]} />
-      <Step testID="call_courier.step.2" mark="2" label="Bilgiler" active={quoted} done={false} />
-    </View>
-  );
-}
-
-function Step(p: { testID: string; mark: string; label: string; active: boolean; done: boolean }) {
-  const colour = p.done ? palette.successGreen : p.active ? palette.accentAmber : palette.borderGrey;
-  // The browser build reads only aria-current to say which step the form is on.
-  const current = (p.active ? { 'aria-current': 'step' } : {}) as Partial<ViewProps>;
-  return (
-    <View
-      style={styles.step}
-      testID={p.testID}
-      accessibilityState={{ selected: p.active }}
-      accessibilityLabel={`${p.mark} ${p.label}`}
-      {...current}
-    >
-      <View style={[styles.stepCircle, { backgroundColor: colour }]}>
-        <AppText colour={p.active || p.done ? palette.background : palette.mutedGrey}>{p.mark}</AppText>
-      </View>
-      <AppText variant="small" colour={p.active || p.done ? palette.textWhite : palette.mutedGrey}>
-        {p.label}
-      </AppText>
-    </View>
   );
 }
 
@@ -550,11 +519,6 @@ function NumberAndDirections(p: NumberAndDirectionsProps) {
 }
 
 const styles = StyleSheet.create({
-  steps: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 4 },
-  step: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  stepCircle: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
-  stepLine: { flex: 1, height: 2, backgroundColor: palette.borderGrey },
-  stepLineDone: { backgroundColor: palette.successGreen },
   heading: { gap: 2, marginTop: 6 },
   pair: { flexDirection: 'row', gap: 10 },
   third: { flex: 1 },
