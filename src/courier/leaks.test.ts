@@ -2,7 +2,7 @@
 // position stream behind.
 import { RealtimeEventBus } from '../services/RealtimeEventBus';
 import { ActiveJobModel } from './activeJob/ActiveJobModel';
-import { heldApi, jobJson as activeJobJson } from './activeJob/testing';
+import { heldApi, jobJson as activeJobJson, queueOver } from './activeJob/testing';
 import { FakeUrlLauncher } from '../platform/fakes';
 import { OfferAlertModel } from './alert/OfferAlertModel';
 import { globalTimers } from '../platform/fakes';
@@ -21,8 +21,9 @@ test(
     const bus = new RealtimeEventBus();
     const { api, held } = heldApi();
     const urlLauncher = new FakeUrlLauncher();
+    const { queue } = queueOver(api);
     for (let i = 0; i < ROUNDS; i += 1) {
-      const model = new ActiveJobModel({ api, bus, urlLauncher, jobId: String(i) });
+      const model = new ActiveJobModel({ api, bus, urlLauncher, queue, jobId: String(i) });
       model.start();
       // Half close with the load still out, half once it answered.
       if (i % 2 === 0) {
@@ -31,6 +32,7 @@ test(
       }
       model.dispose();
       expect(bus.listenerCount).toBe(0);
+      expect(queue.listenerCount).toBe(0);
     }
     for (const request of held.requests) request.answer(200, activeJobJson());
     await settle();

@@ -4,6 +4,7 @@ import { createDatePicker } from './datePicker';
 import { createFilePicker } from './filePicker';
 import { createGeolocation } from './geolocation';
 import { createIconFont } from './iconFont';
+import { createNetworkSignal } from './network';
 import { createLocalNotifications } from './notifications';
 import { createOfferAudio } from './offerAudio';
 import { createPackageInfo } from './packageInfo';
@@ -36,6 +37,7 @@ export function createPlatform(): Platform {
     packageInfo: createPackageInfo(),
     uuid: createUuidSource(),
     appLifecycle: createAppLifecycle(),
+    network: createNetworkSignal(),
     browserNavigation: createBrowserNavigation(),
     webSocket: createWebSocketFactory(),
     fetch: (input, init) => globalThis.fetch(input, init),

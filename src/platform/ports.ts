@@ -233,6 +233,11 @@ export type AppLifecycle = {
   onChange(listener: (state: AppState) => void): Unsubscribe;
 };
 
+/** The connection coming back, where the platform tells us; elsewhere it never fires. */
+export type NetworkSignal = {
+  onOnline(listener: () => void): Unsubscribe;
+};
+
 /**
  * The browser's address bar, history and Escape key. Android has none of them: its back button
  * reaches the navigator by itself.
@@ -298,6 +303,7 @@ export type Platform = {
   packageInfo: PackageInfo;
   uuid: UuidSource;
   appLifecycle: AppLifecycle;
+  network: NetworkSignal;
   browserNavigation: BrowserNavigation;
   webSocket: WebSocketFactory;
   fetch: Fetch;

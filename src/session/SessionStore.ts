@@ -8,6 +8,7 @@ import { InvalidStateError, failureText } from '../core/errors';
 import { asObject, asText, dataOrWhole, isJsonObject, isJsonTrue, parseJson } from '../core/json';
 import { SecureStore } from '../core/storage/SecureStore';
 import { SnapshotStore } from '../core/SnapshotStore';
+import { StageQueue } from '../services/StageQueue';
 
 export type SessionUser = {
   readonly id: string;
@@ -83,6 +84,8 @@ type Listener = () => void;
 export class SessionStore {
   readonly api: ApiClient;
   readonly deviceRegistrar: DeviceRegistrar;
+  /** The courier's stage actions, kept through dead zones and restarts. */
+  readonly stageQueue: StageQueue;
   private readonly store: SecureStore;
   private readonly realtime: RealtimeConnection;
 
@@ -121,6 +124,15 @@ export class SessionStore {
         timers: platform.timers,
         bus,
       });
+    this.stageQueue = new StageQueue({
+      api: this.api,
+      store: this.store,
+      uuid: platform.uuid,
+      timers: platform.timers,
+      appLifecycle: platform.appLifecycle,
+      network: platform.network,
+      bus,
+    });
     this.snapshots = new SnapshotStore(this.makeSnapshot());
     this.getSnapshot = this.snapshots.getSnapshot;
     this.subscribe = this.snapshots.subscribe;
@@ -268,9 +280,12 @@ export class SessionStore {
     } catch {
       // the realtime client retries on its own
     }
+    // What an earlier run kept goes out now, before anyone opens the job.
+    if (user.role === 'courier') this.stageQueue.start(user.id);
   }
 
   private async clearLocal(): Promise<void> {
+    this.stageQueue.stop();
     try {
       await this.realtime.disconnect();
     } catch {

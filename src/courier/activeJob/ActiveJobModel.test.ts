@@ -9,16 +9,17 @@ import {
   progressIndex,
   type ActiveJobState,
 } from './ActiveJobModel';
-import { heldApi, jobJson, settle, stopJson } from './testing';
+import { heldApi, jobJson, queueOver, settle, stopJson } from './testing';
 
 function setup(jobId = '42') {
   const { api, held } = heldApi();
   const bus = new RealtimeEventBus();
   const urlLauncher = new FakeUrlLauncher();
-  const model = new ActiveJobModel({ api, bus, urlLauncher, jobId });
+  const { queue } = queueOver(api);
+  const model = new ActiveJobModel({ api, bus, urlLauncher, queue, jobId });
   model.start();
   const state = (): ActiveJobState => model.getSnapshot();
-  return { model, held, bus, urlLauncher, state };
+  return { model, held, bus, urlLauncher, queue, state };
 }
 
 /** A screen that has loaded the given job. */
@@ -127,7 +128,8 @@ describe('loading', () => {
     const bus = new RealtimeEventBus();
     bus.publish(event('early', 'courier.job.updated', { job_id: 42 }));
     const { api, held } = heldApi();
-    new ActiveJobModel({ api, bus, urlLauncher: new FakeUrlLauncher(), jobId: '42' }).start();
+    const { queue } = queueOver(api);
+    new ActiveJobModel({ api, bus, urlLauncher: new FakeUrlLauncher(), queue, jobId: '42' }).start();
     await settle();
     expect(held.requests.length).toBe(1);
   });
@@ -210,14 +212,14 @@ describe('stage actions', () => {
     ['accepted', 'arrived-pickup', 'arrived_pickup'],
     ['arrived_pickup', 'picked-up', 'picked_up'],
     ['picked_up', 'en-route', 'en_route'],
-  ])('%s posts %s with no body and no idempotency key', async (status, action, next) => {
+  ])('%s posts %s with no body and an idempotency key', async (status, action, next) => {
     const t = await loaded({ status });
     t.model.pressAction();
     expect(t.state().busy).toBe(true);
     const request = await t.held.next();
     expect(`${request.method} ${request.path}`).toBe(`POST /courier/jobs/42/${action}`);
     expect(request.body).toBeUndefined();
-    expect(request.headers['Idempotency-Key']).toBeUndefined();
+    expect(request.headers['Idempotency-Key']).toMatch(/^[0-9a-f-]{36}$/);
     request.answer(200, jobJson({ status: next }));
     await settle();
     expect(t.state()).toMatchObject({ busy: false, job: { status: next } });

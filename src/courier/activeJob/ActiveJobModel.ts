@@ -8,6 +8,12 @@ import { ScreenModel } from '../../core/ScreenModel';
 import type { UrlLauncher } from '../../platform/ports';
 import type { RealtimeEventBus } from '../../services/RealtimeEventBus';
 import type { IconName } from '../../ui/icons';
+import {
+  withKeptStages,
+  type StageActionName,
+  type StageQueue,
+  type StageRequest,
+} from '../../services/StageQueue';
 
 export const RECIPIENT_TYPES = [
   { label: 'Alıcının kendisi', value: 'recipient' },
@@ -33,9 +39,10 @@ export const CANCEL_REASONS = [
 export type CancelReasonCode = (typeof CANCEL_REASONS)[number]['value'];
 
 export const NAVIGATION_FAILED = 'Navigasyon açılamadı.';
+export const KEPT_OFFLINE = 'Bağlantı yok: işlem kaydedildi, bağlantı gelince gönderilecek.';
 export const MAPS_DIRECTIONS_URL = 'https://www.google.com/maps/dir/';
 
-type StageAction = 'arrived-pickup' | 'picked-up' | 'en-route';
+type StageAction = Exclude<StageActionName, 'deliver'>;
 
 /** What the one big button does for the job as it stands. */
 export type JobAction =
@@ -107,6 +114,8 @@ export type ActiveJobState = {
   readonly job?: DeliveryJob;
   readonly busy: boolean;
   readonly errorText?: string;
+  /** Some action on this job waits for a connection; the job is shown as it will be then. */
+  readonly keptOffline: boolean;
   readonly deliveryDialog?: DeliveryDialog;
   readonly cancelDialog?: CancelDialog;
 };
@@ -115,6 +124,7 @@ export type ActiveJobDeps = {
   api: Pick<ApiClient, 'request'>;
   bus: Pick<RealtimeEventBus, 'subscribe' | 'onResynced'>;
   urlLauncher: UrlLauncher;
+  queue: Pick<StageQueue, 'submit' | 'subscribe' | 'getSnapshot' | 'onAnswer' | 'takeRefusal'>;
   jobId: string;
 };
 
@@ -125,13 +135,26 @@ export class ActiveJobModel extends ScreenModel<ActiveJobState> {
   // a number and only an answer newer than the one shown may replace the job.
   private requestCount = 0;
   private appliedRequest = 0;
+  // The job as the server last showed it; what is drawn adds the actions still kept.
+  private serverJob?: Record<string, unknown>;
 
   constructor(private readonly deps: ActiveJobDeps) {
-    super({ busy: false });
+    super({ busy: false, keptOffline: false });
   }
 
   override start(): void {
-    const { bus, jobId } = this.deps;
+    const { bus, queue, jobId } = this.deps;
+    this.onDispose(queue.subscribe(() => this.onQueueChanged()));
+    this.onDispose(
+      queue.onAnswer((answeredJob, job) => {
+        if (answeredJob !== jobId) return;
+        try {
+          this.applyAnswer(++this.requestCount, job);
+        } catch (e) {
+          this.set({ errorText: failureText(e) });
+        }
+      }),
+    );
     this.onDispose(
       bus.subscribe((event) => {
         if (asOptText(event.payload.job_id) === jobId) void this.load();
@@ -139,6 +162,7 @@ export class ActiveJobModel extends ScreenModel<ActiveJobState> {
     );
     // After a break in the channel the job may have moved on without an event reaching us.
     this.onDispose(bus.onResynced(() => void this.load()));
+    this.onQueueChanged();
     void this.load();
   }
 
@@ -150,8 +174,7 @@ export class ActiveJobModel extends ScreenModel<ActiveJobState> {
     if (this.closed) return;
     const ticket = ++this.requestCount;
     try {
-      const answer = await this.deps.api.request('GET', this.path(''));
-      this.apply(ticket, DeliveryJob.fromJson(answer));
+      this.applyAnswer(ticket, await this.deps.api.request('GET', this.path('')));
     } catch (e) {
       if (!this.closed) this.set({ errorText: failureText(e) });
     }
@@ -164,7 +187,7 @@ export class ActiveJobModel extends ScreenModel<ActiveJobState> {
     const action = actionFor(job);
     switch (action.kind) {
       case 'stage':
-        void this.runAction(action.action, {});
+        void this.runStage({ jobId: this.deps.jobId, action: action.action });
         return;
       case 'deliverJob':
         this.openDeliveryDialog(job.requiresCode ? 'Kodlu teslim' : 'Teslim bilgisi', job.requiresCode);
@@ -216,9 +239,7 @@ export class ActiveJobModel extends ScreenModel<ActiveJobState> {
       note: note === '' ? null : note,
     };
     this.set({ deliveryDialog: undefined });
-    const action =
-      dialog.stopId === undefined ? 'deliver' : `stops/${encodeURIComponent(dialog.stopId)}/deliver`;
-    void this.runAction(action, { body, idempotent: true });
+    void this.runStage({ jobId: this.deps.jobId, action: 'deliver', stopId: dialog.stopId, body });
   }
 
   openCancel(): void {
@@ -245,7 +266,7 @@ export class ActiveJobModel extends ScreenModel<ActiveJobState> {
     const reason = dialog.reason.trim();
     if (Array.from(reason).length < 5) return;
     this.set({ cancelDialog: undefined });
-    void this.runAction('cancel', { body: { reason_code: dialog.reasonCode, reason } });
+    void this.runCancel({ reason_code: dialog.reasonCode, reason });
   }
 
   /** "Vazgeç", the back key or a tap outside: nothing is sent. */
@@ -293,16 +314,16 @@ export class ActiveJobModel extends ScreenModel<ActiveJobState> {
     });
   }
 
-  private async runAction(
-    action: string,
-    options: { body?: Record<string, unknown>; idempotent?: boolean },
-  ): Promise<void> {
+  /** Through the queue: without a connection the action is kept and the courier goes on. */
+  private async runStage(request: StageRequest): Promise<void> {
     if (this.closed || this.state.busy) return;
     this.set({ busy: true, errorText: undefined });
     const ticket = ++this.requestCount;
     try {
-      const answer = await this.deps.api.request('POST', this.path(`/${action}`), options);
-      this.apply(ticket, DeliveryJob.fromJson(answer));
+      const outcome = await this.deps.queue.submit(request);
+      if (outcome.kind === 'sent') this.applyAnswer(ticket, outcome.job);
+      else if (outcome.kind === 'refused' && !this.closed)
+        this.set({ errorText: failureText(outcome.error) });
     } catch (e) {
       if (!this.closed) this.set({ errorText: failureText(e) });
     } finally {
@@ -310,10 +331,45 @@ export class ActiveJobModel extends ScreenModel<ActiveJobState> {
     }
   }
 
-  private apply(ticket: number, job: DeliveryJob): void {
+  /** Cancelling is never kept for later: it goes now or fails. */
+  private async runCancel(body: Record<string, unknown>): Promise<void> {
+    if (this.closed || this.state.busy) return;
+    this.set({ busy: true, errorText: undefined });
+    const ticket = ++this.requestCount;
+    try {
+      this.applyAnswer(ticket, await this.deps.api.request('POST', this.path('/cancel'), { body }));
+    } catch (e) {
+      if (!this.closed) this.set({ errorText: failureText(e) });
+    } finally {
+      if (!this.closed) this.set({ busy: false });
+    }
+  }
+
+  /** Throws when the answer is not a job, so the caller shows that like a failed request. */
+  private applyAnswer(ticket: number, answer: Record<string, unknown>): void {
     if (this.closed || ticket <= this.appliedRequest) return;
+    const kept = this.keptHere();
+    const job = DeliveryJob.fromJson(withKeptStages(answer, kept));
     this.appliedRequest = ticket;
-    this.set({ job });
+    this.serverJob = answer;
+    this.set({ job, keptOffline: kept.length > 0 });
+  }
+
+  private onQueueChanged(): void {
+    if (this.closed) return;
+    const refusal = this.deps.queue.takeRefusal(this.deps.jobId);
+    const kept = this.keptHere();
+    this.set({
+      keptOffline: kept.length > 0,
+      ...(refusal !== undefined && { errorText: refusal }),
+      ...(this.serverJob !== undefined && {
+        job: DeliveryJob.fromJson(withKeptStages(this.serverJob, kept)),
+      }),
+    });
+  }
+
+  private keptHere(): StageRequest[] {
+    return this.deps.queue.getSnapshot().kept.filter((r) => r.jobId === this.deps.jobId);
   }
 
   private async openDirections(point: { latitude?: number; longitude?: number; address: string }) {

@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 import { createFakePlatform } from '../../platform/fakes';
 import { RealtimeEventBus } from '../../services/RealtimeEventBus';
 import { ActiveJobScreen } from './ActiveJobScreen';
-import { heldApi, jobJson, settle, stopJson } from './testing';
+import { heldApi, jobJson, queueOver, settle, stopJson } from './testing';
 
 // Fake timers hold the progress markers' animation frames, which would otherwise land outside act.
 beforeEach(() => jest.useFakeTimers());
@@ -18,7 +18,7 @@ async function show(job: Record<string, unknown>) {
   const onOpenSupport = jest.fn();
   const view = render(
     <ActiveJobScreen
-      session={{ api }}
+      session={{ api, stageQueue: queueOver(api).queue }}
       services={{ platform: fakes.platform, bus }}
       jobId="42"
       onBack={onBack}
@@ -135,7 +135,7 @@ test('a render thrown away while a sibling suspends leaves no model listening or
     <View>
       <React.Suspense fallback={<Text>…</Text>}>
         <ActiveJobScreen
-          session={{ api }}
+          session={{ api, stageQueue: queueOver(api).queue }}
           services={{ platform: fakes.platform, bus }}
           jobId="42"
           onBack={jest.fn()}

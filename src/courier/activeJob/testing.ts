@@ -1,7 +1,16 @@
 // Job answers and a fetch whose answers the test releases one by one, in any order.
 import { ApiClient } from '../../core/api/ApiClient';
-import { FakeUuid } from '../../platform/fakes';
+import { SecureStore } from '../../core/storage/SecureStore';
+import {
+  FakeAppLifecycle,
+  FakeNetworkSignal,
+  FakeSecureStore,
+  FakeUuid,
+  globalTimers,
+} from '../../platform/fakes';
 import type { Fetch } from '../../platform/ports';
+import { RealtimeEventBus } from '../../services/RealtimeEventBus';
+import { StageQueue } from '../../services/StageQueue';
 
 export const BASE = 'https://api.example/api/v1';
 
@@ -90,4 +99,34 @@ export function stopJson(
   extra: Record<string, unknown> = {},
 ) {
   return { id, sequence, address: `Durak ${sequence}`, status, ...extra };
+}
+
+export type QueueFakes = {
+  queue: StageQueue;
+  kv: FakeSecureStore;
+  network: FakeNetworkSignal;
+  appLifecycle: FakeAppLifecycle;
+  bus: RealtimeEventBus;
+};
+
+/** A stage queue over fakes, started for courier "7" unless told otherwise. */
+export function queueOver(
+  api: Pick<ApiClient, 'request'>,
+  options: { kv?: FakeSecureStore; bus?: RealtimeEventBus; userId?: string | null } = {},
+): QueueFakes {
+  const kv = options.kv ?? new FakeSecureStore();
+  const network = new FakeNetworkSignal();
+  const appLifecycle = new FakeAppLifecycle();
+  const bus = options.bus ?? new RealtimeEventBus();
+  const queue = new StageQueue({
+    api,
+    store: new SecureStore(kv),
+    uuid: new FakeUuid(),
+    timers: globalTimers(),
+    appLifecycle,
+    network,
+    bus,
+  });
+  if (options.userId !== null) queue.start(options.userId ?? '7');
+  return { queue, kv, network, appLifecycle, bus };
 }

@@ -7,6 +7,7 @@ import { FakeGeolocation } from './FakeGeolocation';
 import { FakeIconFont } from './FakeIconFont';
 import { FakeLocalNotifications } from './FakeLocalNotifications';
 import { FakeLoopingAudio } from './FakeLoopingAudio';
+import { FakeNetworkSignal } from './FakeNetworkSignal';
 import { FakePackageInfo } from './FakePackageInfo';
 import { FakePushMessaging } from './FakePushMessaging';
 import { FakeSecureStore } from './FakeSecureStore';
@@ -22,6 +23,7 @@ export { FakeGeolocation } from './FakeGeolocation';
 export { FakeIconFont } from './FakeIconFont';
 export { FakeLocalNotifications } from './FakeLocalNotifications';
 export { FakeLoopingAudio } from './FakeLoopingAudio';
+export { FakeNetworkSignal } from './FakeNetworkSignal';
 export { FakePackageInfo } from './FakePackageInfo';
 export { FakePushMessaging } from './FakePushMessaging';
 export { FakeSecureStore } from './FakeSecureStore';
@@ -42,6 +44,7 @@ export type FakePlatformParts = {
   packageInfo: FakePackageInfo;
   uuid: FakeUuid;
   appLifecycle: FakeAppLifecycle;
+  network: FakeNetworkSignal;
   browserNavigation: FakeBrowserNavigation;
   webSocket: FakeWebSocketFactory;
 };
@@ -77,6 +80,7 @@ export function createFakePlatform(
     packageInfo: overrides.packageInfo ?? new FakePackageInfo(),
     uuid: overrides.uuid ?? new FakeUuid(),
     appLifecycle: overrides.appLifecycle ?? new FakeAppLifecycle(),
+    network: overrides.network ?? new FakeNetworkSignal(),
     browserNavigation: overrides.browserNavigation ?? new FakeBrowserNavigation(),
     webSocket: overrides.webSocket ?? new FakeWebSocketFactory(),
   };
