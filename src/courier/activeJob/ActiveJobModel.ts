@@ -318,10 +318,11 @@ export class ActiveJobModel extends ScreenModel<ActiveJobState> {
   private async runStage(request: StageRequest): Promise<void> {
     if (this.closed || this.state.busy) return;
     this.set({ busy: true, errorText: undefined });
-    const ticket = ++this.requestCount;
+    // Kept actions ahead of this one may answer first; this answer is the newest when it comes,
+    // and a load sent before it arrived is older.
     try {
       const outcome = await this.deps.queue.submit(request);
-      if (outcome.kind === 'sent') this.applyAnswer(ticket, outcome.job);
+      if (outcome.kind === 'sent') this.applyAnswer(++this.requestCount, outcome.job);
       else if (outcome.kind === 'refused' && !this.closed)
         this.set({ errorText: failureText(outcome.error) });
     } catch (e) {
