@@ -168,7 +168,7 @@ describe('the courier carries the job', () => {
       headers: { 'x-tovik-dev': '1' },
     });
     expect(json(res)).toMatchObject({ ok: true, job_id: id, status: 'en_route' });
-    expect(json(res).transitions.map((s: { status: string }) => s.status)).toEqual([
+    expect((json(res).transitions as { status: string }[]).map((s) => s.status)).toEqual([
       'accepted',
       'arrived_pickup',
       'picked_up',
