@@ -3,7 +3,7 @@
 import { RealtimeEventBus } from '../services/RealtimeEventBus';
 import { ActiveJobModel } from './activeJob/ActiveJobModel';
 import { heldApi, jobJson as activeJobJson, queueOver } from './activeJob/testing';
-import { FakeUrlLauncher } from '../platform/fakes';
+import { FakeScreenReader, FakeUrlLauncher } from '../platform/fakes';
 import { OfferAlertModel } from './alert/OfferAlertModel';
 import { globalTimers } from '../platform/fakes';
 import { homeSetup, offerPayload, settle } from './home/testing';
@@ -75,6 +75,7 @@ test(
           offerSound: t.offerSound,
           appLifecycle: t.lifecycle,
           timers,
+          screenReader: new FakeScreenReader(),
         });
         jest.advanceTimersByTime(2_000);
       }

@@ -5,6 +5,7 @@ import { createFilePicker } from './filePicker';
 import { createGeolocation } from './geolocation';
 import { createIconFont } from './iconFont';
 import { createNetworkSignal } from './network';
+import { createScreenReader } from './screenReader';
 import { createLocalNotifications } from './notifications';
 import { createOfferAudio } from './offerAudio';
 import { createPackageInfo } from './packageInfo';
@@ -38,6 +39,7 @@ export function createPlatform(): Platform {
     uuid: createUuidSource(),
     appLifecycle: createAppLifecycle(),
     network: createNetworkSignal(),
+    screenReader: createScreenReader(),
     browserNavigation: createBrowserNavigation(),
     webSocket: createWebSocketFactory(),
     fetch: (input, init) => globalThis.fetch(input, init),

@@ -233,6 +233,11 @@ export type AppLifecycle = {
   onChange(listener: (state: AppState) => void): Unsubscribe;
 };
 
+/** Says a sentence through the screen reader when one is on; nothing otherwise. */
+export type ScreenReader = {
+  announce(text: string): void;
+};
+
 /** The connection coming back, where the platform tells us; elsewhere it never fires. */
 export type NetworkSignal = {
   onOnline(listener: () => void): Unsubscribe;
@@ -304,6 +309,7 @@ export type Platform = {
   uuid: UuidSource;
   appLifecycle: AppLifecycle;
   network: NetworkSignal;
+  screenReader: ScreenReader;
   browserNavigation: BrowserNavigation;
   webSocket: WebSocketFactory;
   fetch: Fetch;

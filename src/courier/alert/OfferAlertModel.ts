@@ -1,7 +1,8 @@
 import { failureText } from '../../core/errors';
 import { ScreenModel } from '../../core/ScreenModel';
-import type { AppLifecycle, AppState, Timers } from '../../platform/ports';
+import type { AppLifecycle, AppState, ScreenReader, Timers } from '../../platform/ports';
 import type { OfferSoundPlayer } from '../../services/OfferSoundPlayer';
+import { formatKm, formatLiraComma } from '../../ui/format';
 import type { JobOffer } from '../offers/JobOffer';
 
 export const TICK_MS = 1_000;
@@ -29,7 +30,18 @@ export type OfferAlertDeps = {
   offerSound: Pick<OfferSoundPlayer, 'start' | 'stop'>;
   appLifecycle: AppLifecycle;
   timers: Timers;
+  /** Tells a courier who cannot see the alert what it offers. */
+  screenReader: ScreenReader;
 };
+
+/** What the alert shows, as one sentence for the screen reader. */
+export function offerAnnouncement(offer: JobOffer, seconds: number): string {
+  return (
+    `Yeni iş. Alış: ${offer.pickupArea}. Teslim: ${offer.dropoffArea}. ` +
+    `${formatKm(offer.routeDistanceM)} km, ${formatLiraComma(offer.courierFeeKurus)} TL. ` +
+    `${seconds} saniye kaldı.`
+  );
+}
 
 /** Whole seconds from now to the expiry, fractions dropped, held to 0–999. */
 export function secondsLeft(offer: JobOffer, now: number): number {
@@ -116,6 +128,7 @@ export class OfferAlertModel extends ScreenModel<OfferAlertState> {
     this.tickerRunning = true;
     this.tick();
     if (this.closed || this.state.ended) return;
+    this.deps.screenReader.announce(offerAnnouncement(this.state.offer, this.state.remainingSeconds));
     if (this.state.offer.audible && this.deps.appLifecycle.current() === 'foreground') {
       void this.deps.offerSound.start();
     } else {
