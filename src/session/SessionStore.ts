@@ -182,8 +182,9 @@ export class SessionStore {
         const token = await this.store.read('auth_token');
         if (token !== undefined && token !== '') await this.fetchUser();
       } catch {
-        // A stored session that cannot be loaded is discarded without a word.
-        await this.clearLocal();
+        // A stored session that cannot be loaded is discarded without a word. A start in a dead
+        // zone lands here too: the courier's kept stage actions wait for the next sign-in.
+        await this.clearLocal({ keepStageQueue: true });
       }
     } finally {
       this.currentLoading = false;
@@ -205,7 +206,7 @@ export class SessionStore {
         await this.store.write('auth_token', token);
         await this.fetchUser();
       } catch (e) {
-        await this.clearLocal();
+        await this.clearLocal({ keepStageQueue: true });
         this.currentErrorText = failureText(e);
       }
     } finally {
@@ -223,7 +224,7 @@ export class SessionStore {
       // the local sign-out happens anyway
     }
     try {
-      await this.clearLocal();
+      await this.clearLocal({ keepStageQueue: false });
     } finally {
       this.notify();
     }
@@ -284,7 +285,8 @@ export class SessionStore {
     if (user.role === 'courier') this.stageQueue.start(user.id);
   }
 
-  private async clearLocal(): Promise<void> {
+  /** Kept stage actions name their courier, so another one signing in never sends them. */
+  private async clearLocal(options: { keepStageQueue: boolean }): Promise<void> {
     this.stageQueue.stop();
     try {
       await this.realtime.disconnect();
@@ -293,7 +295,7 @@ export class SessionStore {
     }
     try {
       await this.deviceRegistrar.stopTokenRefresh();
-      await this.store.wipe();
+      await this.store.wipe(options);
     } finally {
       // Whatever failed above, a session that is being cleared never keeps its user.
       this.currentUser = undefined;

@@ -48,13 +48,18 @@ export class SecureStore {
     return this.kv.delete(key);
   }
 
-  /** Forgets the session (token, device id, kept stage actions) but keeps the cached bootstrap document. */
-  async wipe(): Promise<void> {
+  /**
+   * Forgets the session (token, device id and, unless kept, the stage actions waiting for a
+   * connection) but keeps the cached bootstrap document.
+   */
+  async wipe(options: { keepStageQueue?: boolean } = {}): Promise<void> {
     const bootstrap = await this.kv.get('mobile_bootstrap');
-    const slots = readSlotIndex(await this.kv.get(STAGE_QUEUE_INDEX));
     for (const key of FIXED_KEYS) await this.kv.delete(key);
-    for (const slot of slots) await this.kv.delete(stageQueueSlotKey(slot));
-    await this.kv.delete(STAGE_QUEUE_INDEX);
+    if (options.keepStageQueue !== true) {
+      const slots = readSlotIndex(await this.kv.get(STAGE_QUEUE_INDEX));
+      for (const slot of slots) await this.kv.delete(stageQueueSlotKey(slot));
+      await this.kv.delete(STAGE_QUEUE_INDEX);
+    }
     if (bootstrap !== undefined && bootstrap !== '') await this.kv.set('mobile_bootstrap', bootstrap);
   }
 }
