@@ -103,6 +103,7 @@ export function SwipeToAcceptControl({
       accessibilityState={{ disabled: !enabled, busy: accepting }}
       accessibilityActions={SWIPE_ACCESSIBILITY_ACTIONS}
       onAccessibilityAction={(e) => model.accessibilityAction(e.nativeEvent.actionName)}
+      accessible
       focusable={enabled}
       {...keys}
     >
