@@ -406,11 +406,12 @@ export class StageQueue {
     }
   }
 
+  // The snapshot goes out before the answer, so a screen draws the answer without the action.
   private finish(entry: Entry, outcome: StageOutcome): void {
     this.remove([entry]);
+    this.publish();
     if (entry.kept && outcome.kind === 'sent') this.tellAnswer(entry.jobId, outcome.job);
     this.settle(entry, outcome);
-    this.publish();
   }
 
   /** The job stays where the server has it: later actions on it were built on this one and go too. */
@@ -418,9 +419,9 @@ export class StageQueue {
     const dropped = this.entries.filter((e) => e.jobId === entry.jobId);
     this.remove(dropped);
     this.refusals = { ...this.refusals, [entry.jobId]: text };
-    for (const e of dropped) this.settle(e, { kind: 'refused', error: new Error(text) });
-    if (job !== undefined) this.tellAnswer(entry.jobId, job);
     this.publish();
+    if (job !== undefined) this.tellAnswer(entry.jobId, job);
+    for (const e of dropped) this.settle(e, { kind: 'refused', error: new Error(text) });
   }
 
   private remove(gone: readonly Entry[]): void {
