@@ -108,6 +108,21 @@ test('the cancel dialog sends the reason; a refusal appears under the buttons', 
   expect(screen.getByTestId('active_job.error')).toHaveTextContent('Bu iş artık iptal edilemez.');
 });
 
+test('a stage tapped without a connection shows the notice and the next step', async () => {
+  const { held } = await show({ status: 'accepted' });
+  expect(screen.queryByTestId('active_job.kept')).toBeNull();
+  fireEvent.press(screen.getByTestId('active_job.action'));
+  const request = await held.next();
+  await act(async () => request.fail(new TypeError('Failed to fetch')));
+  await act(settle);
+  expect(screen.getByTestId('active_job.kept.text')).toHaveTextContent(
+    'Bağlantı yok: işlem kaydedildi, bağlantı gelince gönderilecek.',
+  );
+  expect(screen.getByTestId('active_job.status.label')).toHaveTextContent('Alış noktasındasınız');
+  expect(screen.getByTestId('active_job.action.label')).toHaveTextContent('PAKETİ ALDIM');
+  expect(screen.queryByTestId('active_job.error')).toBeNull();
+});
+
 test('the header goes back, directions open and support opens for this job', async () => {
   const { onBack, onOpenSupport, fakes } = await show({ status: 'picked_up' });
   fireEvent.press(screen.getByTestId('active_job.header.back'));
