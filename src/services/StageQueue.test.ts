@@ -450,3 +450,27 @@ describe('the job as the kept actions will leave it', () => {
     expect(hasReached(jobJson(job), request)).toBe(reached);
   });
 });
+
+test('store writes still waiting when it stops are dropped, and stop waits for the one under way', async () => {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  class SlowStore extends FakeSecureStore {
+    override async set(key: string, value: string): Promise<void> {
+      if (key === 'stage_queue.0') await gate;
+      return super.set(key, value);
+    }
+  }
+  const kv = new SlowStore();
+  const t = setup([], { kv });
+  void t.queue.submit(arrived);
+  void t.queue.submit(pickedUp);
+  await flush();
+  let stopped = false;
+  const stopping = t.queue.stop().then(() => (stopped = true));
+  await flush();
+  expect(stopped).toBe(false);
+  release();
+  await stopping;
+  expect(kv.calls.some((c) => c.op === 'set' && c.key === 'stage_queue.1')).toBe(false);
+  expect(t.sent()).toEqual([]);
+});

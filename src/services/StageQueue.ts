@@ -206,7 +206,7 @@ export class StageQueue {
   /** Reads what an earlier run kept for this courier and sends it. Again for the same one: nothing. */
   start(userId: string): void {
     if (this.userId === userId) return;
-    this.stop();
+    void this.stop();
     this.userId = userId;
     const generation = this.generation;
     const { network, appLifecycle, bus } = this.deps;
@@ -222,8 +222,11 @@ export class StageQueue {
     });
   }
 
-  /** At sign-out: forgets everything in memory; the session's wipe clears the store. */
-  stop(): void {
+  /**
+   * At sign-out: forgets everything in memory. Resolves once no store write of this courier can
+   * land any more, so the session's wipe that follows stays a wipe.
+   */
+  stop(): Promise<void> {
     this.generation += 1;
     this.userId = undefined;
     for (const unsubscribe of this.triggers.splice(0)) unsubscribe();
@@ -234,6 +237,7 @@ export class StageQueue {
     this.entries = [];
     this.refusals = {};
     this.publish();
+    return this.writes;
   }
 
   /** Resolves once the first send is decided: through, kept for later, or refused. */
@@ -457,9 +461,16 @@ export class StageQueue {
     }
   }
 
-  /** Store writes run one after another, each writing the index as memory has it then. */
+  /**
+   * Store writes run one after another, each writing the index as memory has it then. Those still
+   * waiting at stop are dropped: the sign-out's wipe must not be undone by them.
+   */
   private chainWrite(write: () => Promise<void>): Promise<void> {
-    this.writes = this.writes.then(write).catch(() => {
+    const generation = this.generation;
+    const guarded = async () => {
+      if (generation === this.generation) await write();
+    };
+    this.writes = this.writes.then(guarded).catch(() => {
       // A store that fails keeps the actions in memory only; they still go out in this run.
     });
     return this.writes;

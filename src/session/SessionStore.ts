@@ -287,7 +287,8 @@ export class SessionStore {
 
   /** Kept stage actions name their courier, so another one signing in never sends them. */
   private async clearLocal(options: { keepStageQueue: boolean }): Promise<void> {
-    this.stageQueue.stop();
+    // Never rejects: the queue's store writes swallow their own failures.
+    await this.stageQueue.stop();
     try {
       await this.realtime.disconnect();
     } catch {
