@@ -93,3 +93,33 @@ test('a wrong code kept offline is refused once the connection is back, and the 
   expect(await transitions(devApi, jobId)).toEqual(['accepted', 'arrived_pickup', 'picked_up', 'en_route']);
   await closeAll(courier);
 });
+
+test('a refusal on replay reaches a courier who left the job screen, as a notice', async ({
+  browser,
+  devApi,
+}) => {
+  const courier = await courierPhone(browser, devApi, COURIER);
+  const { context, page } = courier;
+  const callPlaced = placeCall(devApi, { code: true });
+  await takeCall(page);
+  const { code } = await callPlaced;
+  await press(page, 'ALIŞ NOKTASINA ULAŞTIM', 'Alış noktasındasınız');
+  await press(page, 'PAKETİ ALDIM', 'Paket sizde');
+  await press(page, 'TESLİMATA ÇIKTIM', 'Teslimata gidiyorsunuz');
+
+  await context.setOffline(true);
+  await page.getByTestId('active_job.action').click();
+  await page.getByTestId('active_job.delivery.code').fill(code === '0000' ? '1111' : '0000');
+  await page.getByTestId('active_job.delivery.name').fill('Elif Yılmaz');
+  await page.getByTestId('active_job.delivery.confirm').click();
+  await expect(page.getByTestId('active_job.kept.text')).toHaveText(KEPT);
+  await page.getByTestId('active_job.header.back').click();
+  await expect(page.getByTestId('courier_home.status')).toBeVisible();
+
+  await context.setOffline(false);
+  await expect(page.getByTestId('shell.snackbar.text')).toHaveText('Teslimat kodu hatalı.');
+  await page.getByTestId('courier_home.active_job').click();
+  await expect(page.getByTestId('active_job.status.label')).toHaveText('Teslimata gidiyorsunuz');
+  await expect(page.getByTestId('active_job.kept')).toHaveCount(0);
+  await closeAll(courier);
+});
