@@ -396,6 +396,18 @@ test('after stop nothing is sent and no signal is listened to', async () => {
   expect(t.sent()).toHaveLength(1);
 });
 
+test('without a courier (signed out meanwhile) an action is sent once and nothing is kept', async () => {
+  const { api, scripted } = scriptedApi(BASE, [offline('/courier/jobs/42/arrived-pickup')]);
+  const { queue, kv } = queueOver(api, { userId: null });
+  const outcome = await queue.submit(arrived);
+  expect(outcome.kind).toBe('refused');
+  expect(String((outcome as Extract<StageOutcome, { kind: 'refused' }>).error)).toBe(
+    'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.',
+  );
+  expect(scripted.seen).toHaveLength(1);
+  expect(kv.calls.filter((c) => c.op === 'set')).toEqual([]);
+});
+
 describe('the job as the kept actions will leave it', () => {
   const stops = (...statuses: ('pending' | 'delivered')[]) =>
     statuses.map((s, i) => stopJson(100 + i, i + 1, s));
