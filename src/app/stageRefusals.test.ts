@@ -58,6 +58,7 @@ test.each([
     expect(t.queue.getSnapshot().refusals).toEqual({});
     t.stop();
     t.model?.dispose();
+    await t.queue.stop();
   },
 );
 
@@ -69,4 +70,5 @@ test('after it stops, nothing is told', async () => {
   await flush();
   expect(t.shown).toEqual([]);
   expect(t.queue.getSnapshot().refusals).toEqual({ 42: 'Teslimat kodu hatalı.' });
+  await t.queue.stop();
 });

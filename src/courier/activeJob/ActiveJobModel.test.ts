@@ -11,11 +11,18 @@ import {
 } from './ActiveJobModel';
 import { heldApi, jobJson, queueOver, settle, stopJson } from './testing';
 
+// Queues with kept actions retry on real timers; each test's queues stop with it.
+const queues: { stop(): Promise<void> }[] = [];
+afterEach(() => {
+  for (const queue of queues.splice(0)) void queue.stop();
+});
+
 function setup(jobId = '42') {
   const { api, held } = heldApi();
   const bus = new RealtimeEventBus();
   const urlLauncher = new FakeUrlLauncher();
   const { queue, network } = queueOver(api);
+  queues.push(queue);
   const model = new ActiveJobModel({ api, bus, urlLauncher, queue, jobId });
   model.start();
   const state = (): ActiveJobState => model.getSnapshot();
@@ -537,6 +544,7 @@ describe('without a connection', () => {
   test('a refusal that came while the screen was closed shows when it opens', async () => {
     const { api, held } = heldApi();
     const { queue, network } = queueOver(api);
+    queues.push(queue);
     void queue.submit({ jobId: '42', action: 'arrived-pickup' });
     (await held.next()).fail(noNetwork());
     await settle();
