@@ -23,6 +23,7 @@ import { CustomerHome, customerScreens } from './customerRoutes';
 import { Stack, type RootStackParamList, type ScreenContext } from './routes';
 import { supportScreens } from './supportRoutes';
 import { SessionStore } from '../session/SessionStore';
+import { tellStageRefusals } from './stageRefusals';
 import { GUEST_KEY, homeRouteFor, sessionKeyFor, type HomeRoute } from './homeRoute';
 import { linkingFor, trailFor, type LinkStep } from './linking';
 import { checkForUpdate } from './releaseCheck';
@@ -92,6 +93,7 @@ export function AppShell({ services }: AppShellProps) {
     };
   }, [session, gate, notices, platform, settings]);
   useEffect(() => () => notices.dispose(), [notices]);
+  useEffect(() => tellStageRefusals(session.stageQueue, notices.show), [session, notices]);
   // Whoever reaches the login screen signs in to the home, not to the address the page had.
   useEffect(
     () =>

@@ -132,7 +132,12 @@ export class CourierApi {
 
   /** GET /courier/jobs/<id>: the answer itself is the job. */
   async jobDetail(id: string): Promise<DeliveryJob> {
-    return DeliveryJob.fromJson(await this.api.request('GET', jobPath(id)));
+    return DeliveryJob.fromJson(await this.jobAnswer(id));
+  }
+
+  /** The job's answer as it came, for a screen that lays kept stages over it before reading it. */
+  jobAnswer(id: string): Promise<Record<string, unknown>> {
+    return this.api.request('GET', jobPath(id));
   }
 
   /**
@@ -172,11 +177,14 @@ export class CourierApi {
 
   /** POST /courier/jobs/<id>/cancel with the reason's code and the courier's words. */
   async cancelJob(jobId: string, reasonCode: string, reason: string): Promise<DeliveryJob> {
-    return DeliveryJob.fromJson(
-      await this.api.request('POST', jobPath(jobId, '/cancel'), {
-        body: { reason_code: reasonCode, reason },
-      }),
-    );
+    return DeliveryJob.fromJson(await this.cancelAnswer(jobId, reasonCode, reason));
+  }
+
+  /** The cancel's answer as it came. */
+  cancelAnswer(jobId: string, reasonCode: string, reason: string): Promise<Record<string, unknown>> {
+    return this.api.request('POST', jobPath(jobId, '/cancel'), {
+      body: { reason_code: reasonCode, reason },
+    });
   }
 
   /** GET /courier/presence; `now` is read once the answer is in, to judge the mute. */

@@ -3,8 +3,8 @@
 import { RealtimeEventBus } from '../services/RealtimeEventBus';
 import { ActiveJobModel } from './activeJob/ActiveJobModel';
 import { CourierApi } from './CourierApi';
-import { heldApi, jobJson as activeJobJson } from './activeJob/activeJob.testing';
-import { FakeUrlLauncher } from '../platform/fakes';
+import { heldApi, jobJson as activeJobJson, queueOver } from './activeJob/activeJob.testing';
+import { FakeScreenReader, FakeUrlLauncher } from '../platform/fakes';
 import { OfferAlertModel } from './alert/OfferAlertModel';
 import { globalTimers } from '../platform/fakes';
 import { settle } from '../core/testing/settle';
@@ -23,8 +23,15 @@ test(
     const bus = new RealtimeEventBus();
     const { api, held } = heldApi();
     const urlLauncher = new FakeUrlLauncher();
+    const { queue } = queueOver(api);
     for (let i = 0; i < ROUNDS; i += 1) {
-      const model = new ActiveJobModel({ api: new CourierApi(api), bus, urlLauncher, jobId: String(i) });
+      const model = new ActiveJobModel({
+        api: new CourierApi(api),
+        bus,
+        urlLauncher,
+        queue,
+        jobId: String(i),
+      });
       model.start();
       // Half close with the load still out, half once it answered.
       if (i % 2 === 0) {
@@ -33,6 +40,7 @@ test(
       }
       model.dispose();
       expect(bus.listenerCount).toBe(0);
+      expect(queue.listenerCount).toBe(0);
     }
     for (const request of held.requests) request.answer(200, activeJobJson());
     await settle();
@@ -78,6 +86,7 @@ test(
           offerSound: t.offerSound,
           appLifecycle: t.lifecycle,
           timers,
+          screenReader: new FakeScreenReader(),
         });
         jest.advanceTimersByTime(2_000);
       }

@@ -5,6 +5,8 @@ import { adoptingEarlyBootstrap, takeEarlyBootstrap } from './earlyBootstrap';
 import { createFilePicker } from './filePicker';
 import { createGeolocation } from './geolocation';
 import { createIconFont } from './iconFont';
+import { createNetworkSignal } from './network';
+import { createScreenReader } from './screenReader';
 import { createLocalNotifications } from './notifications';
 import { createOfferAudio } from './offerAudio';
 import { createPackageInfo } from './packageInfo';
@@ -39,6 +41,8 @@ export function createPlatform(): Platform {
     packageInfo: createPackageInfo(),
     uuid: createUuidSource(),
     appLifecycle: createAppLifecycle(),
+    network: createNetworkSignal(),
+    screenReader: createScreenReader(),
     browserNavigation: createBrowserNavigation(),
     webSocket: createWebSocketFactory(),
     fetch: adoptingEarlyBootstrap((input, init) => globalThis.fetch(input, init), takeEarlyBootstrap()),

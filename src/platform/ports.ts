@@ -253,6 +253,16 @@ export type AppLifecycle = {
   onChange(listener: (state: AppState) => void): Unsubscribe;
 };
 
+/** Says a sentence through the screen reader when one is on; nothing otherwise. */
+export type ScreenReader = {
+  announce(text: string): void;
+};
+
+/** The connection coming back, where the platform tells us; elsewhere it never fires. */
+export type NetworkSignal = {
+  onOnline(listener: () => void): Unsubscribe;
+};
+
 /**
  * The browser's address bar, history and Escape key. Android has none of them: its back button
  * reaches the navigator by itself.
@@ -319,6 +329,8 @@ export type Platform = {
   packageInfo: PackageInfo;
   uuid: UuidSource;
   appLifecycle: AppLifecycle;
+  network: NetworkSignal;
+  screenReader: ScreenReader;
   browserNavigation: BrowserNavigation;
   webSocket: WebSocketFactory;
   fetch: Fetch;

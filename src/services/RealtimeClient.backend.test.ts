@@ -47,6 +47,8 @@ const { createRealtimeHub, withKeyForm } = jest.requireActual<{
   withKeyForm(event: AppEvent, form: 'event_id' | 'flat'): AppEvent;
 }>('../../backend/src/realtime');
 
+const HEARTBEAT_MS = 250;
+
 async function until(condition: () => boolean, what: string, limitMs = 3000): Promise<void> {
   const started = Date.now();
   while (!condition()) {
@@ -85,8 +87,10 @@ describe('RealtimeClient with the stand-in backend', () => {
   beforeEach(async () => {
     app = await buildApp({ config: testConfig() });
     // A short heartbeat, so that a socket which stopped answering pings would be dropped in the test.
+    // Client and server share this process: a heartbeat shorter than a busy machine's pauses would
+    // drop a socket that only had no turn to answer.
     await app.ctx.realtime.close();
-    app.ctx.realtime = createRealtimeHub(app.ctx, { pingIntervalMs: 40 });
+    app.ctx.realtime = createRealtimeHub(app.ctx, { pingIntervalMs: HEARTBEAT_MS });
     await app.listen({ host: '127.0.0.1', port: 0 });
     port = (app.server.address() as AddressInfo).port;
     user = courier(app);
@@ -166,7 +170,7 @@ describe('RealtimeClient with the stand-in backend', () => {
       await app.ctx.realtime.close();
       // Lost: nobody listens while the server is down.
       app.ctx.notifier.notify(user.id, 'courier.job.updated', { job_id: round });
-      app.ctx.realtime = createRealtimeHub(app.ctx, { pingIntervalMs: 40 });
+      app.ctx.realtime = createRealtimeHub(app.ctx, { pingIntervalMs: HEARTBEAT_MS });
       await until(() => resyncs === round, `resync ${round}`, 4000);
       expect(app.ctx.realtime.subscribers(user.id)).toBe(1);
     }
@@ -187,8 +191,8 @@ describe('RealtimeClient with the stand-in backend', () => {
   test('stays subscribed across many server heartbeats', async () => {
     await connectClient().connect(String(user.id));
     await until(() => app.ctx.realtime.subscribers(user.id) === 1, 'the subscription');
-    // Ten heartbeats of 40 ms: a socket that did not answer the server's pings would be gone.
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    // Ten heartbeats: a socket that did not answer the server's pings would be gone.
+    await new Promise((resolve) => setTimeout(resolve, 10 * HEARTBEAT_MS));
     expect(app.ctx.realtime.subscribers(user.id)).toBe(1);
     app.ctx.realtime.publish(user.id, { id: 'late', type: 'courier.job.updated', payload: {} });
     await until(() => heard.length === 1, 'the event after the heartbeats');

@@ -217,6 +217,54 @@ describe('SessionStore.restore', () => {
   });
 });
 
+describe('stage actions kept for a connection', () => {
+  const kept = {
+    stage_queue: '[0]',
+    'stage_queue.0': JSON.stringify({ user: '7', job: '42', action: 'arrived-pickup', key: 'key-1' }),
+  };
+  const flush = async () => {
+    for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setImmediate(resolve));
+  };
+
+  test('a start without a connection keeps them, and the courier’s next sign-in sends them', async () => {
+    const t = setup({
+      stored: { auth_token: 'old', ...kept },
+      steps: [
+        step.bootstrapDown(),
+        { method: 'GET', path: '/me', fail: new TypeError('Network request failed') },
+        step.login({ token: 'tok-2' }),
+        step.me(),
+        step.devices(),
+        {
+          method: 'POST',
+          path: '/courier/jobs/42/arrived-pickup',
+          answer: { id: 42, status: 'arrived_pickup' },
+        },
+      ],
+    });
+    await t.session.restore();
+    expect(t.session.user).toBeUndefined();
+    expect(t.storedKeys()).toEqual(['stage_queue', 'stage_queue.0']);
+    await t.session.signIn('ayse@example.com', 'gizli');
+    await flush();
+    expect(t.script.problems).toEqual([]);
+    const replay = t.script.seen[t.script.seen.length - 1]!;
+    expect(new Map(replay.headers).get('Idempotency-Key')).toBe('key-1');
+    expect(t.storedKeys()).toEqual(['auth_token', 'device_id', 'stage_queue']);
+    expect(t.session.stageQueue.getSnapshot().kept).toEqual([]);
+  });
+
+  test('signing out forgets them', async () => {
+    const t = await signedIn([
+      { method: 'DELETE', path: `/devices/${FakeUuid.nth(1)}`, status: 204 },
+      { method: 'POST', path: '/auth/logout', answer: {} },
+    ]);
+    for (const [key, value] of Object.entries(kept)) t.secureStore.values.set(key, value);
+    await t.session.signOut();
+    expect(t.storedKeys()).toEqual(['mobile_bootstrap']);
+  });
+});
+
 describe('bootstrap refresh', () => {
   test.each<[string, unknown, Record<string, unknown>]>([
     ['under data', { data: { a: 1 } }, { a: 1 }],

@@ -8,6 +8,7 @@ import { InvalidStateError, signInFailureText } from '../core/errors';
 import { asObject, asText, dataOrWhole, isJsonObject, isJsonTrue, parseJson } from '../core/json';
 import { SecureStore } from '../core/storage/SecureStore';
 import { SnapshotStore } from '../core/SnapshotStore';
+import { StageQueue } from '../services/StageQueue';
 
 export type SessionUser = {
   readonly id: string;
@@ -83,6 +84,8 @@ type Listener = () => void;
 export class SessionStore {
   readonly api: ApiClient;
   readonly deviceRegistrar: DeviceRegistrar;
+  /** The courier's stage actions, kept through dead zones and restarts. */
+  readonly stageQueue: StageQueue;
   private readonly store: SecureStore;
   private readonly realtime: RealtimeConnection;
 
@@ -120,6 +123,15 @@ export class SessionStore {
         timers: platform.timers,
         bus,
       });
+    this.stageQueue = new StageQueue({
+      api: this.api,
+      store: this.store,
+      uuid: platform.uuid,
+      timers: platform.timers,
+      appLifecycle: platform.appLifecycle,
+      network: platform.network,
+      bus,
+    });
     this.snapshots = new SnapshotStore(this.makeSnapshot());
     this.getSnapshot = this.snapshots.getSnapshot;
     this.subscribe = this.snapshots.subscribe;
@@ -171,8 +183,9 @@ export class SessionStore {
         const token = await this.store.read('auth_token');
         if (token !== undefined && token !== '') await this.fetchUser();
       } catch {
-        // A stored session that cannot be loaded is discarded without a word.
-        await this.clearLocal();
+        // A stored session that cannot be loaded is discarded without a word. A start in a dead
+        // zone lands here too: the courier's kept stage actions wait for the next sign-in.
+        await this.clearLocal({ keepStageQueue: true });
       }
     } finally {
       this.currentLoading = false;
@@ -194,7 +207,7 @@ export class SessionStore {
         await this.store.write('auth_token', token);
         await this.fetchUser();
       } catch (e) {
-        await this.clearLocal();
+        await this.clearLocal({ keepStageQueue: true });
         this.currentErrorText = signInFailureText(e);
       }
     } finally {
@@ -212,7 +225,7 @@ export class SessionStore {
       // the local sign-out happens anyway
     }
     try {
-      await this.clearLocal();
+      await this.clearLocal({ keepStageQueue: false });
     } finally {
       this.notify();
     }
@@ -291,9 +304,14 @@ export class SessionStore {
     } catch {
       // the realtime client retries on its own
     }
+    // What an earlier run kept goes out now, before anyone opens the job.
+    if (user.role === 'courier') this.stageQueue.start(user.id);
   }
 
-  private async clearLocal(): Promise<void> {
+  /** Kept stage actions name their courier, so another one signing in never sends them. */
+  private async clearLocal(options: { keepStageQueue: boolean }): Promise<void> {
+    // Never rejects: the queue's store writes swallow their own failures.
+    await this.stageQueue.stop();
     try {
       await this.realtime.disconnect();
     } catch {
@@ -302,7 +320,7 @@ export class SessionStore {
     try {
       await this.deviceRegistrar.stopTokenRefresh();
       await this.bootstrapWrite;
-      await this.store.wipe();
+      await this.store.wipe(options);
     } finally {
       // Whatever failed above, a session that is being cleared never keeps its user.
       this.currentUser = undefined;

@@ -150,6 +150,32 @@ describe('the courier carries the job', () => {
     }
   });
 
+  test('a stage replayed with its key gets its first answer again and is recorded once', async () => {
+    const id = await acceptedJob();
+    const first = await post(mehmet, `${id}/arrived-pickup`, undefined, 1);
+    const replay = await post(mehmet, `${id}/arrived-pickup`, undefined, 1);
+    expect(replay.statusCode).toBe(200);
+    expect(replay.headers['idempotent-replayed']).toBe('true');
+    expect(replay.body).toBe(first.body);
+    // A new key is a new request: the stage is done already.
+    expect((await post(mehmet, `${id}/arrived-pickup`, undefined, 2)).statusCode).toBe(409);
+    expect(t.eventsOf(ayse, 'caller.job.status_changed')).toHaveLength(1);
+    await post(mehmet, `${id}/picked-up`, undefined, 3);
+    await post(mehmet, `${id}/en-route`, undefined, 4);
+    const res = await t.app.inject({
+      method: 'GET',
+      url: `/__dev/jobs/${id}/transitions`,
+      headers: { 'x-tovik-dev': '1' },
+    });
+    expect(json(res)).toMatchObject({ ok: true, job_id: id, status: 'en_route' });
+    expect((json(res).transitions as { status: string }[]).map((s) => s.status)).toEqual([
+      'accepted',
+      'arrived_pickup',
+      'picked_up',
+      'en_route',
+    ]);
+  });
+
   test('five wrong codes lock the code for ten minutes', async () => {
     const id = await acceptedJob(['arrived-pickup', 'picked-up', 'en-route'], {
       delivery_verification_mode: 'code',

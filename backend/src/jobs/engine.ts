@@ -12,6 +12,7 @@ import {
   type DeliveryProof,
   type Job,
   type JobStatus,
+  type JobTransition,
   type Offer,
 } from './state';
 import { offerPayload } from './views';
@@ -74,6 +75,10 @@ export function insufficientCredits(cost: number, balance: number): HttpError {
   return validationError({
     credits: [`Yetersiz kredi. Bu çağrı ${cost} kredi kullanır; kullanılabilir krediniz ${balance}.`],
   });
+}
+
+function record(job: Job, transition: JobTransition): void {
+  (job.transitions ??= []).push(transition);
 }
 
 function terminalRefusal(job: Job): HttpError | undefined {
@@ -313,6 +318,7 @@ export class JobLife {
     job.courierId = courierId;
     job.acceptedAt = now;
     job.updatedAt = now;
+    record(job, { status: 'accepted', at: now });
     // One job at a time: this courier's other offers are void now.
     for (const other of this.openOffers((o) => o.courierId === courierId))
       this.closeOffer(other, 'closed', 'busy');
@@ -350,6 +356,7 @@ export class JobLife {
     }
     job.status = stage.to;
     job.updatedAt = this.now();
+    record(job, { status: stage.to, at: job.updatedAt });
     this.tellCustomer(job, 'caller.job.status_changed', { title: stage.title, body: stage.body });
     this.tellCourier(courierId, job, 'courier.job.updated', { title: 'İş güncellendi', body: stage.title });
     return job;
@@ -386,6 +393,7 @@ export class JobLife {
     job.proof = proof;
     job.deliveredAt = proof.at;
     job.updatedAt = proof.at;
+    record(job, { status: 'delivered', at: proof.at });
     this.tellCustomer(job, 'caller.job.delivered', {
       title: 'Teslim edildi',
       body: 'Gönderiniz başarıyla tamamlandı.',
@@ -421,6 +429,7 @@ export class JobLife {
     const proof = this.proof(input);
     stop.status = 'delivered';
     stop.proof = proof;
+    record(job, { status: 'stop_delivered', stopId: stop.id, at: proof.at });
     if (last) return this.complete(job, courierId, proof);
     job.updatedAt = proof.at;
     this.tellCustomer(

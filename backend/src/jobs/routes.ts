@@ -182,11 +182,14 @@ export function courierJobRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   const stages: StageAction[] = ['arrived-pickup', 'picked-up', 'en-route'];
   for (const action of stages) {
-    app.post<{ Params: IdParams }>(`/courier/jobs/:id/${action}`, async (request) => {
+    // A stage replayed after a lost answer gets that answer again instead of a refusal.
+    app.post<{ Params: IdParams }>(`/courier/jobs/:id/${action}`, async (request, reply) => {
       const courier = courierOf(ctx, request);
       const job = visibleJob(ctx, courier, request.params.id);
-      ctx.jobs.advance(job, courier.id, action);
-      return courierJobJson(ctx.db, job, courier.id);
+      return idempotent(ctx.db, request, reply, courier.id, () => {
+        ctx.jobs.advance(job, courier.id, action);
+        return { status: 200, body: courierJobJson(ctx.db, job, courier.id) };
+      });
     });
   }
 

@@ -71,6 +71,9 @@ export type JobStop = {
   proof?: DeliveryProof;
 };
 
+/** One step the courier took on a job, as it happened: what a replayed action must not repeat. */
+export type JobTransition = { status: JobStatus | 'stop_delivered'; stopId?: number; at: number };
+
 /** A courier who gave a job back before the pickup. */
 export type CourierRelease = { courierId: number; reasonCode: CancelReasonCode; reason: string; at: number };
 
@@ -112,6 +115,8 @@ export type Job = {
   cancelledAt?: number;
   /** When the current courier search ends (only meaningful while broadcasting). */
   broadcastEndsAt?: number;
+  /** The courier's steps, oldest first: acceptance, stages, stops and delivery. */
+  transitions?: JobTransition[];
 };
 
 export type OfferStatus = 'open' | 'accepted' | 'closed' | 'expired';

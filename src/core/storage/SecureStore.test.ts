@@ -17,6 +17,25 @@ describe('SecureStore', () => {
     expect(Object.fromEntries(kv.values)).toEqual(after);
   });
 
+  test.each<[string, { keepStageQueue?: boolean }, string[]]>([
+    ['by default', {}, ['mobile_bootstrap']],
+    [
+      'when kept',
+      { keepStageQueue: true },
+      ['mobile_bootstrap', 'stage_queue', 'stage_queue.3', 'stage_queue.5'],
+    ],
+  ])('kept stage actions go with the wipe %s', async (_name, options, left) => {
+    const kv = new FakeSecureStore({
+      auth_token: 't',
+      mobile_bootstrap: '{}',
+      stage_queue: '[3,5]',
+      'stage_queue.3': '{}',
+      'stage_queue.5': '{}',
+    });
+    await new SecureStore(kv).wipe(options);
+    expect([...kv.values.keys()].sort()).toEqual(left);
+  });
+
   test('read gives absent for a key never written, and the text written otherwise', async () => {
     const store = new SecureStore(new FakeSecureStore());
     await expect(store.read('device_id')).resolves.toBeUndefined();

@@ -11,16 +11,24 @@ import {
 } from './ActiveJobModel';
 import { CourierApi } from '../CourierApi';
 import { settle } from '../../core/testing/settle';
-import { heldApi, jobJson, stopJson } from './activeJob.testing';
+import { heldApi, jobJson, queueOver, stopJson } from './activeJob.testing';
+
+// Queues with kept actions retry on real timers; each test's queues stop with it.
+const queues: { stop(): Promise<void> }[] = [];
+afterEach(() => {
+  for (const queue of queues.splice(0)) void queue.stop();
+});
 
 function setup(jobId = '42') {
   const { api, held } = heldApi();
   const bus = new RealtimeEventBus();
   const urlLauncher = new FakeUrlLauncher();
-  const model = new ActiveJobModel({ api: new CourierApi(api), bus, urlLauncher, jobId });
+  const { queue, network } = queueOver(api);
+  queues.push(queue);
+  const model = new ActiveJobModel({ api: new CourierApi(api), bus, urlLauncher, queue, jobId });
   model.start();
   const state = (): ActiveJobState => model.getSnapshot();
-  return { model, held, bus, urlLauncher, state };
+  return { model, held, bus, urlLauncher, queue, network, state };
 }
 
 /** A screen that has loaded the given job. */
@@ -129,10 +137,12 @@ describe('loading', () => {
     const bus = new RealtimeEventBus();
     bus.publish(event('early', 'courier.job.updated', { job_id: 42 }));
     const { api, held } = heldApi();
+    const { queue } = queueOver(api);
     new ActiveJobModel({
       api: new CourierApi(api),
       bus,
       urlLauncher: new FakeUrlLauncher(),
+      queue,
       jobId: '42',
     }).start();
     await settle();
@@ -217,14 +227,14 @@ describe('stage actions', () => {
     ['accepted', 'arrived-pickup', 'arrived_pickup'],
     ['arrived_pickup', 'picked-up', 'picked_up'],
     ['picked_up', 'en-route', 'en_route'],
-  ])('%s posts %s with no body and no idempotency key', async (status, action, next) => {
+  ])('%s posts %s with no body and an idempotency key', async (status, action, next) => {
     const t = await loaded({ status });
     t.model.pressAction();
     expect(t.state().busy).toBe(true);
     const request = await t.held.next();
     expect(`${request.method} ${request.path}`).toBe(`POST /courier/jobs/42/${action}`);
     expect(request.body).toBeUndefined();
-    expect(request.idempotencyKey).toBeUndefined();
+    expect(request.idempotencyKey).toMatch(/^[0-9a-f-]{36}$/);
     request.answer(200, jobJson({ status: next }));
     await settle();
     expect(t.state()).toMatchObject({ busy: false, job: { status: next } });
@@ -470,5 +480,110 @@ describe('directions and calls', () => {
     await t.model.call(undefined);
     expect(t.urlLauncher.opened).toEqual([{ url: 'tel:0532%20111%2022%2033', mode: 'default' }]);
     expect(t.state().errorText).toBeUndefined();
+  });
+});
+
+describe('without a connection', () => {
+  const noNetwork = () => new TypeError('Failed to fetch');
+
+  test('three stages are kept, the job moves on as they will leave it, and the notice shows', async () => {
+    const t = await loaded({ status: 'accepted' });
+    expect(t.state().keptOffline).toBe(false);
+    for (const label of ['ALIŞ NOKTASINA ULAŞTIM', 'PAKETİ ALDIM', 'TESLİMATA ÇIKTIM']) {
+      expect(actionFor(t.state().job!).label).toBe(label);
+      t.model.pressAction();
+      (await t.held.next()).fail(noNetwork());
+      await settle();
+      expect(t.state()).toMatchObject({ busy: false, keptOffline: true, errorText: undefined });
+    }
+    expect(t.state().job?.status).toBe('en_route');
+    expect(actionFor(t.state().job!).label).toBe('TESLİM ETTİM');
+    expect(t.queue.getSnapshot().kept.map((r) => r.action)).toEqual([
+      'arrived-pickup',
+      'picked-up',
+      'en-route',
+    ]);
+  });
+
+  test('a replay’s answer replaces the job and the notice goes once nothing is kept', async () => {
+    const t = await loaded({ status: 'accepted' });
+    t.model.pressAction();
+    (await t.held.next()).fail(noNetwork());
+    await settle();
+    t.model.pressAction();
+    // The second press retries the first action before its own goes out.
+    (await t.held.next()).answer(200, jobJson({ status: 'arrived_pickup' }));
+    await settle();
+    expect(t.state()).toMatchObject({ keptOffline: false, job: { status: 'arrived_pickup' } });
+    const second = await t.held.next();
+    expect(second.path).toBe('/courier/jobs/42/picked-up');
+    second.answer(200, jobJson({ status: 'picked_up' }));
+    await settle();
+    expect(t.state()).toMatchObject({ busy: false, keptOffline: false, job: { status: 'picked_up' } });
+  });
+
+  test('a kept delivery refused on replay shows the server’s text and leaves the job en route', async () => {
+    const t = await loaded({ status: 'en_route', delivery_verification_mode: 'code' });
+    t.model.pressAction();
+    t.model.updateDelivery({ name: 'Elif', code: '9999' });
+    t.model.confirmDelivery();
+    (await t.held.next()).fail(noNetwork());
+    await settle();
+    expect(t.state()).toMatchObject({ keptOffline: true, job: { status: 'delivered' } });
+    t.bus.signalResynced();
+    // The screen reloads on the resync; the queue (on its own bus here) is told by going online.
+    (await t.held.next()).answer(200, jobJson({ status: 'en_route', delivery_verification_mode: 'code' }));
+    await settle();
+    expect(t.state().job?.status).toBe('delivered');
+    t.network.emitOnline();
+    (await t.held.next()).answer(422, { message: 'Teslimat kodu hatalı.' });
+    (await t.held.next()).answer(200, jobJson({ status: 'en_route', delivery_verification_mode: 'code' }));
+    await settle();
+    expect(t.state()).toMatchObject({
+      keptOffline: false,
+      errorText: 'Teslimat kodu hatalı.',
+      job: { status: 'en_route' },
+    });
+    expect(actionFor(t.state().job!).label).toBe('KODLA TESLİM ET');
+    // Shown here, so not again on the next opening.
+    expect(t.queue.getSnapshot().refusals).toEqual({});
+  });
+
+  test('a refusal that came while the screen was closed shows when it opens', async () => {
+    const { api, held } = heldApi();
+    const { queue, network } = queueOver(api);
+    queues.push(queue);
+    void queue.submit({ jobId: '42', action: 'arrived-pickup' });
+    (await held.next()).fail(noNetwork());
+    await settle();
+    network.emitOnline();
+    (await held.next()).answer(409, { message: 'Bu iş iptal edildi.' });
+    (await held.next()).answer(200, jobJson({ status: 'cancelled' }));
+    await settle();
+    const model = new ActiveJobModel({
+      api: new CourierApi(api),
+      bus: new RealtimeEventBus(),
+      urlLauncher: new FakeUrlLauncher(),
+      queue,
+      jobId: '42',
+    });
+    model.start();
+    expect(model.getSnapshot().errorText).toBe('Bu iş iptal edildi.');
+    model.dispose();
+  });
+
+  test('cancelling is never kept: no connection is an error and nothing waits', async () => {
+    const t = await loaded({ status: 'accepted' });
+    t.model.openCancel();
+    t.model.updateCancel({ reason: 'Lastik patladı' });
+    t.model.confirmCancel();
+    (await t.held.next()).fail(noNetwork());
+    await settle();
+    expect(t.state()).toMatchObject({
+      busy: false,
+      keptOffline: false,
+      errorText: 'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.',
+    });
+    expect(t.queue.getSnapshot().kept).toEqual([]);
   });
 });

@@ -2,12 +2,18 @@
 // of delivery and the cancel before pickup.
 import { failureText } from '../../core/errors';
 import { asOptText } from '../../core/json';
-import { isTerminalStatus, type DeliveryJob, type JobStop } from '../../core/jobs/DeliveryJob';
+import { DeliveryJob, isTerminalStatus, type JobStop } from '../../core/jobs/DeliveryJob';
 import { ScreenModel } from '../../core/ScreenModel';
 import type { UrlLauncher } from '../../platform/ports';
 import type { RealtimeEventBus } from '../../services/RealtimeEventBus';
 import type { IconName } from '../../ui/icons';
-import type { CourierApi, StageAction } from '../CourierApi';
+import type { CourierApi } from '../CourierApi';
+import {
+  withKeptStages,
+  type StageActionName,
+  type StageQueue,
+  type StageRequest,
+} from '../../services/StageQueue';
 
 export const RECIPIENT_TYPES = [
   { label: 'Alıcının kendisi', value: 'recipient' },
@@ -33,7 +39,10 @@ export const CANCEL_REASONS = [
 export type CancelReasonCode = (typeof CANCEL_REASONS)[number]['value'];
 
 export const NAVIGATION_FAILED = 'Navigasyon açılamadı.';
+export const KEPT_OFFLINE = 'Bağlantı yok: işlem kaydedildi, bağlantı gelince gönderilecek.';
 export const MAPS_DIRECTIONS_URL = 'https://www.google.com/maps/dir/';
+
+type StageAction = Exclude<StageActionName, 'deliver'>;
 
 /** What the one big button does for the job as it stands. */
 export type JobAction =
@@ -105,14 +114,17 @@ export type ActiveJobState = {
   readonly job?: DeliveryJob;
   readonly busy: boolean;
   readonly errorText?: string;
+  /** Some action on this job waits for a connection; the job is shown as it will be then. */
+  readonly keptOffline: boolean;
   readonly deliveryDialog?: DeliveryDialog;
   readonly cancelDialog?: CancelDialog;
 };
 
 export type ActiveJobDeps = {
-  api: Pick<CourierApi, 'jobDetail' | 'advanceStage' | 'deliver' | 'cancelJob'>;
+  api: Pick<CourierApi, 'jobAnswer' | 'cancelAnswer'>;
   bus: Pick<RealtimeEventBus, 'subscribe' | 'onResynced'>;
   urlLauncher: UrlLauncher;
+  queue: Pick<StageQueue, 'submit' | 'subscribe' | 'getSnapshot' | 'onAnswer' | 'takeRefusal'>;
   jobId: string;
 };
 
@@ -123,13 +135,26 @@ export class ActiveJobModel extends ScreenModel<ActiveJobState> {
   // a number and only an answer newer than the one shown may replace the job.
   private requestCount = 0;
   private appliedRequest = 0;
+  // The job as the server last showed it; what is drawn adds the actions still kept.
+  private serverJob?: Record<string, unknown>;
 
   constructor(private readonly deps: ActiveJobDeps) {
-    super({ busy: false });
+    super({ busy: false, keptOffline: false });
   }
 
   override start(): void {
-    const { bus, jobId } = this.deps;
+    const { bus, queue, jobId } = this.deps;
+    this.onDispose(queue.subscribe(() => this.onQueueChanged()));
+    this.onDispose(
+      queue.onAnswer((answeredJob, job) => {
+        if (answeredJob !== jobId) return;
+        try {
+          this.applyAnswer(++this.requestCount, job);
+        } catch (e) {
+          this.set({ errorText: failureText(e) });
+        }
+      }),
+    );
     this.onDispose(
       bus.subscribe((event) => {
         if (asOptText(event.payload.job_id) === jobId) void this.load();
@@ -137,6 +162,7 @@ export class ActiveJobModel extends ScreenModel<ActiveJobState> {
     );
     // After a break in the channel the job may have moved on without an event reaching us.
     this.onDispose(bus.onResynced(() => void this.load()));
+    this.onQueueChanged();
     void this.load();
   }
 
@@ -148,7 +174,7 @@ export class ActiveJobModel extends ScreenModel<ActiveJobState> {
     if (this.closed) return;
     const ticket = ++this.requestCount;
     try {
-      this.apply(ticket, await this.deps.api.jobDetail(this.jobId));
+      this.applyAnswer(ticket, await this.deps.api.jobAnswer(this.deps.jobId));
     } catch (e) {
       if (!this.closed) this.set({ errorText: failureText(e) });
     }
@@ -161,7 +187,7 @@ export class ActiveJobModel extends ScreenModel<ActiveJobState> {
     const action = actionFor(job);
     switch (action.kind) {
       case 'stage':
-        void this.runAction(() => this.deps.api.advanceStage(this.jobId, action.action));
+        void this.runStage({ jobId: this.deps.jobId, action: action.action });
         return;
       case 'deliverJob':
         this.openDeliveryDialog(job.requiresCode ? 'Kodlu teslim' : 'Teslim bilgisi', job.requiresCode);
@@ -213,7 +239,7 @@ export class ActiveJobModel extends ScreenModel<ActiveJobState> {
       note: note === '' ? null : note,
     };
     this.set({ deliveryDialog: undefined });
-    void this.runAction(() => this.deps.api.deliver(this.jobId, body, dialog.stopId));
+    void this.runStage({ jobId: this.deps.jobId, action: 'deliver', stopId: dialog.stopId, body });
   }
 
   openCancel(): void {
@@ -240,7 +266,7 @@ export class ActiveJobModel extends ScreenModel<ActiveJobState> {
     const reason = dialog.reason.trim();
     if (Array.from(reason).length < 5) return;
     this.set({ cancelDialog: undefined });
-    void this.runAction(() => this.deps.api.cancelJob(this.jobId, dialog.reasonCode, reason));
+    void this.runCancel(dialog.reasonCode, reason);
   }
 
   /** "Vazgeç", the back key or a tap outside: nothing is sent. */
@@ -288,12 +314,17 @@ export class ActiveJobModel extends ScreenModel<ActiveJobState> {
     });
   }
 
-  private async runAction(send: () => Promise<DeliveryJob>): Promise<void> {
+  /** Through the queue: without a connection the action is kept and the courier goes on. */
+  private async runStage(request: StageRequest): Promise<void> {
     if (this.closed || this.state.busy) return;
     this.set({ busy: true, errorText: undefined });
-    const ticket = ++this.requestCount;
+    // Kept actions ahead of this one may answer first; this answer is the newest when it comes,
+    // and a load sent before it arrived is older.
     try {
-      this.apply(ticket, await send());
+      const outcome = await this.deps.queue.submit(request);
+      if (outcome.kind === 'sent') this.applyAnswer(++this.requestCount, outcome.job);
+      else if (outcome.kind === 'refused' && !this.closed)
+        this.set({ errorText: failureText(outcome.error) });
     } catch (e) {
       if (!this.closed) this.set({ errorText: failureText(e) });
     } finally {
@@ -301,10 +332,45 @@ export class ActiveJobModel extends ScreenModel<ActiveJobState> {
     }
   }
 
-  private apply(ticket: number, job: DeliveryJob): void {
+  /** Cancelling is never kept for later: it goes now or fails. */
+  private async runCancel(reasonCode: CancelReasonCode, reason: string): Promise<void> {
+    if (this.closed || this.state.busy) return;
+    this.set({ busy: true, errorText: undefined });
+    const ticket = ++this.requestCount;
+    try {
+      this.applyAnswer(ticket, await this.deps.api.cancelAnswer(this.deps.jobId, reasonCode, reason));
+    } catch (e) {
+      if (!this.closed) this.set({ errorText: failureText(e) });
+    } finally {
+      if (!this.closed) this.set({ busy: false });
+    }
+  }
+
+  /** Throws when the answer is not a job, so the caller shows that like a failed request. */
+  private applyAnswer(ticket: number, answer: Record<string, unknown>): void {
     if (this.closed || ticket <= this.appliedRequest) return;
+    const kept = this.keptHere();
+    const job = DeliveryJob.fromJson(withKeptStages(answer, kept));
     this.appliedRequest = ticket;
-    this.set({ job });
+    this.serverJob = answer;
+    this.set({ job, keptOffline: kept.length > 0 });
+  }
+
+  private onQueueChanged(): void {
+    if (this.closed) return;
+    const refusal = this.deps.queue.takeRefusal(this.deps.jobId);
+    const kept = this.keptHere();
+    this.set({
+      keptOffline: kept.length > 0,
+      ...(refusal !== undefined && { errorText: refusal }),
+      ...(this.serverJob !== undefined && {
+        job: DeliveryJob.fromJson(withKeptStages(this.serverJob, kept)),
+      }),
+    });
+  }
+
+  private keptHere(): StageRequest[] {
+    return this.deps.queue.getSnapshot().kept.filter((r) => r.jobId === this.deps.jobId);
   }
 
   private async openDirections(point: { latitude?: number; longitude?: number; address: string }) {

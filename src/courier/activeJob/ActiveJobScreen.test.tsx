@@ -5,7 +5,7 @@ import { createFakePlatform } from '../../platform/fakes';
 import { RealtimeEventBus } from '../../services/RealtimeEventBus';
 import { ActiveJobScreen } from './ActiveJobScreen';
 import { settle } from '../../core/testing/settle';
-import { heldApi, jobJson, stopJson } from './activeJob.testing';
+import { heldApi, jobJson, queueOver, stopJson } from './activeJob.testing';
 
 // Fake timers hold the progress markers' animation frames, which would otherwise land outside act.
 beforeEach(() => jest.useFakeTimers());
@@ -19,7 +19,7 @@ async function show(job: Record<string, unknown>) {
   const onOpenSupport = jest.fn();
   const view = render(
     <ActiveJobScreen
-      session={{ api }}
+      session={{ api, stageQueue: queueOver(api).queue }}
       services={{ platform: fakes.platform, bus }}
       jobId="42"
       onBack={onBack}
@@ -109,6 +109,21 @@ test('the cancel dialog sends the reason; a refusal appears under the buttons', 
   expect(screen.getByTestId('active_job.error')).toHaveTextContent('Bu iş artık iptal edilemez.');
 });
 
+test('a stage tapped without a connection shows the notice and the next step', async () => {
+  const { held } = await show({ status: 'accepted' });
+  expect(screen.queryByTestId('active_job.kept')).toBeNull();
+  fireEvent.press(screen.getByTestId('active_job.action'));
+  const request = await held.next();
+  await act(async () => request.fail(new TypeError('Failed to fetch')));
+  await act(settle);
+  expect(screen.getByTestId('active_job.kept.text')).toHaveTextContent(
+    'Bağlantı yok: işlem kaydedildi, bağlantı gelince gönderilecek.',
+  );
+  expect(screen.getByTestId('active_job.status.label')).toHaveTextContent('Alış noktasındasınız');
+  expect(screen.getByTestId('active_job.action.label')).toHaveTextContent('PAKETİ ALDIM');
+  expect(screen.queryByTestId('active_job.error')).toBeNull();
+});
+
 test('the header goes back, directions open and support opens for this job', async () => {
   const { onBack, onOpenSupport, fakes } = await show({ status: 'picked_up' });
   fireEvent.press(screen.getByTestId('active_job.header.back'));
@@ -136,7 +151,7 @@ test('a render thrown away while a sibling suspends leaves no model listening or
     <View>
       <React.Suspense fallback={<Text>…</Text>}>
         <ActiveJobScreen
-          session={{ api }}
+          session={{ api, stageQueue: queueOver(api).queue }}
           services={{ platform: fakes.platform, bus }}
           jobId="42"
           onBack={jest.fn()}

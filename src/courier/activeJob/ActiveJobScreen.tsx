@@ -15,6 +15,7 @@ import {
   formatKm,
   formatLira,
   Icon,
+  MessageBox,
   ScreenPage,
   SelectField,
 } from '../../ui';
@@ -23,6 +24,7 @@ import {
   ActiveJobModel,
   CANCEL_REASONS,
   CODE_LENGTH,
+  KEPT_OFFLINE,
   PROGRESS_STEPS,
   RECIPIENT_TYPES,
   actionFor,
@@ -33,7 +35,7 @@ import {
 import { CourierApi } from '../CourierApi';
 
 export type ActiveJobScreenProps = {
-  session: Pick<SessionStore, 'api'>;
+  session: Pick<SessionStore, 'api' | 'stageQueue'>;
   services: Pick<AppServices, 'platform' | 'bus'>;
   jobId: string;
   onBack: () => void;
@@ -48,6 +50,7 @@ export function ActiveJobScreen({ session, services, jobId, onBack, onOpenSuppor
         api: new CourierApi(session.api),
         bus: services.bus,
         urlLauncher: services.platform.urlLauncher,
+        queue: session.stageQueue,
         jobId,
       }),
   );
@@ -117,6 +120,7 @@ export function ActiveJobScreen({ session, services, jobId, onBack, onOpenSuppor
               >{`Gönderi notu: ${job.packageNote}`}</AppText>
             </View>
           )}
+          {state.keptOffline && <MessageBox testID="active_job.kept" text={KEPT_OFFLINE} />}
           <ActionButton job={job} busy={busy} onPress={() => model.pressAction()} />
           {canCancel(job.status) && (
             <Button

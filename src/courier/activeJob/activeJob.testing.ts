@@ -4,6 +4,16 @@ import { deferred } from '../../core/testing/deferred';
 import { RouteTable, type Reply, type RouteCall } from '../../core/testing/RouteTable';
 import { testApi } from '../../core/testing/testApi';
 import { settle } from '../../core/testing/settle';
+import { SecureStore } from '../../core/storage/SecureStore';
+import {
+  FakeAppLifecycle,
+  FakeNetworkSignal,
+  FakeSecureStore,
+  FakeUuid,
+  globalTimers,
+} from '../../platform/fakes';
+import { RealtimeEventBus } from '../../services/RealtimeEventBus';
+import { StageQueue } from '../../services/StageQueue';
 
 export type HeldRequest = RouteCall & {
   answer(status: number, json?: unknown): void;
@@ -63,4 +73,34 @@ export function stopJson(
   extra: Record<string, unknown> = {},
 ) {
   return { id, sequence, address: `Durak ${sequence}`, status, ...extra };
+}
+
+export type QueueFakes = {
+  queue: StageQueue;
+  kv: FakeSecureStore;
+  network: FakeNetworkSignal;
+  appLifecycle: FakeAppLifecycle;
+  bus: RealtimeEventBus;
+};
+
+/** A stage queue over fakes, started for courier "7" unless told otherwise. */
+export function queueOver(
+  api: Pick<ApiClient, 'request'>,
+  options: { kv?: FakeSecureStore; bus?: RealtimeEventBus; userId?: string | null } = {},
+): QueueFakes {
+  const kv = options.kv ?? new FakeSecureStore();
+  const network = new FakeNetworkSignal();
+  const appLifecycle = new FakeAppLifecycle();
+  const bus = options.bus ?? new RealtimeEventBus();
+  const queue = new StageQueue({
+    api,
+    store: new SecureStore(kv),
+    uuid: new FakeUuid(),
+    timers: globalTimers(),
+    appLifecycle,
+    network,
+    bus,
+  });
+  if (options.userId !== null) queue.start(options.userId ?? '7');
+  return { queue, kv, network, appLifecycle, bus };
 }

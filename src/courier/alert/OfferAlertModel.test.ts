@@ -1,9 +1,9 @@
 import { ApiException } from '../../core/errors';
-import { FakeAppLifecycle, FakeLoopingAudio, globalTimers } from '../../platform/fakes';
+import { FakeAppLifecycle, FakeLoopingAudio, FakeScreenReader, globalTimers } from '../../platform/fakes';
 import { OfferSoundPlayer } from '../../services/OfferSoundPlayer';
 import { JobOffer } from '../offers/JobOffer';
 import { FakePaint } from '../home/courierHome.testing';
-import { OfferAlertModel, secondsLeft } from './OfferAlertModel';
+import { OfferAlertModel, offerAnnouncement, secondsLeft } from './OfferAlertModel';
 
 const START = Date.UTC(2026, 11, 20, 12, 0, 0);
 
@@ -30,6 +30,7 @@ function setup(
   const accept = jest.fn(opts.accept ?? (async () => undefined));
   const close = jest.fn(opts.close ?? (() => undefined));
   const closeErrors: string[] = [];
+  const screenReader = new FakeScreenReader();
   const make = () =>
     new OfferAlertModel({
       offer,
@@ -40,8 +41,9 @@ function setup(
       appLifecycle,
       timers: globalTimers(),
       afterPaint: opts.afterPaint,
+      screenReader,
     });
-  return { make, audio, appLifecycle, accept, close, closeErrors };
+  return { make, audio, appLifecycle, accept, close, closeErrors, screenReader };
 }
 
 /** Lets queued promise callbacks run without moving the fake clock. */
@@ -335,4 +337,36 @@ test('dispose stops the ticker, the sound and the lifecycle listener; late answe
   await jest.advanceTimersByTimeAsync(60_000);
   expect(alert.getSnapshot()).toBe(snapshot);
   expect(t.close).not.toHaveBeenCalled();
+});
+
+describe('for a screen reader', () => {
+  const details = {
+    pickup_area: 'Kadıköy, Moda',
+    dropoff_area: 'Beşiktaş, Levent',
+    route_distance_m: 3450,
+    courier_fee_kurus: 12550,
+  };
+
+  test('the sentence carries the route, the distance, the fee and the seconds left', () => {
+    expect(offerAnnouncement(offerIn(30_000, details), 30)).toBe(
+      'Yeni iş. Alış: Kadıköy, Moda. Teslim: Beşiktaş, Levent. 3.5 km, 125,50 TL. 30 saniye kaldı.',
+    );
+  });
+
+  test('the alert announces its offer when it opens and each replacing offer, not every tick', async () => {
+    const t = setup(offerIn(25_500, details));
+    const alert = t.make();
+    expect(t.screenReader.announced).toEqual([offerAnnouncement(alert.getSnapshot().offer!, 25)]);
+    await jest.advanceTimersByTimeAsync(3_000);
+    expect(t.screenReader.announced).toHaveLength(1);
+    alert.showOffer(offerIn(12_000, { ...details, job_id: 8, pickup_area: 'Şişli' }));
+    expect(t.screenReader.announced[1]).toMatch(/^Yeni iş\. Alış: Şişli\. .* 12 saniye kaldı\.$/);
+    alert.dispose();
+  });
+
+  test('an offer that has already run out is not announced', () => {
+    const t = setup(offerIn(-1_000, details));
+    t.make().dispose();
+    expect(t.screenReader.announced).toEqual([]);
+  });
 });

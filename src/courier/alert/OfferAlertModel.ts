@@ -1,7 +1,8 @@
 import { failureText } from '../../core/errors';
 import { ScreenModel } from '../../core/ScreenModel';
-import type { AppLifecycle, AppState, Timers } from '../../platform/ports';
+import type { AppLifecycle, AppState, ScreenReader, Timers } from '../../platform/ports';
 import type { OfferSoundPlayer } from '../../services/OfferSoundPlayer';
+import { formatKm, formatLiraComma } from '../../ui/format';
 import type { JobOffer } from '../offers/JobOffer';
 
 export const TICK_MS = 1_000;
@@ -32,7 +33,18 @@ export type OfferAlertDeps = {
   timers: Timers;
   /** Runs the sound's start once the offer is on screen; at once when not given. */
   afterPaint?: (run: () => void) => () => void;
+  /** Tells a courier who cannot see the alert what it offers. */
+  screenReader: ScreenReader;
 };
+
+/** What the alert shows, as one sentence for the screen reader. */
+export function offerAnnouncement(offer: JobOffer, seconds: number): string {
+  return (
+    `Yeni iş. Alış: ${offer.pickupArea}. Teslim: ${offer.dropoffArea}. ` +
+    `${formatKm(offer.routeDistanceM)} km, ${formatLiraComma(offer.courierFeeKurus)} TL. ` +
+    `${seconds} saniye kaldı.`
+  );
+}
 
 /** Whole seconds from now to the expiry, fractions dropped, held to 0–999. */
 export function secondsLeft(offer: JobOffer, now: number): number {
@@ -135,6 +147,8 @@ export class OfferAlertModel extends ScreenModel<OfferAlertState> {
     this.tick();
     if (this.closed || this.state.ended) return;
     const offer = this.state.offer;
+    if (offer !== undefined)
+      this.deps.screenReader.announce(offerAnnouncement(offer, this.state.remainingSeconds));
     if (offer?.audible === true && this.deps.appLifecycle.current() === 'foreground') {
       // The sound waits for the offer to be drawn: starting it costs the first frame otherwise.
       const start = () => {

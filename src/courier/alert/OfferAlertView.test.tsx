@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { ApiException } from '../../core/errors';
-import { FakeAppLifecycle, FakeLoopingAudio, globalTimers } from '../../platform/fakes';
+import { FakeAppLifecycle, FakeLoopingAudio, FakeScreenReader, globalTimers } from '../../platform/fakes';
 import { OfferSoundPlayer } from '../../services/OfferSoundPlayer';
 import { JobOffer } from '../offers/JobOffer';
 import { OfferAlertView } from './OfferAlertView';
@@ -32,6 +32,7 @@ function show(o: JobOffer, accept: () => Promise<void> = async () => undefined) 
     offerSound: new OfferSoundPlayer(audio),
     appLifecycle: new FakeAppLifecycle(),
     timers: globalTimers(),
+    screenReader: new FakeScreenReader(),
   };
   const view = render(<OfferAlertView {...props} />);
   // A 372-unit track: 300 units of travel, 240 is exactly 80 %.
@@ -147,4 +148,37 @@ test('a replacing offer redraws with its own details and countdown', async () =>
   await act(() => jest.advanceTimersByTimeAsync(0));
   expect(text('offer_alert.pickup.text')).toBe('Beşiktaş');
   expect(text('offer_alert.countdown')).toBe('20 sn');
+});
+
+describe('without a swipe', () => {
+  test.each<[string, () => void]>([
+    [
+      'the screen reader’s "İşi al"',
+      () =>
+        fireEvent(screen.getByTestId('offer_alert.swipe'), 'accessibilityAction', {
+          nativeEvent: { actionName: 'activate' },
+        }),
+    ],
+    [
+      'Enter on the focused control',
+      () =>
+        fireEvent(screen.getByTestId('offer_alert.swipe'), 'keyDown', {
+          key: 'Enter',
+          preventDefault: jest.fn(),
+        }),
+    ],
+  ])('%s takes the job', async (_name, press) => {
+    const t = show(offer());
+    const track = screen.getByTestId('offer_alert.swipe');
+    expect(track.props.accessibilityActions).toEqual([{ name: 'activate', label: 'İşi al' }]);
+    expect(track.props.focusable).toBe(true);
+    await act(async () => press());
+    expect(t.accept).toHaveBeenCalledTimes(1);
+  });
+
+  test('the opened alert is announced', () => {
+    const t = show(offer());
+    expect(t.screenReader.announced).toHaveLength(1);
+    expect(t.screenReader.announced[0]).toMatch(/^Yeni iş\. Alış: Kadıköy, Moda Caddesi\. Teslim: Üsküdar/);
+  });
 });

@@ -8,6 +8,7 @@ import {
   View,
   type GestureResponderEvent,
   type LayoutChangeEvent,
+  type ViewProps,
   type ViewStyle,
 } from 'react-native';
 import { fontWeights, palette, withAlpha } from '../../ui/theme';
@@ -15,6 +16,7 @@ import {
   KNOB_ANIMATION_MS,
   KNOB_INSET,
   KNOB_SIZE,
+  SWIPE_ACCESSIBILITY_ACTIONS,
   SwipeToAcceptModel,
   TRACK_HEIGHT,
 } from './SwipeToAcceptModel';
@@ -84,6 +86,13 @@ export const SwipeToAcceptControl = memo(function SwipeToAcceptControl({
     },
   };
 
+  // react-native-web passes key events on; React Native's View types do not list them.
+  const keys = {
+    onKeyDown: (e: { key: string; preventDefault(): void }) => {
+      if (model.keyDown(e.key)) e.preventDefault();
+    },
+  } as Partial<ViewProps>;
+
   return (
     <View
       testID={testID}
@@ -92,6 +101,11 @@ export const SwipeToAcceptControl = memo(function SwipeToAcceptControl({
       accessibilityRole="adjustable"
       accessibilityLabel={label}
       accessibilityState={{ disabled: !enabled, busy: accepting }}
+      accessibilityActions={SWIPE_ACCESSIBILITY_ACTIONS}
+      onAccessibilityAction={(e) => model.accessibilityAction(e.nativeEvent.actionName)}
+      accessible
+      focusable={enabled}
+      {...keys}
     >
       <Text testID={`${testID}.label`} style={styles.label} numberOfLines={1}>
         {label}

@@ -1,4 +1,9 @@
-import { maxTravelFor, passesAcceptLine, SwipeToAcceptModel } from './SwipeToAcceptModel';
+import {
+  maxTravelFor,
+  passesAcceptLine,
+  SWIPE_ACCESSIBILITY_ACTIONS,
+  SwipeToAcceptModel,
+} from './SwipeToAcceptModel';
 
 // A 372-unit track leaves 300 units of travel: 240 is exactly 80 %.
 const TRACK = 372;
@@ -97,5 +102,61 @@ describe('drag and release', () => {
     finish();
     await pending;
     expect(swipe.getSnapshot()).toBe(shown);
+  });
+});
+
+describe('without a drag: the screen reader and the keyboard', () => {
+  test('offers one action, "İşi al"', () => {
+    expect(SWIPE_ACCESSIBILITY_ACTIONS).toEqual([{ name: 'activate', label: 'İşi al' }]);
+  });
+
+  test.each<[string, (swipe: SwipeToAcceptModel) => unknown]>([
+    ['the "activate" action', (swipe) => swipe.accessibilityAction('activate')],
+    ['Enter', (swipe) => swipe.keyDown('Enter')],
+    ['Space', (swipe) => swipe.keyDown(' ')],
+  ])('%s accepts as a full swipe does, once at a time', async (_name, press) => {
+    let finish!: () => void;
+    const { swipe, onAccept } = setup(() => new Promise<void>((r) => (finish = r)));
+    press(swipe);
+    expect(swipe.getSnapshot()).toEqual({ dragOffset: 300, accepting: true });
+    press(swipe);
+    finish();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(onAccept).toHaveBeenCalledTimes(1);
+    expect(swipe.getSnapshot()).toEqual({ dragOffset: 0, accepting: false });
+  });
+
+  test.each(['Tab', 'ArrowRight', 'Escape', 'a'])('%j is not ours and does nothing', (key) => {
+    const { swipe, onAccept } = setup();
+    expect(swipe.keyDown(key)).toBe(false);
+    expect(onAccept).not.toHaveBeenCalled();
+  });
+
+  test('Enter and Space are taken, so the page does not scroll', () => {
+    const { swipe } = setup();
+    expect(swipe.keyDown(' ')).toBe(true);
+  });
+
+  test('other screen-reader actions do nothing', () => {
+    const { swipe, onAccept } = setup();
+    swipe.accessibilityAction('increment');
+    swipe.accessibilityAction('longpress');
+    expect(onAccept).not.toHaveBeenCalled();
+  });
+
+  test('works before the track was measured', () => {
+    const onAccept = jest.fn(async () => undefined);
+    const swipe = new SwipeToAcceptModel(onAccept);
+    swipe.keyDown('Enter');
+    expect(onAccept).toHaveBeenCalledTimes(1);
+  });
+
+  test('a disabled control accepts nothing', () => {
+    const { swipe, onAccept } = setup();
+    swipe.setEnabled(false);
+    swipe.accessibilityAction('activate');
+    swipe.keyDown('Enter');
+    expect(onAccept).not.toHaveBeenCalled();
   });
 });

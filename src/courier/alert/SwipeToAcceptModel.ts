@@ -5,6 +5,10 @@ export const KNOB_SIZE = 64;
 export const KNOB_INSET = 4;
 export const KNOB_ANIMATION_MS = 120;
 
+/** What a screen reader offers for the control: the double tap takes the job, as a full swipe. */
+export const SWIPE_ACCESSIBILITY_ACTIONS = [{ name: 'activate', label: 'İşi al' }] as const;
+const ACCEPT_KEYS: readonly string[] = ['Enter', ' '];
+
 export type SwipeState = {
   readonly dragOffset: number;
   readonly accepting: boolean;
@@ -67,6 +71,29 @@ export class SwipeToAcceptModel extends ScreenModel<SwipeState> {
       this.set({ dragOffset: 0 });
       return;
     }
+    await this.runAccept();
+  }
+
+  /** The screen reader's action; others than "activate" are not ours. */
+  accessibilityAction(name: string): void {
+    if (name === 'activate') void this.acceptAtOnce();
+  }
+
+  /** Enter or Space on the focused control; true when the key was ours (the page must not scroll). */
+  keyDown(key: string): boolean {
+    if (!ACCEPT_KEYS.includes(key)) return false;
+    void this.acceptAtOnce();
+    return true;
+  }
+
+  /** As a swipe to the end; it works before the track was measured too. */
+  async acceptAtOnce(): Promise<void> {
+    if (!this.canDrag) return;
+    this.set({ dragOffset: this.maxTravel });
+    await this.runAccept();
+  }
+
+  private async runAccept(): Promise<void> {
     this.set({ accepting: true });
     try {
       await this.onAccept();

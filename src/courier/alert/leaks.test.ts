@@ -1,4 +1,10 @@
-import { FakeAppLifecycle, FakeGeolocation, FakeLoopingAudio, globalTimers } from '../../platform/fakes';
+import {
+  FakeAppLifecycle,
+  FakeGeolocation,
+  FakeLoopingAudio,
+  FakeScreenReader,
+  globalTimers,
+} from '../../platform/fakes';
 import { OfferSoundPlayer } from '../../services/OfferSoundPlayer';
 import { JobOffer } from '../offers/JobOffer';
 import { CourierApi } from '../CourierApi';
@@ -34,6 +40,7 @@ test(`opening and disposing the alert and the presence ${ROUNDS} times leaves no
       offerSound,
       appLifecycle,
       timers,
+      screenReader: new FakeScreenReader(),
     });
     const presence = new CourierPresence({ api: new CourierApi(api), geolocation, timers, offerSound });
     await presence.goOnline();

@@ -85,6 +85,7 @@ export function CourierHomeScreen(props: CourierHomeScreenProps) {
           offerSound={services.offerSound}
           appLifecycle={services.platform.appLifecycle}
           timers={services.platform.timers}
+          screenReader={services.platform.screenReader}
           afterPaint={afterNextPaint}
         />
       </View>

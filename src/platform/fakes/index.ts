@@ -7,6 +7,8 @@ import { FakeGeolocation } from './FakeGeolocation';
 import { FakeIconFont } from './FakeIconFont';
 import { FakeLocalNotifications } from './FakeLocalNotifications';
 import { FakeLoopingAudio } from './FakeLoopingAudio';
+import { FakeNetworkSignal } from './FakeNetworkSignal';
+import { FakeScreenReader } from './FakeScreenReader';
 import { FakePackageInfo } from './FakePackageInfo';
 import { FakePushMessaging } from './FakePushMessaging';
 import { FakeSecureStore } from './FakeSecureStore';
@@ -23,6 +25,8 @@ export { FakeGeolocation } from './FakeGeolocation';
 export { FakeIconFont } from './FakeIconFont';
 export { FakeLocalNotifications } from './FakeLocalNotifications';
 export { FakeLoopingAudio } from './FakeLoopingAudio';
+export { FakeNetworkSignal } from './FakeNetworkSignal';
+export { FakeScreenReader } from './FakeScreenReader';
 export { FakePackageInfo } from './FakePackageInfo';
 export { FakePushMessaging } from './FakePushMessaging';
 export { FakeSecureStore } from './FakeSecureStore';
@@ -45,6 +49,8 @@ export type FakePlatformParts = {
   packageInfo: FakePackageInfo;
   uuid: FakeUuid;
   appLifecycle: FakeAppLifecycle;
+  network: FakeNetworkSignal;
+  screenReader: FakeScreenReader;
   browserNavigation: FakeBrowserNavigation;
   webSocket: FakeWebSocketFactory;
 };
@@ -81,6 +87,8 @@ export function createFakePlatform(
     packageInfo: overrides.packageInfo ?? new FakePackageInfo(),
     uuid: overrides.uuid ?? new FakeUuid(),
     appLifecycle: overrides.appLifecycle ?? new FakeAppLifecycle(),
+    network: overrides.network ?? new FakeNetworkSignal(),
+    screenReader: overrides.screenReader ?? new FakeScreenReader(),
     browserNavigation: overrides.browserNavigation ?? new FakeBrowserNavigation(),
     webSocket: overrides.webSocket ?? new FakeWebSocketFactory(),
   };

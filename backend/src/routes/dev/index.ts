@@ -135,6 +135,16 @@ export const devRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { 
     return { ok: true, job_id: job.id, status: job.status };
   });
 
+  app.get('/jobs/:id/transitions', async (request) => {
+    const job = knownJob(ctx.db, pathId(request, 'id', JOB_NOT_FOUND));
+    const transitions = (job.transitions ?? []).map((t) => ({
+      status: t.status,
+      ...(t.stopId !== undefined && { stop_id: t.stopId }),
+      at: iso(t.at),
+    }));
+    return { ok: true, job_id: job.id, status: job.status, transitions };
+  });
+
   app.get('/pushes', async (request) => {
     const f = new Fields(request.query as Record<string, unknown>);
     const user = userField(ctx.db, f);
