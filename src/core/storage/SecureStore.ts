@@ -1,9 +1,16 @@
 import type { SecureKeyValueStore } from '../../platform/ports';
 
-export type SecureStoreKey = 'auth_token' | 'device_id' | 'mobile_bootstrap';
+export type SecureStoreKey =
+  'auth_token' | 'device_id' | 'mobile_bootstrap' | 'shift_check_day' | 'full_screen_offers';
 
 // The platform store cannot list its keys, so the wipe deletes each one the app ever writes.
-const ALL_KEYS: readonly SecureStoreKey[] = ['auth_token', 'device_id', 'mobile_bootstrap'];
+// The full-screen choice is the phone's, not the account's: it stays for the next sign-in.
+const ALL_KEYS: readonly SecureStoreKey[] = [
+  'auth_token',
+  'device_id',
+  'mobile_bootstrap',
+  'shift_check_day',
+];
 
 /** The app's only persistent storage: three small texts in the platform's encrypted store. */
 export class SecureStore {
