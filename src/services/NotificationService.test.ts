@@ -431,7 +431,7 @@ describe('full-screen offers', () => {
     ['chosen, not granted', '1', false, false],
     ['chosen where the platform has no such access', '1', undefined, false],
     ['turned off again', '0', true, false],
-  ])('an offer, %s: full-screen %s', async (_case, chosen, granted, expected) => {
+  ])('an offer, %s', async (_case, chosen, granted, expected) => {
     const { service, notifications } = withFullScreen(chosen, granted);
     await service.showPushMessage(offerMessage());
     expect([...notifications.shown.values()][0].fullScreenIntent).toBe(expected);
