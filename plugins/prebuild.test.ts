@@ -76,8 +76,17 @@ describe('generated Android project', () => {
     'android.permission.FOREGROUND_SERVICE',
     'android.permission.FOREGROUND_SERVICE_LOCATION',
     'android.permission.WAKE_LOCK',
+    // Full-screen offers on the lock screen, used only once the courier turns them on.
+    'android.permission.USE_FULL_SCREEN_INTENT',
   ])('asks for %s', (permission) => {
     expect(manifest).toMatch(new RegExp(`<uses-permission android:name="${permission}"\\s*/>`));
+  });
+
+  test('declares the settings page that the location fix resolves before opening it', () => {
+    const queries = manifest.match(/<queries>[\s\S]*?<\/queries>/g) ?? [];
+    expect(queries.join('\n')).toMatch(
+      /<intent>\s*<action android:name="android\.settings\.LOCATION_SOURCE_SETTINGS"\s*\/>\s*<\/intent>/,
+    );
   });
 
   test('removes the microphone permission that libraries would merge in', () => {

@@ -5,6 +5,7 @@ import { ApiClient } from './core/api/ApiClient';
 import { SecureStore } from './core/storage/SecureStore';
 import { CourierApi } from './courier/CourierApi';
 import type { Platform, PushMessage, NotificationResponse } from './platform/ports';
+import { FullScreenOffers } from './services/FullScreenOffers';
 import { NotificationService } from './services/NotificationService';
 import { OfferSoundPlayer } from './services/OfferSoundPlayer';
 import { RealtimeEventBus } from './services/RealtimeEventBus';
@@ -49,6 +50,10 @@ export class ProcessServices {
       push: this.platform.push,
       bus,
       createOfferActions: () => new CourierApi(this.createApi()),
+      fullScreenOffers: new FullScreenOffers({
+        store: new SecureStore(this.platform.secureStore),
+        access: this.platform.backgroundAccess,
+      }),
     });
   }
 

@@ -6,5 +6,7 @@ export function announcedFeatures(config: Pick<BackendConfig, 'dev'>): Record<st
   return {
     // POST /__dev/courier/presence exists only where the control API does.
     offline_marking: config.dev,
+    // POST /courier/test-offer
+    test_offer: true,
   };
 }

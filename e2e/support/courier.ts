@@ -1,6 +1,6 @@
 // A courier (or two) in their own browser contexts, placed in Istanbul, and what a courier does
 // with the offer alert: drag the knob, listen for the sound.
-import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { signIn, type DevApi } from '../fixtures';
 
 export const COURIER = 'kurye@tovikkurye.test';
@@ -72,10 +72,13 @@ export async function placeCall(
   return { jobId: String(answer.job_id), code: (answer.delivery_code as string | null) ?? null };
 }
 
-/** Drags the alert's knob to the given share of its travel and lets go. */
-export async function swipe(page: Page, share: number): Promise<void> {
-  const track = await page.getByTestId('offer_alert.swipe').boundingBox();
-  const knob = await page.getByTestId('offer_alert.swipe.knob').boundingBox();
+/**
+ * Drags the alert's knob to the given share of its travel and lets go. A screen over the home
+ * carries an alert of its own: `within` picks the one that is shown.
+ */
+export async function swipe(page: Page, share: number, within: Page | Locator = page): Promise<void> {
+  const track = await within.getByTestId('offer_alert.swipe').boundingBox();
+  const knob = await within.getByTestId('offer_alert.swipe.knob').boundingBox();
   if (!track || !knob) throw new Error('the swipe control is not on screen');
   const maxTravel = track.width - knob.width - 8;
   const startX = knob.x + knob.width / 2;

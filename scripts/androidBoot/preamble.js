@@ -635,6 +635,11 @@
     ExpoDocumentPicker: expoModule('ExpoDocumentPicker', {
       getDocumentAsync: resolved({ canceled: true, assets: null }),
     }),
+    ExpoIntentLauncher: expoModule('ExpoIntentLauncher', {
+      startActivity: resolved({ resultCode: 0 }),
+      openApplication: resolved(undefined),
+      getApplicationIcon: resolved(''),
+    }),
   });
   function AudioPlayer(source) {
     record('ExpoAudio', 'new AudioPlayer', [source]);

@@ -1,5 +1,6 @@
 import React, { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { hasFeature } from '../core/features';
 import { useScreenModel } from '../core/useScreenModel';
 import type { AppServices } from '../services/AppServices';
 import type { SessionStore } from '../session/SessionStore';
@@ -28,6 +29,8 @@ export type AccountScreenProps = {
   onOpenChangePassword: () => void;
   /** The courier's application and documents; the entry shows for couriers only. */
   onOpenDocuments: () => void;
+  /** The check before a shift; shown to couriers where the backend can send a test offer. */
+  onOpenShiftCheck?: () => void;
 };
 
 export function AccountScreen(props: AccountScreenProps) {
@@ -44,6 +47,7 @@ function AccountPage({
   onBack,
   onOpenChangePassword,
   onOpenDocuments,
+  onOpenShiftCheck,
 }: AccountScreenProps) {
   const snackbar = useSnackbar();
   const [model, state] = useScreenModel(
@@ -55,7 +59,7 @@ function AccountPage({
         showNotice: (text) => snackbar.show(text),
       }),
   );
-  const { user } = useSyncExternalStore(session.subscribe, session.getSnapshot);
+  const { user, bootstrap } = useSyncExternalStore(session.subscribe, session.getSnapshot);
   const [deletionOpen, setDeletionOpen] = useState(false);
 
   const name = user?.name ?? '';
@@ -101,6 +105,15 @@ function AccountPage({
           title="Belgelerim"
           subtitle="Kurye bilgilerinizi ve belgelerinizi görüntüleyin."
           onPress={onOpenDocuments}
+        />
+      )}
+      {role === 'courier' && onOpenShiftCheck !== undefined && hasFeature(bootstrap, 'test_offer') && (
+        <RowCard
+          testID="account.menu.shift_check"
+          icon="fact-check"
+          title="Vardiya öncesi kontrol"
+          subtitle="Tekliflerin telefonuna ulaştığını dene."
+          onPress={onOpenShiftCheck}
         />
       )}
       <RowCard

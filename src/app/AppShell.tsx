@@ -190,6 +190,7 @@ function SessionStack({ session, signedIn, services, notices }: StackProps & { s
                 onBack={() => navigation.goBack()}
                 onOpenChangePassword={() => navigation.navigate('ChangePassword')}
                 onOpenDocuments={() => navigation.navigate('CourierApplication')}
+                onOpenShiftCheck={() => navigation.navigate('ShiftCheck')}
               />
             )}
           </Stack.Screen>

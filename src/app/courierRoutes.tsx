@@ -6,9 +6,11 @@ import { lazyScreen } from './lazyScreen';
 // Each screen's code comes with its first opening, not with the app's first screen.
 const ActiveJobScreen = lazyScreen(() => import('../courier/activeJob/ActiveJobScreen'), 'ActiveJobScreen');
 const CourierHomeScreen = lazyScreen(() => import('../courier/home/CourierHomeScreen'), 'CourierHomeScreen');
+const ShiftCheckScreen = lazyScreen(() => import('../courier/shift/ShiftCheckScreen'), 'ShiftCheckScreen');
 
 export type CourierRouteParams = {
   ActiveJob: { jobId: string };
+  ShiftCheck: undefined;
 };
 
 type HomeProps = NativeStackScreenProps<RootStackParamList, 'Home'> & ScreenContext;
@@ -29,6 +31,7 @@ export function CourierHome({ navigation, session, services }: HomeProps) {
       }}
       onOpenSupport={() => navigation.navigate('SupportList')}
       onOpenAccount={() => navigation.navigate('Account')}
+      onOpenShiftCheck={() => navigation.navigate('ShiftCheck')}
     />
   );
 }
@@ -36,16 +39,23 @@ export function CourierHome({ navigation, session, services }: HomeProps) {
 /** The screens a courier opens from home. */
 export function courierScreens({ session, services }: ScreenContext) {
   return (
-    <Stack.Screen name="ActiveJob">
-      {({ navigation, route }) => (
-        <ActiveJobScreen
-          session={session}
-          services={services}
-          jobId={route.params.jobId}
-          onBack={() => navigation.goBack()}
-          onOpenSupport={(jobId) => navigation.navigate('SupportList', { jobId })}
-        />
-      )}
-    </Stack.Screen>
+    <>
+      <Stack.Screen name="ActiveJob">
+        {({ navigation, route }) => (
+          <ActiveJobScreen
+            session={session}
+            services={services}
+            jobId={route.params.jobId}
+            onBack={() => navigation.goBack()}
+            onOpenSupport={(jobId) => navigation.navigate('SupportList', { jobId })}
+          />
+        )}
+      </Stack.Screen>
+      <Stack.Screen name="ShiftCheck">
+        {({ navigation }) => (
+          <ShiftCheckScreen session={session} services={services} onBack={() => navigation.goBack()} />
+        )}
+      </Stack.Screen>
+    </>
   );
 }

@@ -118,6 +118,7 @@ describe('each operation sends one request', () => {
     ['go offline', (c) => c.goOffline(), 'PUT', '/courier/presence', { status: 'offline' }, false, {}],
     ['mute', (c) => c.muteOffers(30), 'POST', '/courier/offers/mute', { minutes: 30 }, false, {}],
     ['unmute', (c) => c.unmuteOffers(), 'DELETE', '/courier/offers/mute', undefined, false, {}],
+    ['test offer', (c) => c.sendTestOffer(), 'POST', '/courier/test-offer', undefined, false, { data: {} }],
     ['location', (c) => c.reportLocation(position), 'PUT', '/courier/location', positionJson, false, {}],
     ['application', (c) => c.application(), 'GET', '/courier/application', undefined, false, { data: {} }],
     [

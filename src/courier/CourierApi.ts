@@ -210,6 +210,11 @@ export class CourierApi {
     await this.api.request('POST', '/courier/offers/mute', { body: { minutes } });
   }
 
+  /** POST /courier/test-offer: the backend rings this courier with an offer that names no job. */
+  async sendTestOffer(): Promise<void> {
+    await this.api.request('POST', '/courier/test-offer');
+  }
+
   /** DELETE /courier/offers/mute */
   async unmuteOffers(): Promise<void> {
     await this.api.request('DELETE', '/courier/offers/mute');

@@ -1,4 +1,5 @@
 import { createAppLifecycle } from './appLifecycle';
+import { createBackgroundAccess } from './backgroundAccess';
 import { createBrowserNavigation } from './browserNavigation';
 import { createDatePicker } from './datePicker';
 import { adoptingEarlyBootstrap, takeEarlyBootstrap } from './earlyBootstrap';
@@ -38,6 +39,7 @@ export function createPlatform(): Platform {
     datePicker: createDatePicker(),
     urlLauncher: createUrlLauncher(),
     settingsPages: createSettingsPages(),
+    backgroundAccess: createBackgroundAccess(),
     packageInfo: createPackageInfo(),
     uuid: createUuidSource(),
     appLifecycle: createAppLifecycle(),

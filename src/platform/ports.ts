@@ -236,6 +236,28 @@ export type SettingsPages = {
   open(page: SettingsPage): Promise<boolean>;
 };
 
+/** How the phone's power saving treats the app. */
+export type BatteryReading = {
+  /** The system may stop the app in the background to save power. */
+  optimised: boolean;
+  /** The phone's maker adds a power manager or autostart page of its own. */
+  makerPage: boolean;
+};
+
+/**
+ * What keeps offers arriving with the app in the background or the phone locked. Undefined
+ * readings mean the platform has no such setting (a browser), which counts as nothing to fix.
+ */
+export type BackgroundAccess = {
+  readBattery(): Promise<BatteryReading | undefined>;
+  openBatterySettings(): Promise<boolean>;
+  openMakerPowerSettings(): Promise<boolean>;
+  /** Whether the system lets the app show an offer full-screen over the lock screen. */
+  fullScreenGranted(): Promise<boolean | undefined>;
+  /** The system's page for full-screen notifications (Android 14 and later). */
+  openFullScreenSettings(): Promise<boolean>;
+};
+
 export type PackageInfo = {
   versionName(): string;
   buildNumber(): string;
@@ -326,6 +348,7 @@ export type Platform = {
   datePicker: DatePicker;
   urlLauncher: UrlLauncher;
   settingsPages: SettingsPages;
+  backgroundAccess: BackgroundAccess;
   packageInfo: PackageInfo;
   uuid: UuidSource;
   appLifecycle: AppLifecycle;

@@ -4,6 +4,7 @@ import { ScriptedFetch, type ScriptStep } from '../core/testing/ScriptedFetch';
 import { CourierApi } from '../courier/CourierApi';
 import { createFakePlatform, FakeUuid, type FakePlatform } from '../platform/fakes';
 import type { LocalNotification, PushMessage } from '../platform/ports';
+import { FullScreenOffers } from './FullScreenOffers';
 import { hash31, NotificationService } from './NotificationService';
 import type { RealtimeEvent } from './RealtimeEvent';
 import { RealtimeEventBus } from './RealtimeEventBus';
@@ -401,6 +402,83 @@ describe('NotificationService.showPushMessage', () => {
     notifications.showError = new Error('notifications disabled');
     await expect(service.showPushMessage(offerMessage())).rejects.toThrow('notifications disabled');
   });
+});
+
+describe('full-screen offers', () => {
+  function withFullScreen(chosen: string | undefined, granted: boolean | undefined) {
+    const fake = createFakePlatform();
+    if (chosen !== undefined) fake.secureStore.values.set('full_screen_offers', chosen);
+    fake.backgroundAccess.fullScreen = granted;
+    const service = new NotificationService({
+      notifications: fake.notifications,
+      push: fake.push,
+      bus: new RealtimeEventBus(),
+      createOfferActions: () => {
+        throw new Error('no action expected');
+      },
+      fullScreenOffers: new FullScreenOffers({
+        store: new SecureStore(fake.secureStore),
+        access: fake.backgroundAccess,
+      }),
+      now: () => NOW,
+    });
+    return { service, notifications: fake.notifications };
+  }
+
+  test.each([
+    ['never chosen', undefined, true, false],
+    ['chosen and granted', '1', true, true],
+    ['chosen, not granted', '1', false, false],
+    ['chosen where the platform has no such access', '1', undefined, false],
+    ['turned off again', '0', true, false],
+  ])('an offer, %s', async (_case, chosen, granted, expected) => {
+    const { service, notifications } = withFullScreen(chosen, granted);
+    await service.showPushMessage(offerMessage());
+    expect([...notifications.shown.values()][0].fullScreenIntent).toBe(expected);
+  });
+
+  test('an update never covers the lock screen, even when offers may', async () => {
+    const { service, notifications } = withFullScreen('1', true);
+    await service.showPushMessage({
+      data: { event_id: 'ev-9', event_type: 'courier.job.updated', job_id: '17' },
+    });
+    expect([...notifications.shown.values()][0].fullScreenIntent).toBe(false);
+  });
+
+  test('a failed reading of the grant shows the offer without full-screen', async () => {
+    const { notifications } = withFullScreen('1', true);
+    const failing = new NotificationService({
+      notifications,
+      push: createFakePlatform().push,
+      bus: new RealtimeEventBus(),
+      createOfferActions: () => {
+        throw new Error('no action expected');
+      },
+      fullScreenOffers: new FullScreenOffers({
+        store: { read: async () => '1', write: async () => undefined },
+        access: { fullScreenGranted: () => Promise.reject(new Error('no module')) },
+      }),
+    });
+    await failing.showPushMessage(offerMessage());
+    expect([...notifications.shown.values()][0].fullScreenIntent).toBe(false);
+  });
+});
+
+test('a test offer rings like an offer but carries no buttons', () => {
+  const { service } = setup();
+  const n = service.buildNotification(
+    offerMessage({ job_id: 'test-1', test: 'true', title: 'Deneme teklifi' }),
+  );
+  expect(n).toMatchObject({
+    channelId: 'tovikkurye_job_offers_v3',
+    playSound: true,
+    title: 'Deneme teklifi',
+  });
+  expect(n.actions).toEqual([]);
+  expect(service.buildNotification(offerMessage()).actions.map((a) => a.id)).toEqual([
+    'accept_offer',
+    'mute_offers',
+  ]);
 });
 
 describe('NotificationService.handleResponse', () => {

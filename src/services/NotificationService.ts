@@ -6,6 +6,7 @@ import type {
   PushMessage,
   PushMessaging,
 } from '../platform/ports';
+import type { FullScreenOffers } from './FullScreenOffers';
 import { eventFromData, eventFromPush, type RealtimeEvent } from './RealtimeEvent';
 import type { RealtimeEventBus } from './RealtimeEventBus';
 import { readPushMessage } from './pushMessage';
@@ -90,6 +91,8 @@ export type NotificationServiceDeps = {
    * itself: no session is needed. The app's top level hands in the courier API.
    */
   createOfferActions: () => OfferActions;
+  /** Whether offers may cover the lock screen now; without it they never do. */
+  fullScreenOffers?: Pick<FullScreenOffers, 'active'>;
   now?: () => number;
 };
 
@@ -158,7 +161,12 @@ export class NotificationService {
       if (jobId !== '') await this.cancelOffer(jobId);
       return;
     }
-    await this.deps.notifications.show(this.buildNotification(message));
+    const notification = this.buildNotification(message);
+    const fullScreen =
+      notification.channelId === OFFERS_CHANNEL.id && (await this.deps.fullScreenOffers?.active()) === true;
+    await this.deps.notifications.show(
+      fullScreen ? { ...notification, fullScreenIntent: true } : notification,
+    );
   }
 
   buildNotification(pushed: PushMessage): LocalNotification {
@@ -166,6 +174,8 @@ export class NotificationService {
     const data = message.data;
     const offer = data.event_type === OFFER_CREATED;
     const audible = offer && isAudibleText(data.audible);
+    // A test offer names no job: nothing to accept, and muting would silence the real ones.
+    const test = offer && data.test === 'true';
     const event = eventFromPush(message);
     const common = {
       id: notificationId(message, this.now),
@@ -212,10 +222,12 @@ export class NotificationService {
       // offer that must not ring is posted without alerting at all.
       silent: !audible,
       groupKey: 'tovikkurye_job_offers',
-      actions: [
-        { id: ACCEPT_OFFER_ACTION, title: 'KABUL ET', opensApp: true },
-        { id: MUTE_OFFERS_ACTION, title: '30 DK SESSİZE AL', opensApp: false },
-      ],
+      actions: test
+        ? []
+        : [
+            { id: ACCEPT_OFFER_ACTION, title: 'KABUL ET', opensApp: true },
+            { id: MUTE_OFFERS_ACTION, title: '30 DK SESSİZE AL', opensApp: false },
+          ],
     };
   }
 

@@ -12,6 +12,7 @@ import { placeRoutes } from './places';
 import { presenceRoutes } from './presence';
 import { releaseRoutes } from './releases';
 import { supportRoutes } from './support';
+import { testOfferRoutes } from './testOffer';
 
 export const apiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
   for (const routes of [
@@ -26,6 +27,7 @@ export const apiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { 
     customerRoutes,
     placeRoutes,
     supportRoutes,
+    testOfferRoutes,
   ]) {
     await app.register(routes, { ctx });
   }

@@ -23,10 +23,22 @@ export function readSlotIndex(text: string | undefined): number[] {
 }
 
 export type SecureStoreKey =
-  'auth_token' | 'device_id' | 'mobile_bootstrap' | typeof STAGE_QUEUE_INDEX | StageQueueSlotKey;
+  | 'auth_token'
+  | 'device_id'
+  | 'mobile_bootstrap'
+  | 'shift_check_day'
+  | 'full_screen_offers'
+  | typeof STAGE_QUEUE_INDEX
+  | StageQueueSlotKey;
 
 // The platform store cannot list its keys, so the wipe deletes each one the app ever writes.
-const FIXED_KEYS: readonly SecureStoreKey[] = ['auth_token', 'device_id', 'mobile_bootstrap'];
+// The full-screen choice is the phone's, not the account's: it stays for the next sign-in.
+const FIXED_KEYS: readonly SecureStoreKey[] = [
+  'auth_token',
+  'device_id',
+  'mobile_bootstrap',
+  'shift_check_day',
+];
 
 /** The app's only persistent storage: small texts in the platform's encrypted store. */
 export class SecureStore {

@@ -86,6 +86,14 @@ test('a standard offer reads "Normal teslim"', () => {
   expect(text('offer_alert.delivery_kind')).toBe('Normal teslim');
 });
 
+test('a test offer is marked "DENEME"; a real one is not', () => {
+  show(offer({ job_id: 'test-1', test: true }));
+  expect(text('offer_alert.test')).toBe('DENEME');
+  screen.unmount();
+  show(offer());
+  expect(screen.queryByTestId('offer_alert.test')).toBeNull();
+});
+
 test.each([
   [243, 1],
   [240, 0],

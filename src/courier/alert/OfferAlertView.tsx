@@ -10,6 +10,7 @@ export const SWIPE_LABEL = 'Kaydır, işi al  →';
 export const MUTE_LABEL = '30 DAKİKA SESSİZE AL';
 // Kept out of JSX text: the formatter folds the two spaces after the bell into one.
 export const HEADING = '🔔  YENİ İŞ!';
+export const TEST_MARK = 'Deneme';
 
 /** The same as the logic takes: the offer, the home's accept and close, the sound and clocks. */
 export type OfferAlertViewProps = OfferAlertDeps;
@@ -54,6 +55,13 @@ export function OfferAlertView(props: OfferAlertViewProps) {
       ]}
     >
       <TopRow countdown={`${state.remainingSeconds} sn`} />
+      {shown?.test === true && (
+        <View style={[styles.pill, styles.testMark]}>
+          <Text testID="offer_alert.test" style={styles.pillText}>
+            {TEST_MARK.toLocaleUpperCase('tr-TR')}
+          </Text>
+        </View>
+      )}
       <Heading />
       <View style={styles.card}>
         <Place
@@ -207,6 +215,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.accentAmber,
   },
+  testMark: { alignSelf: 'flex-start', marginTop: 10 },
   pillText: { color: palette.accentAmber, fontSize: 16, fontWeight: fontWeights.heaviest },
   heading: { color: palette.textWhite, fontSize: 30, fontWeight: fontWeights.heaviest, marginTop: 8 },
   lead: { color: palette.mutedGrey, fontSize: 15, fontWeight: fontWeights.bold },

@@ -113,6 +113,7 @@ describe('offers by event', () => {
     [{ audible: '0' }, 'silent'],
     [{ expires_at: iso(T0 - 1000) }, 'expired'],
     [{ expires_at: iso(T0) }, 'expired'],
+    [{ test: true }, 'the shift check’s test'],
   ])('an offer with %j is %s: no alert', async (overrides, kind) => {
     const t = await opened();
     t.bus.publish(event('courier.offer.created', offerPayload(7, overrides)));

@@ -197,7 +197,8 @@ export class CourierHomeModel extends ScreenModel<CourierHomeState> {
     if (event.type === 'courier.offer.created') {
       const now = this.deps.timers.now();
       const offer = JobOffer.fromPayload(event.payload, now);
-      if (offer !== undefined && !offer.isExpired(now)) {
+      // A test offer belongs to the check that asked for it, not to the home.
+      if (offer !== undefined && !offer.test && !offer.isExpired(now)) {
         if (offer.audible) this.setOffer({ currentOffer: offer });
         else this.setOffer({ bannerText: NEW_OFFER_BANNER });
       }

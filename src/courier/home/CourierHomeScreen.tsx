@@ -1,6 +1,7 @@
 import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { ApiClient } from '../../core/api/ApiClient';
+import { hasFeature } from '../../core/features';
 import type { DeviceRegistrar } from '../../services/DeviceRegistrar';
 import type { AppServices } from '../../services/AppServices';
 import { useScreenModel } from '../../core/useScreenModel';
@@ -23,12 +24,14 @@ import { OfferAlertView } from '../alert/OfferAlertView';
 import { CourierApi } from '../CourierApi';
 import { CourierHomeModel, type CourierHomeState } from './CourierHomeModel';
 import { ReceptionBox } from './ReceptionBox';
+import { ShiftCheckPrompt } from '../shift/ShiftCheckPrompt';
 
 export type CourierHomeScreenProps = {
   session: {
     api: Pick<ApiClient, 'request' | 'upload'>;
     deviceRegistrar: Pick<DeviceRegistrar, 'heartbeat'>;
     reconnectRealtime?: () => void;
+    bootstrap?: Readonly<Record<string, unknown>>;
   };
   services: Pick<AppServices, 'platform' | 'bus' | 'offerSound'>;
   /** Pushes the active job screen; `whenClosed` runs when the courier comes back. */
@@ -37,6 +40,8 @@ export type CourierHomeScreenProps = {
   /** Pushes the application screen; `whenClosed` runs when the courier comes back. */
   onOpenApplication: (whenClosed: () => void) => void;
   onOpenSupport: () => void;
+  /** The check before a shift; offered once a day where the backend can send a test offer. */
+  onOpenShiftCheck?: () => void;
 };
 
 export function CourierHomeScreen(props: CourierHomeScreenProps) {
@@ -72,6 +77,11 @@ export function CourierHomeScreen(props: CourierHomeScreenProps) {
           onOpenAccount={props.onOpenAccount}
           onOpenApplication={props.onOpenApplication}
           onOpenSupport={props.onOpenSupport}
+          onOpenShiftCheck={
+            props.onOpenShiftCheck !== undefined && hasFeature(session.bootstrap ?? {}, 'test_offer')
+              ? props.onOpenShiftCheck
+              : undefined
+          }
           services={services}
           session={session}
         />
@@ -96,7 +106,7 @@ export function CourierHomeScreen(props: CourierHomeScreenProps) {
 type HomeContentProps = Omit<CourierHomeState, 'currentOffer'> &
   Pick<
     CourierHomeScreenProps,
-    'onOpenAccount' | 'onOpenApplication' | 'onOpenSupport' | 'services' | 'session'
+    'onOpenAccount' | 'onOpenApplication' | 'onOpenSupport' | 'onOpenShiftCheck' | 'services' | 'session'
   > & {
     model: CourierHomeModel;
   };
@@ -111,6 +121,7 @@ const HomeContent = memo(function HomeContent({
   onOpenAccount,
   onOpenApplication,
   onOpenSupport,
+  onOpenShiftCheck,
   services,
   session,
 }: HomeContentProps) {
@@ -199,6 +210,10 @@ const HomeContent = memo(function HomeContent({
         services={services}
         reconnect={() => session.reconnectRealtime?.()}
       />
+
+      {onOpenShiftCheck !== undefined && (
+        <ShiftCheckPrompt presence={model.presence} platform={services.platform} onOpen={onOpenShiftCheck} />
+      )}
 
       {job !== undefined && (
         <RowCard

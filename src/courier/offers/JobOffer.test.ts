@@ -115,6 +115,17 @@ describe('JobOffer.fromPayload', () => {
     expect(offer({ job_id: 1, expires_at: expiresAt }).expiresAt.getTime()).toBe(expected);
   });
 
+  test.each([
+    [{}, false],
+    [{ test: true }, true],
+    [{ test: 'true' }, true],
+    [{ test: false }, false],
+    [{ test: 1 }, false],
+    [{ test: 'yes' }, false],
+  ])('%j is a test offer: %s', (extra, expected) => {
+    expect(offer({ job_id: 'test-1', ...extra }).test).toBe(expected);
+  });
+
   test('an expiry without an offset is local time', () => {
     expect(parseIsoDateTime('2026-12-20T15:04:05')).toBe(new Date(2026, 11, 20, 15, 4, 5).getTime());
   });

@@ -71,6 +71,8 @@ export class JobOffer {
     readonly courierFeeKurus: number,
     readonly audible: boolean,
     readonly deliveryVerificationMode: string,
+    /** A test offer from the check before a shift: it names no job and is never accepted. */
+    readonly test: boolean,
   ) {
     Object.freeze(this);
   }
@@ -95,6 +97,8 @@ export class JobOffer {
       wholeNumber(payload.courier_fee_kurus),
       isAudible(payload.audible),
       asOptText(payload.delivery_verification_mode) ?? 'standard',
+      // Push data carries it as text, the realtime payload as JSON.
+      isJsonTrue(payload.test) || payload.test === 'true',
     );
   }
 

@@ -1,5 +1,6 @@
 import type { Platform, Timers } from '../ports';
 import { FakeAppLifecycle } from './FakeAppLifecycle';
+import { FakeBackgroundAccess } from './FakeBackgroundAccess';
 import { FakeBrowserNavigation } from './FakeBrowserNavigation';
 import { FakeDatePicker } from './FakeDatePicker';
 import { FakeFilePicker } from './FakeFilePicker';
@@ -18,6 +19,7 @@ import { FakeUuid } from './FakeUuid';
 import { FakeWebSocketFactory } from './FakeWebSocketFactory';
 
 export { FakeAppLifecycle } from './FakeAppLifecycle';
+export { FakeBackgroundAccess } from './FakeBackgroundAccess';
 export { FakeBrowserNavigation } from './FakeBrowserNavigation';
 export { FakeDatePicker } from './FakeDatePicker';
 export { FakeFilePicker } from './FakeFilePicker';
@@ -46,6 +48,7 @@ export type FakePlatformParts = {
   datePicker: FakeDatePicker;
   urlLauncher: FakeUrlLauncher;
   settingsPages: FakeSettingsPages;
+  backgroundAccess: FakeBackgroundAccess;
   packageInfo: FakePackageInfo;
   uuid: FakeUuid;
   appLifecycle: FakeAppLifecycle;
@@ -84,6 +87,7 @@ export function createFakePlatform(
     datePicker: overrides.datePicker ?? new FakeDatePicker(),
     urlLauncher: overrides.urlLauncher ?? new FakeUrlLauncher(),
     settingsPages: overrides.settingsPages ?? new FakeSettingsPages(),
+    backgroundAccess: overrides.backgroundAccess ?? new FakeBackgroundAccess(),
     packageInfo: overrides.packageInfo ?? new FakePackageInfo(),
     uuid: overrides.uuid ?? new FakeUuid(),
     appLifecycle: overrides.appLifecycle ?? new FakeAppLifecycle(),

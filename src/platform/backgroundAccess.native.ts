@@ -1,0 +1,40 @@
+import * as Application from 'expo-application';
+import { startActivityAsync } from 'expo-intent-launcher';
+import notifee, { AndroidNotificationSetting } from 'react-native-notify-kit';
+import type { BackgroundAccess } from './ports';
+
+// Android 14's page for the full-screen special access; older versions grant it with the manifest.
+const MANAGE_FULL_SCREEN = 'android.settings.MANAGE_APP_USE_FULL_SCREEN_INTENT';
+
+async function opened(run: () => Promise<unknown>): Promise<boolean> {
+  try {
+    await run();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function createBackgroundAccess(): BackgroundAccess {
+  return {
+    async readBattery() {
+      const [optimised, info] = await Promise.all([
+        notifee.isBatteryOptimizationEnabled(),
+        notifee.getPowerManagerInfo(),
+      ]);
+      return { optimised, makerPage: typeof info.activity === 'string' && info.activity !== '' };
+    },
+    openBatterySettings: () => opened(() => notifee.openBatteryOptimizationSettings()),
+    openMakerPowerSettings: () => opened(() => notifee.openPowerManagerSettings()),
+    async fullScreenGranted() {
+      const settings = await notifee.getNotificationSettings();
+      return settings.android.fullScreenIntent === AndroidNotificationSetting.ENABLED;
+    },
+    // Resolves once the courier comes back from the page, which is when reading again helps.
+    async openFullScreenSettings() {
+      const id = Application.applicationId;
+      if (id === null) return false;
+      return opened(() => startActivityAsync(MANAGE_FULL_SCREEN, { data: `package:${id}` }));
+    },
+  } satisfies BackgroundAccess;
+}
