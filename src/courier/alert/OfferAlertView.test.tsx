@@ -148,3 +148,47 @@ test('a replacing offer redraws with its own details and countdown', async () =>
   expect(text('offer_alert.pickup.text')).toBe('Beşiktaş');
   expect(text('offer_alert.countdown')).toBe('20 sn');
 });
+
+test('mounted ahead it waits hidden and unnamed; a source hands it each offer and takes it away', async () => {
+  const listeners = new Set<() => void>();
+  let current: JobOffer | undefined;
+  const source = {
+    subscribe: (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    current: () => current,
+  };
+  const change = (next: JobOffer | undefined) => {
+    current = next;
+    for (const listener of listeners) listener();
+  };
+  const audio = new FakeLoopingAudio();
+  render(
+    <OfferAlertView
+      accept={async () => undefined}
+      close={() => undefined}
+      offerSound={new OfferSoundPlayer(audio)}
+      appLifecycle={new FakeAppLifecycle()}
+      timers={globalTimers()}
+      source={source}
+    />,
+  );
+  expect(screen.queryByTestId('offer_alert')).toBeNull();
+  // The knob's first slide may still be running; no ticker runs behind it.
+  await act(() => jest.advanceTimersByTimeAsync(200));
+  expect(jest.getTimerCount()).toBe(0);
+
+  await act(async () => change(offer({ pickup_area: 'Moda' })));
+  expect(text('offer_alert.pickup.text')).toBe('Moda');
+  expect(text('offer_alert.countdown')).toBe('45 sn');
+  expect(audio.playing).toBe(true);
+  await act(() => jest.advanceTimersByTimeAsync(1_000));
+  expect(text('offer_alert.countdown')).toBe('44 sn');
+
+  await act(async () => change(undefined));
+  expect(screen.queryByTestId('offer_alert')).toBeNull();
+  expect(audio.playing).toBe(false);
+  await act(() => jest.advanceTimersByTimeAsync(100));
+  expect(jest.getTimerCount()).toBe(0);
+});

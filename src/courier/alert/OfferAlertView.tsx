@@ -3,7 +3,8 @@ import React, { memo, useCallback, useEffect, useRef, useState, useSyncExternalS
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BrandLogo, formatKm, formatLiraComma, useScreenInsets, type IconName } from '../../ui';
 import { fontWeights, minTouchTarget, palette, withAlpha } from '../../ui/theme';
-import { OfferAlertModel, type OfferAlertDeps } from './offerAlert';
+import type { JobOffer } from '../offers/JobOffer';
+import { OfferAlertModel, sameOffer, secondsLeft, type OfferAlertDeps } from './offerAlert';
 import { SwipeToAcceptControl } from './SwipeToAcceptControl';
 
 export const SWIPE_LABEL = 'Kaydır, işi al  →';
@@ -11,8 +12,17 @@ export const MUTE_LABEL = '30 DAKİKA SESSİZE AL';
 // Kept out of JSX text: the formatter folds the two spaces after the bell into one.
 export const HEADING = '🔔  YENİ İŞ!';
 
-/** The same as the logic takes: the offer, the home's accept and close, the sound and clocks. */
-export type OfferAlertViewProps = OfferAlertDeps;
+/** Where the offers come from, told at once when the current one changes. */
+export type OfferSource = {
+  subscribe(listener: () => void): () => void;
+  current(): JobOffer | undefined;
+};
+
+/**
+ * The same as the logic takes: the offer, the home's accept and close, the sound and clocks. With
+ * `source` the logic takes each offer as the source changes, before the view draws it.
+ */
+export type OfferAlertViewProps = OfferAlertDeps & { source?: OfferSource };
 
 /**
  * The full-screen offer: countdown, route, distance, fee, the swipe to accept and the mute button.
@@ -21,8 +31,10 @@ export type OfferAlertViewProps = OfferAlertDeps;
  * not change with the offer are drawn once.
  */
 export function OfferAlertView(props: OfferAlertViewProps) {
-  const { offer } = props;
-  const [model] = useState(() => new OfferAlertModel(props));
+  const { source } = props;
+  // With a source, the source's offer is the one to draw.
+  const offer = source === undefined ? props.offer : source.current();
+  const [model] = useState(() => new OfferAlertModel({ ...props, offer }));
   const { accept: onAccept, close: onClose, onCloseError } = props;
   useEffect(
     () => model.setActions({ accept: onAccept, close: onClose, onCloseError }),
@@ -30,22 +42,41 @@ export function OfferAlertView(props: OfferAlertViewProps) {
   );
   useEffect(() => () => model.dispose(), [model]);
   useEffect(() => model.showOffer(offer), [model, offer]);
+  useEffect(() => {
+    if (source === undefined) return;
+    const follow = () => model.showOffer(source.current());
+    follow();
+    return source.subscribe(follow);
+  }, [model, source]);
   const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
   const accept = useCallback(() => model.accept(), [model]);
   const close = useCallback(() => model.close(), [model]);
   const insets = useScreenInsets();
-  const shown = state.offer;
-  const swipeEnabled = shown !== undefined && state.remainingSeconds >= 1 && !state.ended;
+  // A new offer is drawn in the render that brings it, whether or not the model has it yet.
+  const caughtUp = sameOffer(state.offer, offer);
+  const shown = caughtUp ? state.offer : offer;
+  const remainingSeconds =
+    caughtUp || offer === undefined ? state.remainingSeconds : secondsLeft(offer, props.timers.now());
+  const ended = caughtUp && state.ended;
+  const errorText = caughtUp ? state.errorText : undefined;
+  const swipeEnabled = shown !== undefined && remainingSeconds >= 1 && !ended;
 
   // The next offer starts at the top, whatever the last one was scrolled to.
   const scroll = useRef<ScrollView>(null);
+  const scrolled = useRef(false);
   useEffect(() => {
-    if (shown === undefined) scroll.current?.scrollTo({ y: 0, animated: false });
+    if (shown !== undefined || !scrolled.current) return;
+    scrolled.current = false;
+    scroll.current?.scrollTo({ y: 0, animated: false });
   }, [shown]);
 
   return (
     <ScrollView
       ref={scroll}
+      onScroll={(e) => {
+        scrolled.current = e.nativeEvent.contentOffset.y > 0;
+      }}
+      scrollEventThrottle={100}
       testID={shown === undefined ? undefined : 'offer_alert'}
       style={[styles.page, shown === undefined && styles.hidden]}
       contentContainerStyle={[
@@ -53,7 +84,7 @@ export function OfferAlertView(props: OfferAlertViewProps) {
         { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 24 },
       ]}
     >
-      <TopRow countdown={`${state.remainingSeconds} sn`} />
+      <TopRow countdown={`${remainingSeconds} sn`} />
       <Heading />
       <View style={styles.card}>
         <Place
@@ -78,9 +109,9 @@ export function OfferAlertView(props: OfferAlertViewProps) {
         <Kind requiresCode={shown?.requiresCode === true} />
       </View>
 
-      {state.errorText !== undefined && (
+      {errorText !== undefined && (
         <Text testID="offer_alert.error" style={styles.error} accessibilityRole="alert">
-          {state.errorText}
+          {errorText}
         </Text>
       )}
 
@@ -90,7 +121,7 @@ export function OfferAlertView(props: OfferAlertViewProps) {
         onAccept={accept}
         enabled={swipeEnabled}
       />
-      <MuteButton ended={state.ended} onPress={close} />
+      <MuteButton ended={ended} onPress={close} />
     </ScrollView>
   );
 }
@@ -98,7 +129,7 @@ export function OfferAlertView(props: OfferAlertViewProps) {
 const TopRow = memo(function TopRow({ countdown }: { countdown: string }) {
   return (
     <View style={styles.topRow}>
-      <BrandLogo compact testID="offer_alert.brand" />
+      <Brand />
       <View style={styles.pill}>
         <Text testID="offer_alert.countdown" style={styles.pillText}>
           {countdown}
@@ -106,6 +137,10 @@ const TopRow = memo(function TopRow({ countdown }: { countdown: string }) {
       </View>
     </View>
   );
+});
+
+const Brand = memo(function Brand() {
+  return <BrandLogo compact testID="offer_alert.brand" />;
 });
 
 const Heading = memo(function Heading() {
@@ -138,17 +173,27 @@ const Place = memo(function Place(props: {
 }) {
   return (
     <View style={styles.place} testID={props.testID}>
-      <View style={[styles.placeIcon, { backgroundColor: withAlpha(props.tint, 0.16) }]}>
-        <Icon name={props.icon} size={22} color={props.tint} />
-      </View>
+      <PlaceIcon icon={props.icon} tint={props.tint} />
       <View style={styles.placeBody}>
-        <Text style={styles.caption}>{props.label}</Text>
+        <Caption label={props.label} />
         <Text testID={`${props.testID}.text`} style={styles.placeText} numberOfLines={4} ellipsizeMode="tail">
           {props.text}
         </Text>
       </View>
     </View>
   );
+});
+
+const PlaceIcon = memo(function PlaceIcon({ icon, tint }: { icon: IconName; tint: string }) {
+  return (
+    <View style={[styles.placeIcon, { backgroundColor: withAlpha(tint, 0.16) }]}>
+      <Icon name={icon} size={22} color={tint} />
+    </View>
+  );
+});
+
+const Caption = memo(function Caption({ label }: { label: string }) {
+  return <Text style={styles.caption}>{label}</Text>;
 });
 
 const Tiles = memo(function Tiles({ distance, fee }: { distance: string; fee: string }) {
@@ -163,7 +208,7 @@ const Tiles = memo(function Tiles({ distance, fee }: { distance: string; fee: st
 function Tile(props: { label: string; value: string; testID: string; accent?: boolean }) {
   return (
     <View style={styles.tile} testID={props.testID}>
-      <Text style={styles.caption}>{props.label}</Text>
+      <Caption label={props.label} />
       <Text testID={`${props.testID}.value`} style={[styles.tileValue, props.accent === true && styles.fee]}>
         {props.value}
       </Text>

@@ -56,6 +56,11 @@ export function CourierHomeScreen(props: CourierHomeScreenProps) {
       }),
   );
   useEffect(() => () => model.dispose(), [model]);
+  // The alert hears of each offer as the home does, so it is drawn in one pass with the home.
+  const [offers] = useState(() => ({
+    subscribe: model.subscribe,
+    current: () => model.getSnapshot().currentOffer,
+  }));
   const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
   const offer = state.currentOffer;
   // The home stays mounted under the alert, only hidden, and the alert waits mounted and hidden
@@ -79,6 +84,7 @@ export function CourierHomeScreen(props: CourierHomeScreenProps) {
       <View style={offer === undefined ? styles.hidden : styles.alertLayer}>
         <OfferAlertView
           offer={offer}
+          source={offers}
           accept={() => model.acceptCurrentOffer()}
           close={() => model.closeAlert()}
           onCloseError={(text) => model.presence.showError(text)}
