@@ -1,5 +1,5 @@
 import { Icon } from '../../ui/components/Icon';
-import React, { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { memo, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -8,6 +8,7 @@ import {
   View,
   type GestureResponderEvent,
   type LayoutChangeEvent,
+  type ViewProps,
   type ViewStyle,
 } from 'react-native';
 import { fontWeights, palette, withAlpha } from '../../ui/theme';
@@ -54,29 +55,33 @@ export const SwipeToAcceptControl = memo(function SwipeToAcceptControl({
   }, [left, dragOffset]);
 
   // Responder moves report the finger's page position; the model takes the step since the last one.
-  const lastX = useRef<number | undefined>(undefined);
-  const pageX = (e: GestureResponderEvent) => e.nativeEvent.pageX;
-  const handlers = {
-    onStartShouldSetResponder: () => model.canDrag,
-    onMoveShouldSetResponder: () => model.canDrag,
-    onResponderTerminationRequest: () => false,
-    onResponderGrant: (e: GestureResponderEvent) => {
-      lastX.current = pageX(e);
-    },
-    onResponderMove: (e: GestureResponderEvent) => {
-      const x = pageX(e);
-      if (lastX.current !== undefined) model.dragBy(x - lastX.current);
-      lastX.current = x;
-    },
-    onResponderRelease: () => {
-      lastX.current = undefined;
-      void model.release();
-    },
-    onResponderTerminate: () => {
-      lastX.current = undefined;
-      void model.release();
-    },
-  };
+  // Made once, with the knob's position, so that a change of `enabled` redraws only the track.
+  const [knob] = useState(() => {
+    let lastX: number | undefined;
+    const pageX = (e: GestureResponderEvent) => e.nativeEvent.pageX;
+    const handlers = {
+      onStartShouldSetResponder: () => model.canDrag,
+      onMoveShouldSetResponder: () => model.canDrag,
+      onResponderTerminationRequest: () => false,
+      onResponderGrant: (e: GestureResponderEvent) => {
+        lastX = pageX(e);
+      },
+      onResponderMove: (e: GestureResponderEvent) => {
+        const x = pageX(e);
+        if (lastX !== undefined) model.dragBy(x - lastX);
+        lastX = x;
+      },
+      onResponderRelease: () => {
+        lastX = undefined;
+        void model.release();
+      },
+      onResponderTerminate: () => {
+        lastX = undefined;
+        void model.release();
+      },
+    };
+    return { handlers, left: Animated.add(left, KNOB_INSET) };
+  });
 
   return (
     <View
@@ -87,21 +92,37 @@ export const SwipeToAcceptControl = memo(function SwipeToAcceptControl({
       accessibilityLabel={label}
       accessibilityState={{ disabled: !enabled, busy: accepting }}
     >
-      <Text testID={`${testID}.label`} style={styles.label} numberOfLines={1}>
-        {label}
-      </Text>
-      <Animated.View
-        testID={`${testID}.knob`}
-        style={[styles.knob, keepTouches, { left: Animated.add(left, KNOB_INSET) }]}
-        {...handlers}
-      >
-        {accepting ? (
-          <ActivityIndicator testID={`${testID}.progress`} color={palette.background} />
-        ) : (
-          <Icon name="delivery-dining" size={32} color={palette.background} />
-        )}
-      </Animated.View>
+      <Label testID={`${testID}.label`} label={label} />
+      <Knob testID={testID} left={knob.left} handlers={knob.handlers} accepting={accepting} />
     </View>
+  );
+});
+
+const Label = memo(function Label({ testID, label }: { testID: string; label: string }) {
+  return (
+    <Text testID={testID} style={styles.label} numberOfLines={1}>
+      {label}
+    </Text>
+  );
+});
+
+type KnobProps = {
+  /** The control's; the knob and its progress are named under it. */
+  testID: string;
+  left: Animated.AnimatedInterpolation<number> | Animated.AnimatedAddition<number>;
+  handlers: ViewProps;
+  accepting: boolean;
+};
+
+const Knob = memo(function Knob({ testID, left, handlers, accepting }: KnobProps) {
+  return (
+    <Animated.View testID={`${testID}.knob`} style={[styles.knob, keepTouches, { left }]} {...handlers}>
+      {accepting ? (
+        <ActivityIndicator testID={`${testID}.progress`} color={palette.background} />
+      ) : (
+        <Icon name="delivery-dining" size={32} color={palette.background} />
+      )}
+    </Animated.View>
   );
 });
 
