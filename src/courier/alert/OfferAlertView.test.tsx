@@ -174,7 +174,9 @@ test('mounted ahead it waits hidden and unnamed; a source hands it each offer an
       source={source}
     />,
   );
-  expect(screen.queryByTestId('offer_alert')).toBeNull();
+  // Hidden, not one of its names can be found, however a test looks.
+  const named = () => screen.queryAllByTestId(/^offer_alert/, { includeHiddenElements: true });
+  expect(named()).toEqual([]);
   // The knob's first slide may still be running; no ticker runs behind it.
   await act(() => jest.advanceTimersByTimeAsync(200));
   expect(jest.getTimerCount()).toBe(0);
@@ -187,7 +189,7 @@ test('mounted ahead it waits hidden and unnamed; a source hands it each offer an
   expect(text('offer_alert.countdown')).toBe('44 sn');
 
   await act(async () => change(undefined));
-  expect(screen.queryByTestId('offer_alert')).toBeNull();
+  expect(named()).toEqual([]);
   expect(audio.playing).toBe(false);
   await act(() => jest.advanceTimersByTimeAsync(100));
   expect(jest.getTimerCount()).toBe(0);

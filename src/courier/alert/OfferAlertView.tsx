@@ -60,6 +60,8 @@ export function OfferAlertView(props: OfferAlertViewProps) {
   const ended = caughtUp && state.ended;
   const errorText = caughtUp ? state.errorText : undefined;
   const swipeEnabled = shown !== undefined && remainingSeconds >= 1 && !ended;
+  // Hidden, the alert answers to none of its names: to whoever looks, it is not there.
+  const named = shown !== undefined;
 
   // The next offer starts at the top, whatever the last one was scrolled to.
   const scroll = useRef<ScrollView>(null);
@@ -77,22 +79,22 @@ export function OfferAlertView(props: OfferAlertViewProps) {
         scrolled.current = e.nativeEvent.contentOffset.y > 0;
       }}
       scrollEventThrottle={100}
-      testID={shown === undefined ? undefined : 'offer_alert'}
+      testID={named ? 'offer_alert' : undefined}
       style={[styles.page, shown === undefined && styles.hidden]}
       contentContainerStyle={[
         styles.content,
         { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 24 },
       ]}
     >
-      <TopRow countdown={`${remainingSeconds} sn`} />
-      <Heading />
+      <TopRow named={named} countdown={`${remainingSeconds} sn`} />
+      <Heading named={named} />
       <View style={styles.card}>
         <Place
           icon="storefront"
           tint={palette.accentAmber}
           label="ALIŞ"
           text={shown?.pickupArea ?? ''}
-          testID="offer_alert.pickup"
+          testID={named ? 'offer_alert.pickup' : undefined}
         />
         <Connector />
         <Place
@@ -100,13 +102,14 @@ export function OfferAlertView(props: OfferAlertViewProps) {
           tint={palette.successGreen}
           label="TESLİM"
           text={shown?.dropoffArea ?? ''}
-          testID="offer_alert.dropoff"
+          testID={named ? 'offer_alert.dropoff' : undefined}
         />
         <Tiles
+          named={named}
           distance={shown === undefined ? '' : `${formatKm(shown.routeDistanceM)} km`}
           fee={shown === undefined ? '' : `${formatLiraComma(shown.courierFeeKurus)} TL`}
         />
-        <Kind requiresCode={shown?.requiresCode === true} />
+        <Kind named={named} requiresCode={shown?.requiresCode === true} />
       </View>
 
       {errorText !== undefined && (
@@ -116,22 +119,24 @@ export function OfferAlertView(props: OfferAlertViewProps) {
       )}
 
       <SwipeToAcceptControl
-        testID="offer_alert.swipe"
+        testID={named ? 'offer_alert.swipe' : undefined}
         label={SWIPE_LABEL}
         onAccept={accept}
         enabled={swipeEnabled}
       />
-      <MuteButton ended={ended} onPress={close} />
+      <MuteButton named={named} ended={ended} onPress={close} />
     </ScrollView>
   );
 }
 
-const TopRow = memo(function TopRow({ countdown }: { countdown: string }) {
+type Named = { named: boolean };
+
+const TopRow = memo(function TopRow({ named, countdown }: Named & { countdown: string }) {
   return (
     <View style={styles.topRow}>
-      <Brand />
+      <Brand named={named} />
       <View style={styles.pill}>
-        <Text testID="offer_alert.countdown" style={styles.pillText}>
+        <Text testID={named ? 'offer_alert.countdown' : undefined} style={styles.pillText}>
           {countdown}
         </Text>
       </View>
@@ -139,14 +144,19 @@ const TopRow = memo(function TopRow({ countdown }: { countdown: string }) {
   );
 });
 
-const Brand = memo(function Brand() {
-  return <BrandLogo compact testID="offer_alert.brand" />;
+const Brand = memo(function Brand({ named }: Named) {
+  // Given no name, the logo would take its default one.
+  return <BrandLogo compact testID={named ? 'offer_alert.brand' : ''} />;
 });
 
-const Heading = memo(function Heading() {
+const Heading = memo(function Heading({ named }: Named) {
   return (
     <>
-      <Text testID="offer_alert.heading" style={styles.heading} accessibilityRole="header">
+      <Text
+        testID={named ? 'offer_alert.heading' : undefined}
+        style={styles.heading}
+        accessibilityRole="header"
+      >
         {HEADING}
       </Text>
       <Text style={styles.lead}>Bilgilere bak, uygunsa kaydır.</Text>
@@ -169,14 +179,19 @@ const Place = memo(function Place(props: {
   tint: string;
   label: string;
   text: string;
-  testID: string;
+  testID?: string;
 }) {
   return (
     <View style={styles.place} testID={props.testID}>
       <PlaceIcon icon={props.icon} tint={props.tint} />
       <View style={styles.placeBody}>
         <Caption label={props.label} />
-        <Text testID={`${props.testID}.text`} style={styles.placeText} numberOfLines={4} ellipsizeMode="tail">
+        <Text
+          testID={props.testID && `${props.testID}.text`}
+          style={styles.placeText}
+          numberOfLines={4}
+          ellipsizeMode="tail"
+        >
           {props.text}
         </Text>
       </View>
@@ -196,38 +211,45 @@ const Caption = memo(function Caption({ label }: { label: string }) {
   return <Text style={styles.caption}>{label}</Text>;
 });
 
-const Tiles = memo(function Tiles({ distance, fee }: { distance: string; fee: string }) {
+const Tiles = memo(function Tiles({ named, distance, fee }: Named & { distance: string; fee: string }) {
   return (
     <View style={styles.tiles}>
-      <Tile label="MESAFE" value={distance} testID="offer_alert.distance" />
-      <Tile label="ÜCRET" value={fee} testID="offer_alert.fee" accent />
+      <Tile label="MESAFE" value={distance} testID={named ? 'offer_alert.distance' : undefined} />
+      <Tile label="ÜCRET" value={fee} testID={named ? 'offer_alert.fee' : undefined} accent />
     </View>
   );
 });
 
-function Tile(props: { label: string; value: string; testID: string; accent?: boolean }) {
+function Tile(props: { label: string; value: string; testID?: string; accent?: boolean }) {
   return (
     <View style={styles.tile} testID={props.testID}>
       <Caption label={props.label} />
-      <Text testID={`${props.testID}.value`} style={[styles.tileValue, props.accent === true && styles.fee]}>
+      <Text
+        testID={props.testID && `${props.testID}.value`}
+        style={[styles.tileValue, props.accent === true && styles.fee]}
+      >
         {props.value}
       </Text>
     </View>
   );
 }
 
-const Kind = memo(function Kind({ requiresCode }: { requiresCode: boolean }) {
+const Kind = memo(function Kind({ named, requiresCode }: Named & { requiresCode: boolean }) {
   return (
-    <Text testID="offer_alert.delivery_kind" style={styles.kind}>
+    <Text testID={named ? 'offer_alert.delivery_kind' : undefined} style={styles.kind}>
       {requiresCode ? 'Kodlu teslim' : 'Normal teslim'}
     </Text>
   );
 });
 
-const MuteButton = memo(function MuteButton({ ended, onPress }: { ended: boolean; onPress: () => void }) {
+const MuteButton = memo(function MuteButton({
+  named,
+  ended,
+  onPress,
+}: Named & { ended: boolean; onPress: () => void }) {
   return (
     <Pressable
-      testID="offer_alert.mute"
+      testID={named ? 'offer_alert.mute' : undefined}
       accessibilityRole="button"
       accessibilityState={{ disabled: ended }}
       onPress={onPress}

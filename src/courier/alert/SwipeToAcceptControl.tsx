@@ -18,6 +18,7 @@ export type SwipeToAcceptControlProps = {
   label: string;
   onAccept: () => Promise<void>;
   enabled: boolean;
+  /** Absent: nothing in the control is named (a hidden one is not to be found). */
   testID?: string;
 };
 
@@ -33,7 +34,7 @@ export const SwipeToAcceptControl = memo(function SwipeToAcceptControl({
   label,
   onAccept,
   enabled,
-  testID = 'swipe',
+  testID,
 }: SwipeToAcceptControlProps) {
   const [model] = useState(() => new SwipeToAcceptModel(onAccept));
   useEffect(() => () => model.dispose(), [model]);
@@ -92,13 +93,13 @@ export const SwipeToAcceptControl = memo(function SwipeToAcceptControl({
       accessibilityLabel={label}
       accessibilityState={{ disabled: !enabled, busy: accepting }}
     >
-      <Label testID={`${testID}.label`} label={label} />
+      <Label testID={testID && `${testID}.label`} label={label} />
       <Knob testID={testID} left={knob.left} handlers={knob.handlers} accepting={accepting} />
     </View>
   );
 });
 
-const Label = memo(function Label({ testID, label }: { testID: string; label: string }) {
+const Label = memo(function Label({ testID, label }: { testID?: string; label: string }) {
   return (
     <Text testID={testID} style={styles.label} numberOfLines={1}>
       {label}
@@ -108,7 +109,7 @@ const Label = memo(function Label({ testID, label }: { testID: string; label: st
 
 type KnobProps = {
   /** The control's; the knob and its progress are named under it. */
-  testID: string;
+  testID?: string;
   left: Animated.AnimatedInterpolation<number> | Animated.AnimatedAddition<number>;
   handlers: ViewProps;
   accepting: boolean;
@@ -116,9 +117,13 @@ type KnobProps = {
 
 const Knob = memo(function Knob({ testID, left, handlers, accepting }: KnobProps) {
   return (
-    <Animated.View testID={`${testID}.knob`} style={[styles.knob, keepTouches, { left }]} {...handlers}>
+    <Animated.View
+      testID={testID && `${testID}.knob`}
+      style={[styles.knob, keepTouches, { left }]}
+      {...handlers}
+    >
       {accepting ? (
-        <ActivityIndicator testID={`${testID}.progress`} color={palette.background} />
+        <ActivityIndicator testID={testID && `${testID}.progress`} color={palette.background} />
       ) : (
         <Icon name="delivery-dining" size={32} color={palette.background} />
       )}

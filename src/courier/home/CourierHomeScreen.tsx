@@ -83,7 +83,6 @@ export function CourierHomeScreen(props: CourierHomeScreenProps) {
       </View>
       <View style={offer === undefined ? styles.hidden : styles.alertLayer}>
         <OfferAlertView
-          offer={offer}
           source={offers}
           accept={() => model.acceptCurrentOffer()}
           close={() => model.closeAlert()}
