@@ -177,8 +177,7 @@ test('mounted ahead it waits hidden and unnamed; a source hands it each offer an
   // Hidden, not one of its names can be found, however a test looks.
   const named = () => screen.queryAllByTestId(/^offer_alert/, { includeHiddenElements: true });
   expect(named()).toEqual([]);
-  // The knob's first slide may still be running; no ticker runs behind it.
-  await act(() => jest.advanceTimersByTimeAsync(200));
+  // Nothing runs behind it: no ticker, and no knob sliding where nobody sees it.
   expect(jest.getTimerCount()).toBe(0);
 
   await act(async () => change(offer({ pickup_area: 'Moda' })));

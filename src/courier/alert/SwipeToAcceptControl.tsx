@@ -1,5 +1,5 @@
 import { Icon } from '../../ui/components/Icon';
-import React, { memo, useEffect, useState, useSyncExternalStore } from 'react';
+import React, { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -43,7 +43,20 @@ export const SwipeToAcceptControl = memo(function SwipeToAcceptControl({
   const { dragOffset, accepting } = useSyncExternalStore(model.subscribe, model.getSnapshot);
 
   const [left] = useState(() => new Animated.Value(0));
+  const target = useRef(0);
   useEffect(() => {
+    if (target.current === dragOffset) {
+      // A slide that was cut short by the change of `enabled` ends where it was going.
+      if (!enabled) left.setValue(dragOffset);
+      return;
+    }
+    target.current = dragOffset;
+    // A disabled control (an alert hidden or over) takes its knob back at once: a slide nobody
+    // sees would only keep the page drawing frames.
+    if (!enabled) {
+      left.setValue(dragOffset);
+      return;
+    }
     const move = Animated.timing(left, {
       toValue: dragOffset,
       duration: KNOB_ANIMATION_MS,
@@ -53,7 +66,7 @@ export const SwipeToAcceptControl = memo(function SwipeToAcceptControl({
     });
     move.start();
     return () => move.stop();
-  }, [left, dragOffset]);
+  }, [left, dragOffset, enabled]);
 
   // Responder moves report the finger's page position; the model takes the step since the last one.
   // Made once, with the knob's position, so that a change of `enabled` redraws only the track.

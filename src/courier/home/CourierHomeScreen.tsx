@@ -52,7 +52,6 @@ export function CourierHomeScreen(props: CourierHomeScreenProps) {
         offerSound: services.offerSound,
         heartbeat: () => session.deviceRegistrar.heartbeat(),
         openActiveJob: onOpenActiveJob,
-        afterPaint: afterNextPaint,
       }),
   );
   useEffect(() => () => model.dispose(), [model]);

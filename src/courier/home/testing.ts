@@ -66,11 +66,7 @@ export function quietRoutes(): RouteTable {
 
 export function homeSetup(
   routes: RouteTable = quietRoutes(),
-  options: {
-    bus?: RealtimeEventBus;
-    api?: Pick<ApiClient, 'request'>;
-    afterPaint?: (run: () => void) => () => void;
-  } = {},
+  options: { bus?: RealtimeEventBus; api?: Pick<ApiClient, 'request'> } = {},
 ) {
   let now = T0;
   const timers = { now: () => now };
@@ -99,7 +95,6 @@ export function homeSetup(
       offerSound,
       heartbeat,
       openActiveJob: (jobId, whenClosed) => opened.push({ jobId, whenClosed }),
-      afterPaint: options.afterPaint,
     });
   return {
     routes,
