@@ -157,6 +157,9 @@ export async function run(): Promise<Record<string, number>> {
         jobId: 500_000 + i,
         selector: '#offers .offer',
       });
+      // Each page calms down after its offer, and then waits while the other takes its turn: both
+      // meet their next offer in the same state, their frames no longer running.
+      await minimal.evaluate('window.__quiet()');
       if (i === 0) firstOffer = total;
       if (i < WARM_UP) continue;
       appTotal.push(total);
@@ -255,7 +258,7 @@ async function pusherPage(browser: Browser, base: string): Promise<Page> {
   });
   const user = ((await me.json()) as { data?: { id?: number } }).data;
   if (!token || user?.id === undefined) throw new Error('the pusher-js page could not sign in');
-  const page = await newPage(browser, base, [FRAME_PROBE]);
+  const page = await newPage(browser, base, [FRAME_PROBE, QUIET_PROBE]);
   await page.goto('/bench/pusher.html');
   await expectIsolated(page);
   await page.evaluate(`window.startListening(${JSON.stringify(token)}, ${JSON.stringify(user.id)})`);

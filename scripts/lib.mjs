@@ -79,10 +79,10 @@ export async function exportWeb(outDir, env = {}, { cwd = root } = {}) {
 /** The page's early bootstrap request goes to the address the bundle was built with. */
 function fillApiBase(page, apiBaseUrl) {
   const html = readFileSync(page, 'utf8');
-  const marker = 'data-api-base=""';
+  const marker = '<meta name="tovik-api-base" content="" />';
   if (!html.includes(marker)) throw new Error(`${page} has no ${marker} to fill`);
   const escaped = String(apiBaseUrl).replace(/&/g, '&amp;').replace(/"/g, '&quot;');
-  writeFileSync(page, html.replace(marker, `data-api-base="${escaped}"`));
+  writeFileSync(page, html.replace(marker, `<meta name="tovik-api-base" content="${escaped}" />`));
 }
 
 /** A loopback port nobody listens on right now. */

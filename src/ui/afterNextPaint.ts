@@ -1,13 +1,13 @@
 /**
- * Runs `run` once the next frame is on screen: the frame's own callbacks first, then a task of
- * its own after them, so work that shows nothing (a sound, a reload) never holds the frame back.
+ * Runs `run` once the next frame is on screen and the page has nothing more urgent to do: work
+ * that shows nothing (a sound, a reload) then never holds the frame back, nor what follows it.
  * The returned function cancels a run that has not happened yet.
  */
 export function afterNextPaint(run: () => void): () => void {
   let cancelled = false;
   const frame = requestAnimationFrame(() => {
     if (cancelled) return;
-    afterThisTask(() => {
+    afterUrgentTasks(() => {
       if (!cancelled) run();
     });
   });
@@ -17,8 +17,16 @@ export function afterNextPaint(run: () => void): () => void {
   };
 }
 
-// A message to ourselves is the first task after the frame; React Native's VM has no MessageChannel.
-function afterThisTask(run: () => void): void {
+type TaskScheduler = { postTask(run: () => void, options: { priority: 'background' }): Promise<unknown> };
+
+// A background task where the browser has them; else a message to ourselves, the first task after
+// the frame. React Native's VM has neither.
+function afterUrgentTasks(run: () => void): void {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  if (scheduler !== undefined) {
+    void scheduler.postTask(run, { priority: 'background' });
+    return;
+  }
   if (typeof MessageChannel === 'undefined') {
     setImmediate(run);
     return;

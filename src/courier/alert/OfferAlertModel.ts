@@ -52,6 +52,13 @@ export function secondsLeft(offer: JobOffer, now: number): number {
   return Math.min(MAX_SHOWN_SECONDS, Math.max(0, seconds));
 }
 
+/** One offer, whichever copy: a copy of the shown offer does not start the alert again. */
+export function sameOffer(a: JobOffer | undefined, b: JobOffer | undefined): boolean {
+  if (a === b) return true;
+  if (a === undefined || b === undefined) return false;
+  return a.jobId === b.jobId && a.expiresAt.getTime() === b.expiresAt.getTime();
+}
+
 /**
  * The offer alert's logic: its one 1-second ticker, the sound by offer and by foreground, accept
  * and close. The courier home keeps one from its start, hands it each offer (or none) with
@@ -99,12 +106,7 @@ export class OfferAlertModel extends ScreenModel<OfferAlertState> {
       this.set({ offer, remainingSeconds: 0, ended: false, errorText: undefined });
       return;
     }
-    if (
-      current !== undefined &&
-      offer.jobId === current.jobId &&
-      offer.expiresAt.getTime() === current.expiresAt.getTime()
-    )
-      return;
+    if (sameOffer(current, offer)) return;
     this.set({ offer, ended: false, errorText: undefined });
     this.begin();
   }

@@ -190,3 +190,49 @@ describe('without a swipe', () => {
     expect(t.screenReader.announced[0]).toMatch(/^Yeni iş\. Alış: Kadıköy, Moda Caddesi\. Teslim: Üsküdar/);
   });
 });
+
+test('mounted ahead it waits hidden and unnamed; a source hands it each offer and takes it away', async () => {
+  const listeners = new Set<() => void>();
+  let current: JobOffer | undefined;
+  const source = {
+    subscribe: (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    current: () => current,
+  };
+  const change = (next: JobOffer | undefined) => {
+    current = next;
+    for (const listener of listeners) listener();
+  };
+  const audio = new FakeLoopingAudio();
+  render(
+    <OfferAlertView
+      accept={async () => undefined}
+      close={() => undefined}
+      offerSound={new OfferSoundPlayer(audio)}
+      appLifecycle={new FakeAppLifecycle()}
+      timers={globalTimers()}
+      screenReader={new FakeScreenReader()}
+      source={source}
+    />,
+  );
+  // Hidden, not one of its names can be found, however a test looks.
+  const named = () => screen.queryAllByTestId(/^offer_alert/, { includeHiddenElements: true });
+  expect(named()).toEqual([]);
+  // Nothing runs behind it: no ticker, and no knob sliding where nobody sees it.
+  expect(jest.getTimerCount()).toBe(0);
+
+  await act(async () => change(offer({ pickup_area: 'Moda' })));
+  expect(text('offer_alert.pickup.text')).toBe('Moda');
+  expect(text('offer_alert.countdown')).toBe('45 sn');
+  expect(audio.playing).toBe(true);
+  await act(() => jest.advanceTimersByTimeAsync(1_000));
+  expect(text('offer_alert.countdown')).toBe('44 sn');
+
+  await act(async () => change(undefined));
+  expect(named()).toEqual([]);
+  expect(audio.playing).toBe(false);
+  await act(() => jest.advanceTimersByTimeAsync(100));
+  expect(jest.getTimerCount()).toBe(0);
+});

@@ -3,7 +3,8 @@ import React, { memo, useCallback, useEffect, useRef, useState, useSyncExternalS
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BrandLogo, formatKm, formatLiraComma, useScreenInsets, type IconName } from '../../ui';
 import { fontWeights, minTouchTarget, palette, withAlpha } from '../../ui/theme';
-import { OfferAlertModel, type OfferAlertDeps } from './OfferAlertModel';
+import type { JobOffer } from '../offers/JobOffer';
+import { OfferAlertModel, sameOffer, secondsLeft, type OfferAlertDeps } from './OfferAlertModel';
 import { SwipeToAcceptControl } from './SwipeToAcceptControl';
 
 export const SWIPE_LABEL = 'Kaydır, işi al  →';
@@ -12,8 +13,17 @@ export const MUTE_LABEL = '30 DAKİKA SESSİZE AL';
 export const HEADING = '🔔  YENİ İŞ!';
 export const TEST_MARK = 'Deneme';
 
-/** The same as the logic takes: the offer, the home's accept and close, the sound and clocks. */
-export type OfferAlertViewProps = OfferAlertDeps;
+/** Where the offers come from, told at once when the current one changes. */
+export type OfferSource = {
+  subscribe(listener: () => void): () => void;
+  current(): JobOffer | undefined;
+};
+
+/**
+ * The same as the logic takes: the offer, the home's accept and close, the sound and clocks. With
+ * `source` the logic takes each offer as the source changes, before the view draws it.
+ */
+export type OfferAlertViewProps = OfferAlertDeps & { source?: OfferSource };
 
 /**
  * The full-screen offer: countdown, route, distance, fee, the swipe to accept and the mute button.
@@ -22,8 +32,10 @@ export type OfferAlertViewProps = OfferAlertDeps;
  * not change with the offer are drawn once.
  */
 export function OfferAlertView(props: OfferAlertViewProps) {
-  const { offer } = props;
-  const [model] = useState(() => new OfferAlertModel(props));
+  const { source } = props;
+  // With a source, the source's offer is the one to draw.
+  const offer = source === undefined ? props.offer : source.current();
+  const [model] = useState(() => new OfferAlertModel({ ...props, offer }));
   const { accept: onAccept, close: onClose, onCloseError } = props;
   useEffect(
     () => model.setActions({ accept: onAccept, close: onClose, onCloseError }),
@@ -31,30 +43,51 @@ export function OfferAlertView(props: OfferAlertViewProps) {
   );
   useEffect(() => () => model.dispose(), [model]);
   useEffect(() => model.showOffer(offer), [model, offer]);
+  useEffect(() => {
+    if (source === undefined) return;
+    const follow = () => model.showOffer(source.current());
+    follow();
+    return source.subscribe(follow);
+  }, [model, source]);
   const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
   const accept = useCallback(() => model.accept(), [model]);
   const close = useCallback(() => model.close(), [model]);
   const insets = useScreenInsets();
-  const shown = state.offer;
-  const swipeEnabled = shown !== undefined && state.remainingSeconds >= 1 && !state.ended;
+  // A new offer is drawn in the render that brings it, whether or not the model has it yet.
+  const caughtUp = sameOffer(state.offer, offer);
+  const shown = caughtUp ? state.offer : offer;
+  const remainingSeconds =
+    caughtUp || offer === undefined ? state.remainingSeconds : secondsLeft(offer, props.timers.now());
+  const ended = caughtUp && state.ended;
+  const errorText = caughtUp ? state.errorText : undefined;
+  const swipeEnabled = shown !== undefined && remainingSeconds >= 1 && !ended;
+  // Hidden, the alert answers to none of its names: to whoever looks, it is not there.
+  const named = shown !== undefined;
 
   // The next offer starts at the top, whatever the last one was scrolled to.
   const scroll = useRef<ScrollView>(null);
+  const scrolled = useRef(false);
   useEffect(() => {
-    if (shown === undefined) scroll.current?.scrollTo({ y: 0, animated: false });
+    if (shown !== undefined || !scrolled.current) return;
+    scrolled.current = false;
+    scroll.current?.scrollTo({ y: 0, animated: false });
   }, [shown]);
 
   return (
     <ScrollView
       ref={scroll}
-      testID={shown === undefined ? undefined : 'offer_alert'}
+      onScroll={(e) => {
+        scrolled.current = e.nativeEvent.contentOffset.y > 0;
+      }}
+      scrollEventThrottle={100}
+      testID={named ? 'offer_alert' : undefined}
       style={[styles.page, shown === undefined && styles.hidden]}
       contentContainerStyle={[
         styles.content,
         { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 24 },
       ]}
     >
-      <TopRow countdown={`${state.remainingSeconds} sn`} />
+      <TopRow named={named} countdown={`${remainingSeconds} sn`} />
       {shown?.test === true && (
         <View style={[styles.pill, styles.testMark]}>
           <Text testID="offer_alert.test" style={styles.pillText}>
@@ -62,14 +95,14 @@ export function OfferAlertView(props: OfferAlertViewProps) {
           </Text>
         </View>
       )}
-      <Heading />
+      <Heading named={named} />
       <View style={styles.card}>
         <Place
           icon="storefront"
           tint={palette.accentAmber}
           label="ALIŞ"
           text={shown?.pickupArea ?? ''}
-          testID="offer_alert.pickup"
+          testID={named ? 'offer_alert.pickup' : undefined}
         />
         <Connector />
         <Place
@@ -77,38 +110,41 @@ export function OfferAlertView(props: OfferAlertViewProps) {
           tint={palette.successGreen}
           label="TESLİM"
           text={shown?.dropoffArea ?? ''}
-          testID="offer_alert.dropoff"
+          testID={named ? 'offer_alert.dropoff' : undefined}
         />
         <Tiles
+          named={named}
           distance={shown === undefined ? '' : `${formatKm(shown.routeDistanceM)} km`}
           fee={shown === undefined ? '' : `${formatLiraComma(shown.courierFeeKurus)} TL`}
         />
-        <Kind requiresCode={shown?.requiresCode === true} />
+        <Kind named={named} requiresCode={shown?.requiresCode === true} />
       </View>
 
-      {state.errorText !== undefined && (
+      {errorText !== undefined && (
         <Text testID="offer_alert.error" style={styles.error} accessibilityRole="alert">
-          {state.errorText}
+          {errorText}
         </Text>
       )}
 
       <SwipeToAcceptControl
-        testID="offer_alert.swipe"
+        testID={named ? 'offer_alert.swipe' : undefined}
         label={SWIPE_LABEL}
         onAccept={accept}
         enabled={swipeEnabled}
       />
-      <MuteButton ended={state.ended} onPress={close} />
+      <MuteButton named={named} ended={ended} onPress={close} />
     </ScrollView>
   );
 }
 
-const TopRow = memo(function TopRow({ countdown }: { countdown: string }) {
+type Named = { named: boolean };
+
+const TopRow = memo(function TopRow({ named, countdown }: Named & { countdown: string }) {
   return (
     <View style={styles.topRow}>
-      <BrandLogo compact testID="offer_alert.brand" />
+      <Brand named={named} />
       <View style={styles.pill}>
-        <Text testID="offer_alert.countdown" style={styles.pillText}>
+        <Text testID={named ? 'offer_alert.countdown' : undefined} style={styles.pillText}>
           {countdown}
         </Text>
       </View>
@@ -116,10 +152,19 @@ const TopRow = memo(function TopRow({ countdown }: { countdown: string }) {
   );
 });
 
-const Heading = memo(function Heading() {
+const Brand = memo(function Brand({ named }: Named) {
+  // Given no name, the logo would take its default one.
+  return <BrandLogo compact testID={named ? 'offer_alert.brand' : ''} />;
+});
+
+const Heading = memo(function Heading({ named }: Named) {
   return (
     <>
-      <Text testID="offer_alert.heading" style={styles.heading} accessibilityRole="header">
+      <Text
+        testID={named ? 'offer_alert.heading' : undefined}
+        style={styles.heading}
+        accessibilityRole="header"
+      >
         {HEADING}
       </Text>
       <Text style={styles.lead}>Bilgilere bak, uygunsa kaydır.</Text>
@@ -142,16 +187,19 @@ const Place = memo(function Place(props: {
   tint: string;
   label: string;
   text: string;
-  testID: string;
+  testID?: string;
 }) {
   return (
     <View style={styles.place} testID={props.testID}>
-      <View style={[styles.placeIcon, { backgroundColor: withAlpha(props.tint, 0.16) }]}>
-        <Icon name={props.icon} size={22} color={props.tint} />
-      </View>
+      <PlaceIcon icon={props.icon} tint={props.tint} />
       <View style={styles.placeBody}>
-        <Text style={styles.caption}>{props.label}</Text>
-        <Text testID={`${props.testID}.text`} style={styles.placeText} numberOfLines={4} ellipsizeMode="tail">
+        <Caption label={props.label} />
+        <Text
+          testID={props.testID && `${props.testID}.text`}
+          style={styles.placeText}
+          numberOfLines={4}
+          ellipsizeMode="tail"
+        >
           {props.text}
         </Text>
       </View>
@@ -159,38 +207,57 @@ const Place = memo(function Place(props: {
   );
 });
 
-const Tiles = memo(function Tiles({ distance, fee }: { distance: string; fee: string }) {
+const PlaceIcon = memo(function PlaceIcon({ icon, tint }: { icon: IconName; tint: string }) {
   return (
-    <View style={styles.tiles}>
-      <Tile label="MESAFE" value={distance} testID="offer_alert.distance" />
-      <Tile label="ÜCRET" value={fee} testID="offer_alert.fee" accent />
+    <View style={[styles.placeIcon, { backgroundColor: withAlpha(tint, 0.16) }]}>
+      <Icon name={icon} size={22} color={tint} />
     </View>
   );
 });
 
-function Tile(props: { label: string; value: string; testID: string; accent?: boolean }) {
+const Caption = memo(function Caption({ label }: { label: string }) {
+  return <Text style={styles.caption}>{label}</Text>;
+});
+
+const Tiles = memo(function Tiles({ named, distance, fee }: Named & { distance: string; fee: string }) {
+  return (
+    <View style={styles.tiles}>
+      <Tile label="MESAFE" value={distance} testID={named ? 'offer_alert.distance' : undefined} />
+      <Tile label="ÜCRET" value={fee} testID={named ? 'offer_alert.fee' : undefined} accent />
+    </View>
+  );
+});
+
+function Tile(props: { label: string; value: string; testID?: string; accent?: boolean }) {
   return (
     <View style={styles.tile} testID={props.testID}>
-      <Text style={styles.caption}>{props.label}</Text>
-      <Text testID={`${props.testID}.value`} style={[styles.tileValue, props.accent === true && styles.fee]}>
+      <Caption label={props.label} />
+      <Text
+        testID={props.testID && `${props.testID}.value`}
+        style={[styles.tileValue, props.accent === true && styles.fee]}
+      >
         {props.value}
       </Text>
     </View>
   );
 }
 
-const Kind = memo(function Kind({ requiresCode }: { requiresCode: boolean }) {
+const Kind = memo(function Kind({ named, requiresCode }: Named & { requiresCode: boolean }) {
   return (
-    <Text testID="offer_alert.delivery_kind" style={styles.kind}>
+    <Text testID={named ? 'offer_alert.delivery_kind' : undefined} style={styles.kind}>
       {requiresCode ? 'Kodlu teslim' : 'Normal teslim'}
     </Text>
   );
 });
 
-const MuteButton = memo(function MuteButton({ ended, onPress }: { ended: boolean; onPress: () => void }) {
+const MuteButton = memo(function MuteButton({
+  named,
+  ended,
+  onPress,
+}: Named & { ended: boolean; onPress: () => void }) {
   return (
     <Pressable
-      testID="offer_alert.mute"
+      testID={named ? 'offer_alert.mute' : undefined}
       accessibilityRole="button"
       accessibilityState={{ disabled: ended }}
       onPress={onPress}

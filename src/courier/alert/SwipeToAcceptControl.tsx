@@ -25,6 +25,7 @@ export type SwipeToAcceptControlProps = {
   label: string;
   onAccept: () => Promise<void>;
   enabled: boolean;
+  /** Absent: nothing in the control is named (a hidden one is not to be found). */
   testID?: string;
 };
 
@@ -40,7 +41,7 @@ export const SwipeToAcceptControl = memo(function SwipeToAcceptControl({
   label,
   onAccept,
   enabled,
-  testID = 'swipe',
+  testID,
 }: SwipeToAcceptControlProps) {
   const [model] = useState(() => new SwipeToAcceptModel(onAccept));
   useEffect(() => () => model.dispose(), [model]);
@@ -49,7 +50,20 @@ export const SwipeToAcceptControl = memo(function SwipeToAcceptControl({
   const { dragOffset, accepting } = useSyncExternalStore(model.subscribe, model.getSnapshot);
 
   const [left] = useState(() => new Animated.Value(0));
+  const target = useRef(0);
   useEffect(() => {
+    if (target.current === dragOffset) {
+      // A slide that was cut short by the change of `enabled` ends where it was going.
+      if (!enabled) left.setValue(dragOffset);
+      return;
+    }
+    target.current = dragOffset;
+    // A disabled control (an alert hidden or over) takes its knob back at once: a slide nobody
+    // sees would only keep the page drawing frames.
+    if (!enabled) {
+      left.setValue(dragOffset);
+      return;
+    }
     const move = Animated.timing(left, {
       toValue: dragOffset,
       duration: KNOB_ANIMATION_MS,
@@ -59,32 +73,36 @@ export const SwipeToAcceptControl = memo(function SwipeToAcceptControl({
     });
     move.start();
     return () => move.stop();
-  }, [left, dragOffset]);
+  }, [left, dragOffset, enabled]);
 
   // Responder moves report the finger's page position; the model takes the step since the last one.
-  const lastX = useRef<number | undefined>(undefined);
-  const pageX = (e: GestureResponderEvent) => e.nativeEvent.pageX;
-  const handlers = {
-    onStartShouldSetResponder: () => model.canDrag,
-    onMoveShouldSetResponder: () => model.canDrag,
-    onResponderTerminationRequest: () => false,
-    onResponderGrant: (e: GestureResponderEvent) => {
-      lastX.current = pageX(e);
-    },
-    onResponderMove: (e: GestureResponderEvent) => {
-      const x = pageX(e);
-      if (lastX.current !== undefined) model.dragBy(x - lastX.current);
-      lastX.current = x;
-    },
-    onResponderRelease: () => {
-      lastX.current = undefined;
-      void model.release();
-    },
-    onResponderTerminate: () => {
-      lastX.current = undefined;
-      void model.release();
-    },
-  };
+  // Made once, with the knob's position, so that a change of `enabled` redraws only the track.
+  const [knob] = useState(() => {
+    let lastX: number | undefined;
+    const pageX = (e: GestureResponderEvent) => e.nativeEvent.pageX;
+    const handlers = {
+      onStartShouldSetResponder: () => model.canDrag,
+      onMoveShouldSetResponder: () => model.canDrag,
+      onResponderTerminationRequest: () => false,
+      onResponderGrant: (e: GestureResponderEvent) => {
+        lastX = pageX(e);
+      },
+      onResponderMove: (e: GestureResponderEvent) => {
+        const x = pageX(e);
+        if (lastX !== undefined) model.dragBy(x - lastX);
+        lastX = x;
+      },
+      onResponderRelease: () => {
+        lastX = undefined;
+        void model.release();
+      },
+      onResponderTerminate: () => {
+        lastX = undefined;
+        void model.release();
+      },
+    };
+    return { handlers, left: Animated.add(left, KNOB_INSET) };
+  });
 
   // react-native-web passes key events on; React Native's View types do not list them.
   const keys = {
@@ -107,21 +125,41 @@ export const SwipeToAcceptControl = memo(function SwipeToAcceptControl({
       focusable={enabled}
       {...keys}
     >
-      <Text testID={`${testID}.label`} style={styles.label} numberOfLines={1}>
-        {label}
-      </Text>
-      <Animated.View
-        testID={`${testID}.knob`}
-        style={[styles.knob, keepTouches, { left: Animated.add(left, KNOB_INSET) }]}
-        {...handlers}
-      >
-        {accepting ? (
-          <ActivityIndicator testID={`${testID}.progress`} color={palette.background} />
-        ) : (
-          <Icon name="delivery-dining" size={32} color={palette.background} />
-        )}
-      </Animated.View>
+      <Label testID={testID && `${testID}.label`} label={label} />
+      <Knob testID={testID} left={knob.left} handlers={knob.handlers} accepting={accepting} />
     </View>
+  );
+});
+
+const Label = memo(function Label({ testID, label }: { testID?: string; label: string }) {
+  return (
+    <Text testID={testID} style={styles.label} numberOfLines={1}>
+      {label}
+    </Text>
+  );
+});
+
+type KnobProps = {
+  /** The control's; the knob and its progress are named under it. */
+  testID?: string;
+  left: Animated.AnimatedInterpolation<number> | Animated.AnimatedAddition<number>;
+  handlers: ViewProps;
+  accepting: boolean;
+};
+
+const Knob = memo(function Knob({ testID, left, handlers, accepting }: KnobProps) {
+  return (
+    <Animated.View
+      testID={testID && `${testID}.knob`}
+      style={[styles.knob, keepTouches, { left }]}
+      {...handlers}
+    >
+      {accepting ? (
+        <ActivityIndicator testID={testID && `${testID}.progress`} color={palette.background} />
+      ) : (
+        <Icon name="delivery-dining" size={32} color={palette.background} />
+      )}
+    </Animated.View>
   );
 });
 

@@ -1,7 +1,7 @@
 import type { RealtimeEvent } from '../../services/RealtimeEvent';
 import { RealtimeEventBus } from '../../services/RealtimeEventBus';
 import { settle } from '../../core/testing/settle';
-import { FakePaint, T0, homeSetup, iso, jobJson, offerPayload, quietRoutes } from './courierHome.testing';
+import { T0, homeSetup, iso, jobJson, offerPayload, quietRoutes } from './courierHome.testing';
 
 const event = (type: string, payload: Record<string, unknown>, id = ''): RealtimeEvent => ({
   id,
@@ -161,27 +161,6 @@ describe('offers by event', () => {
     t.bus.publish(event(type, { job_id: 3 }));
     await settle();
     expect(t.routes.count('GET /courier/my-jobs')).toBe(before + reloads);
-  });
-  test('the reload an event asks for waits for the frame that shows the event, and dies with the home', async () => {
-    const frames = new FakePaint();
-    const t = homeSetup(quietRoutes(), { afterPaint: frames.afterPaint });
-    const home = t.create();
-    await settle();
-    frames.paint();
-    const before = t.routes.count('GET /courier/my-jobs');
-    t.bus.publish(event('courier.offer.created', offerPayload(7)));
-    expect(home.getSnapshot().currentOffer?.jobId).toBe('7');
-    await settle();
-    expect(t.routes.count('GET /courier/my-jobs')).toBe(before);
-    frames.paint();
-    await settle();
-    expect(t.routes.count('GET /courier/my-jobs')).toBe(before + 1);
-
-    t.bus.publish(event('courier.job.updated', { job_id: 3 }));
-    home.dispose();
-    expect(frames.pending).toBe(0);
-    await settle();
-    expect(t.routes.count('GET /courier/my-jobs')).toBe(before + 1);
   });
 });
 

@@ -36,8 +36,6 @@ export type CourierHomeDeps = {
   heartbeat: () => Promise<void>;
   /** Pushes the active job screen; `whenClosed` runs once the courier comes back from it. */
   openActiveJob: (jobId: string, whenClosed: () => void) => void;
-  /** Runs the job reload an event asks for once the event's change is on screen; at once if not given. */
-  afterPaint?: (run: () => void) => () => void;
 };
 
 export class CourierHomeModel extends ScreenModel<CourierHomeState> {
@@ -46,8 +44,6 @@ export class CourierHomeModel extends ScreenModel<CourierHomeState> {
   private offerChanges = 0;
   /** Accepts in flight: the offer they take is off the open list already, and theirs to end. */
   private accepting = 0;
-  /** Job reloads waiting for the next frame; cancelled when the home closes. */
-  private readonly pendingReloads = new Set<() => void>();
 
   constructor(private readonly deps: CourierHomeDeps) {
     super({
@@ -71,9 +67,6 @@ export class CourierHomeModel extends ScreenModel<CourierHomeState> {
 
   override start(): void {
     const { lifecycle, bus } = this.deps;
-    this.onDispose(() => {
-      for (const cancel of this.pendingReloads) cancel();
-    });
     this.onDispose(lifecycle.onChange((state) => this.lifecycleChanged(state)));
     this.onDispose(bus.subscribe((event) => this.handle(event)));
     for (const event of bus.drainPending()) this.handle(event);
@@ -209,20 +202,9 @@ export class CourierHomeModel extends ScreenModel<CourierHomeState> {
         this.setOffer({ currentOffer: undefined, bannerText: undefined });
       }
     }
-    if (event.type.startsWith('courier.') || event.type.startsWith('caller.')) this.reloadJobsAfterPaint();
-  }
-
-  /** An offer must not wait behind the reload its own event starts. */
-  private reloadJobsAfterPaint(): void {
-    const reload = () => {
-      if (!this.closed) this.loadMyJobs().catch((e: unknown) => this.showFailure(e));
-    };
-    if (this.deps.afterPaint === undefined) return reload();
-    const cancel = this.deps.afterPaint(() => {
-      this.pendingReloads.delete(cancel);
-      reload();
-    });
-    this.pendingReloads.add(cancel);
+    if (event.type.startsWith('courier.') || event.type.startsWith('caller.')) {
+      this.loadMyJobs().catch((e: unknown) => this.showFailure(e));
+    }
   }
 
   private lifecycleChanged(state: AppState): void {

@@ -1,4 +1,4 @@
-import React, { memo } from 'react';
+import React, { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { ApiClient } from '../../core/api/ApiClient';
 import { hasFeature } from '../../core/features';
@@ -57,9 +57,13 @@ export function CourierHomeScreen(props: CourierHomeScreenProps) {
         offerSound: services.offerSound,
         heartbeat: () => session.deviceRegistrar.heartbeat(),
         openActiveJob: onOpenActiveJob,
-        afterPaint: afterNextPaint,
       }),
   );
+  // The alert hears of each offer as the home does, so it is drawn in one pass with the home.
+  const [offers] = useState(() => ({
+    subscribe: model.subscribe,
+    current: () => model.getSnapshot().currentOffer,
+  }));
   const offer = state.currentOffer;
   // The home stays mounted under the alert, only hidden, and the alert waits mounted and hidden
   // beside it: an offer then only fills in the alert's texts, and the home is back at once,
@@ -88,7 +92,7 @@ export function CourierHomeScreen(props: CourierHomeScreenProps) {
       </View>
       <View style={offer === undefined ? styles.hidden : styles.alertLayer}>
         <OfferAlertView
-          offer={offer}
+          source={offers}
           accept={() => model.acceptCurrentOffer()}
           close={() => model.closeAlert()}
           onCloseError={(text) => model.presence.showError(text)}

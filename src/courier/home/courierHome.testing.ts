@@ -30,11 +30,7 @@ export function quietRoutes(): RouteTable {
 
 export function homeSetup(
   routes: RouteTable = quietRoutes(),
-  options: {
-    bus?: RealtimeEventBus;
-    api?: Pick<ApiClient, 'request' | 'upload'>;
-    afterPaint?: (run: () => void) => () => void;
-  } = {},
+  options: { bus?: RealtimeEventBus; api?: Pick<ApiClient, 'request' | 'upload'> } = {},
 ) {
   let now = T0;
   const timers = { now: () => now };
@@ -57,7 +53,6 @@ export function homeSetup(
       offerSound,
       heartbeat,
       openActiveJob: (jobId, whenClosed) => opened.push({ jobId, whenClosed }),
-      afterPaint: options.afterPaint,
     });
     home.start();
     return home;
