@@ -280,7 +280,7 @@ async function main(): Promise<void> {
       await page.getByTestId('application.national_id').fill('10000000146');
       await page.getByTestId('application.license_number').fill('482913');
       await page.getByText('EHLİYET SON TARİHİNİ SEÇ').click();
-      await page.getByTestId('date_picker.input').fill('2029-05-17');
+      await page.getByTestId('date_picker.input').fill('17.05.2029');
       await page.getByTestId('date_picker.ok').click();
       await page.getByText('2029-05-17').waitFor();
     });
