@@ -55,6 +55,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     'expo-secure-store',
     ...(googleServicesFile ? ['@react-native-firebase/app'] : []),
     './plugins/withTovikAndroid',
+    './plugins/withNavigationQueries',
   ];
 
   return {

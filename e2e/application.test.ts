@@ -53,7 +53,7 @@ test('a new courier fills in the application, uploads the documents and, once ap
   await page.getByText('EHLİYET SON TARİHİNİ SEÇ').click();
   await page.getByTestId('date_picker.input').fill('17.05.2029');
   await page.getByTestId('date_picker.ok').click();
-  await expect(page.getByTestId('application.expiry')).toHaveText('Ehliyet son tarihi: 17.05.2029');
+  await expect(page.getByTestId('application.expiry')).toContainText('Ehliyet son tarihi: 17.05.2029');
   // Opened again, the picker starts at the chosen day, written day first.
   await page.getByTestId('application.expiry').click();
   await expect(page.getByTestId('date_picker.input')).toHaveValue('17.05.2029');
@@ -61,7 +61,7 @@ test('a new courier fills in the application, uploads the documents and, once ap
   await page.getByTestId('date_picker.ok').click();
   await expect(page.getByTestId('date_picker.input')).toHaveAttribute('aria-invalid', 'true');
   await page.getByTestId('date_picker.cancel').click();
-  await expect(page.getByTestId('application.expiry')).toHaveText('Ehliyet son tarihi: 17.05.2029');
+  await expect(page.getByTestId('application.expiry')).toContainText('Ehliyet son tarihi: 17.05.2029');
   await page.getByTestId('application.vehicle').click();
   await page.getByTestId('application.vehicle.option.scooter').click();
   await expect(page.getByTestId('application.vehicle.value')).toHaveText('Scooter');

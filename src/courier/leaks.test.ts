@@ -9,6 +9,7 @@ import { OfferAlertModel } from './alert/OfferAlertModel';
 import { globalTimers } from '../platform/fakes';
 import { settle } from '../core/testing/settle';
 import { homeSetup, offerPayload } from './home/courierHome.testing';
+import { directionsFor } from './navigation/navigation.testing';
 
 const ROUNDS = 1_000;
 // Room for a machine busy with the whole suite; alone each test takes about a second.
@@ -24,7 +25,13 @@ test(
     const { api, held } = heldApi();
     const urlLauncher = new FakeUrlLauncher();
     for (let i = 0; i < ROUNDS; i += 1) {
-      const model = new ActiveJobModel({ api: new CourierApi(api), bus, urlLauncher, jobId: String(i) });
+      const model = new ActiveJobModel({
+        api: new CourierApi(api),
+        bus,
+        urlLauncher,
+        directions: directionsFor(urlLauncher),
+        jobId: String(i),
+      });
       model.start();
       // Half close with the load still out, half once it answered.
       if (i % 2 === 0) {

@@ -5,6 +5,7 @@ import { adoptingEarlyBootstrap, takeEarlyBootstrap } from './earlyBootstrap';
 import { createFilePicker } from './filePicker';
 import { createGeolocation } from './geolocation';
 import { createIconFont } from './iconFont';
+import { createNavigationApps } from './navigationApps';
 import { createLocalNotifications } from './notifications';
 import { createOfferAudio } from './offerAudio';
 import { createPackageInfo } from './packageInfo';
@@ -35,6 +36,7 @@ export function createPlatform(): Platform {
     filePicker: createFilePicker(),
     datePicker: createDatePicker(),
     urlLauncher: createUrlLauncher(),
+    navigationApps: createNavigationApps(),
     settingsPages: createSettingsPages(),
     packageInfo: createPackageInfo(),
     uuid: createUuidSource(),

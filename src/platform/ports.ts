@@ -228,6 +228,14 @@ export type UrlLauncher = {
   openDefault(url: string): Promise<boolean>;
 };
 
+/** Navigation apps the courier may drive with; the web link is always there besides them. */
+export type NavigationAppId = 'google_maps' | 'yandex_navi' | 'waze';
+
+export type NavigationApps = {
+  /** The ones installed on this phone, in a fixed order; none in a browser. */
+  installed(): Promise<NavigationAppId[]>;
+};
+
 /** System settings pages the app can send the user to. */
 export type SettingsPage = 'location' | 'app';
 
@@ -315,6 +323,7 @@ export type Platform = {
   filePicker: FilePicker;
   datePicker: DatePicker;
   urlLauncher: UrlLauncher;
+  navigationApps: NavigationApps;
   settingsPages: SettingsPages;
   packageInfo: PackageInfo;
   uuid: UuidSource;

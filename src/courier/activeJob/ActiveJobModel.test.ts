@@ -12,12 +12,19 @@ import {
 import { CourierApi } from '../CourierApi';
 import { settle } from '../../core/testing/settle';
 import { heldApi, jobJson, stopJson } from './activeJob.testing';
+import { directionsFor } from '../navigation/navigation.testing';
 
 function setup(jobId = '42') {
   const { api, held } = heldApi();
   const bus = new RealtimeEventBus();
   const urlLauncher = new FakeUrlLauncher();
-  const model = new ActiveJobModel({ api: new CourierApi(api), bus, urlLauncher, jobId });
+  const model = new ActiveJobModel({
+    api: new CourierApi(api),
+    bus,
+    urlLauncher,
+    directions: directionsFor(urlLauncher),
+    jobId,
+  });
   model.start();
   const state = (): ActiveJobState => model.getSnapshot();
   return { model, held, bus, urlLauncher, state };
@@ -133,6 +140,7 @@ describe('loading', () => {
       api: new CourierApi(api),
       bus,
       urlLauncher: new FakeUrlLauncher(),
+      directions: directionsFor(new FakeUrlLauncher()),
       jobId: '42',
     }).start();
     await settle();
@@ -461,6 +469,20 @@ describe('directions and calls', () => {
       DeliveryJob.fromJson(jobJson({ stops: [stopJson(1, 1, 'pending')] })).stops[0],
     );
     expect(u.state().errorText).toBe('Navigasyon açılamadı.');
+  });
+
+  test('a multi-stop job drives to the stop that is due', async () => {
+    const t = await loaded({
+      status: 'en_route',
+      is_multi_stop: true,
+      stops: [
+        stopJson(1, 1, 'delivered', { latitude: 41.01, longitude: 29.01 }),
+        stopJson(2, 2, 'pending', { latitude: 41.02, longitude: 29.02 }),
+        stopJson(3, 3, 'pending'),
+      ],
+    });
+    await t.model.directionsToDropoff();
+    expect(new URL(t.urlLauncher.urls[0]).searchParams.get('destination')).toBe('41.02,29.02');
   });
 
   test('a call dials the number in the default mode and a failure shows nothing', async () => {

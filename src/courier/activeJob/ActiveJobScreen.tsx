@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
 import type { DeliveryJob, JobStop } from '../../core/jobs/DeliveryJob';
 import { courierStatusLabel } from '../../core/jobs/DeliveryJob';
@@ -31,6 +31,9 @@ import {
   type ActiveJobState,
 } from './ActiveJobModel';
 import { CourierApi } from '../CourierApi';
+import { DevicePreferences } from '../../core/storage/DevicePreferences';
+import { DirectionsChooser } from '../navigation/DirectionsChooser';
+import { NavigationChoiceSheet } from '../navigation/NavigationChoiceSheet';
 
 export type ActiveJobScreenProps = {
   session: Pick<SessionStore, 'api'>;
@@ -42,15 +45,26 @@ export type ActiveJobScreenProps = {
 };
 
 export function ActiveJobScreen({ session, services, jobId, onBack, onOpenSupport }: ActiveJobScreenProps) {
+  const { platform } = services;
+  const [directions] = useState(
+    () =>
+      new DirectionsChooser({
+        navigationApps: platform.navigationApps,
+        preferences: new DevicePreferences(platform.secureStore),
+        urlLauncher: platform.urlLauncher,
+      }),
+  );
   const [model, state] = useScreenModel(
     () =>
       new ActiveJobModel({
         api: new CourierApi(session.api),
         bus: services.bus,
-        urlLauncher: services.platform.urlLauncher,
+        urlLauncher: platform.urlLauncher,
+        directions,
         jobId,
       }),
   );
+  const { asking } = useSyncExternalStore(directions.subscribe, directions.getSnapshot);
   const { job, errorText, busy } = state;
   return (
     <ScreenPage
@@ -63,6 +77,13 @@ export function ActiveJobScreen({ session, services, jobId, onBack, onOpenSuppor
         <>
           {state.deliveryDialog !== undefined && <DeliveryDialogView state={state} model={model} />}
           {state.cancelDialog !== undefined && <CancelDialogView state={state} model={model} />}
+          {asking !== undefined && (
+            <NavigationChoiceSheet
+              choices={asking.choices}
+              onChoose={(choice) => void model.chooseNavigation(choice)}
+              onClose={() => directions.dismiss()}
+            />
+          )}
         </>
       }
     >

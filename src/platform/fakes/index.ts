@@ -7,6 +7,7 @@ import { FakeGeolocation } from './FakeGeolocation';
 import { FakeIconFont } from './FakeIconFont';
 import { FakeLocalNotifications } from './FakeLocalNotifications';
 import { FakeLoopingAudio } from './FakeLoopingAudio';
+import { FakeNavigationApps } from './FakeNavigationApps';
 import { FakePackageInfo } from './FakePackageInfo';
 import { FakePushMessaging } from './FakePushMessaging';
 import { FakeSecureStore } from './FakeSecureStore';
@@ -23,6 +24,7 @@ export { FakeGeolocation } from './FakeGeolocation';
 export { FakeIconFont } from './FakeIconFont';
 export { FakeLocalNotifications } from './FakeLocalNotifications';
 export { FakeLoopingAudio } from './FakeLoopingAudio';
+export { FakeNavigationApps } from './FakeNavigationApps';
 export { FakePackageInfo } from './FakePackageInfo';
 export { FakePushMessaging } from './FakePushMessaging';
 export { FakeSecureStore } from './FakeSecureStore';
@@ -41,6 +43,7 @@ export type FakePlatformParts = {
   filePicker: FakeFilePicker;
   datePicker: FakeDatePicker;
   urlLauncher: FakeUrlLauncher;
+  navigationApps: FakeNavigationApps;
   settingsPages: FakeSettingsPages;
   packageInfo: FakePackageInfo;
   uuid: FakeUuid;
@@ -77,6 +80,7 @@ export function createFakePlatform(
     filePicker: overrides.filePicker ?? new FakeFilePicker(),
     datePicker: overrides.datePicker ?? new FakeDatePicker(),
     urlLauncher: overrides.urlLauncher ?? new FakeUrlLauncher(),
+    navigationApps: overrides.navigationApps ?? new FakeNavigationApps(),
     settingsPages: overrides.settingsPages ?? new FakeSettingsPages(),
     packageInfo: overrides.packageInfo ?? new FakePackageInfo(),
     uuid: overrides.uuid ?? new FakeUuid(),
