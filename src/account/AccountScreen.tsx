@@ -1,4 +1,4 @@
-import React, { useState, useSyncExternalStore } from 'react';
+import React, { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useScreenModel } from '../core/useScreenModel';
 import type { AppServices } from '../services/AppServices';
@@ -28,6 +28,8 @@ export type AccountScreenProps = {
   onOpenChangePassword: () => void;
   /** The courier's application and documents; the entry shows for couriers only. */
   onOpenDocuments: () => void;
+  /** The courier's phone settings (navigation app, offers read out); shown for couriers only. */
+  courierSettings?: ReactNode;
 };
 
 export function AccountScreen(props: AccountScreenProps) {
@@ -44,6 +46,7 @@ function AccountPage({
   onBack,
   onOpenChangePassword,
   onOpenDocuments,
+  courierSettings,
 }: AccountScreenProps) {
   const snackbar = useSnackbar();
   const [model, state] = useScreenModel(
@@ -103,6 +106,7 @@ function AccountPage({
           onPress={onOpenDocuments}
         />
       )}
+      {role === 'courier' && courierSettings}
       <RowCard
         testID="account.menu.privacy"
         icon="privacy-tip"

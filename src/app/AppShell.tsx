@@ -33,6 +33,10 @@ import { UpdateGate } from './UpdateGate';
 // Only the loading view and the login screen are in the first chunk; the rest comes when drawn.
 const LegalScreen = lazyScreen(() => import('../core/legal/LegalScreen'), 'LegalScreen');
 const AccountScreen = lazyScreen(() => import('../account/AccountScreen'), 'AccountScreen');
+const CourierSettingsSection = lazyScreen(
+  () => import('../courier/settings/CourierSettingsSection'),
+  'CourierSettingsSection',
+);
 const ChangePasswordScreen = lazyScreen(
   () => import('../account/ChangePasswordScreen'),
   'ChangePasswordScreen',
@@ -188,6 +192,7 @@ function SessionStack({ session, signedIn, services, notices }: StackProps & { s
                 onBack={() => navigation.goBack()}
                 onOpenChangePassword={() => navigation.navigate('ChangePassword')}
                 onOpenDocuments={() => navigation.navigate('CourierApplication')}
+                courierSettings={<CourierSettingsSection platform={services.platform} />}
               />
             )}
           </Stack.Screen>

@@ -13,6 +13,7 @@ import type { Platform } from './ports';
 import { createPushMessaging } from './push';
 import { createSecureStore } from './secureStore';
 import { createSettingsPages } from './settingsPages';
+import { createSpeech } from './speech';
 import { createTimers } from './timers';
 import { createUrlLauncher } from './urlLauncher';
 import { createUuidSource } from './uuid';
@@ -37,6 +38,7 @@ export function createPlatform(): Platform {
     datePicker: createDatePicker(),
     urlLauncher: createUrlLauncher(),
     navigationApps: createNavigationApps(),
+    speech: createSpeech(),
     settingsPages: createSettingsPages(),
     packageInfo: createPackageInfo(),
     uuid: createUuidSource(),

@@ -228,6 +228,13 @@ export type UrlLauncher = {
   openDefault(url: string): Promise<boolean>;
 };
 
+/** The platform's text-to-speech. */
+export type Speech = {
+  /** Resolves when the text was read out, stopped or could not be read; never rejects. */
+  speak(text: string, options: { language: string }): Promise<void>;
+  stop(): Promise<void>;
+};
+
 /** Navigation apps the courier may drive with; the web link is always there besides them. */
 export type NavigationAppId = 'google_maps' | 'yandex_navi' | 'waze';
 
@@ -324,6 +331,7 @@ export type Platform = {
   datePicker: DatePicker;
   urlLauncher: UrlLauncher;
   navigationApps: NavigationApps;
+  speech: Speech;
   settingsPages: SettingsPages;
   packageInfo: PackageInfo;
   uuid: UuidSource;

@@ -1,4 +1,4 @@
-import React, { memo } from 'react';
+import React, { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { ApiClient } from '../../core/api/ApiClient';
 import type { DeviceRegistrar } from '../../services/DeviceRegistrar';
@@ -20,6 +20,8 @@ import {
 import { palette } from '../../ui/theme';
 import { afterNextPaint } from '../../ui/afterNextPaint';
 import { OfferAlertView } from '../alert/OfferAlertView';
+import { OfferAnnouncer } from '../alert/OfferAnnouncer';
+import { DevicePreferences } from '../../core/storage/DevicePreferences';
 import { CourierApi } from '../CourierApi';
 import { CourierHomeModel, type CourierHomeState } from './CourierHomeModel';
 import { ReceptionBox } from './ReceptionBox';
@@ -55,6 +57,14 @@ export function CourierHomeScreen(props: CourierHomeScreenProps) {
         afterPaint: afterNextPaint,
       }),
   );
+  const [announcer] = useState(
+    () =>
+      new OfferAnnouncer({
+        speech: services.platform.speech,
+        preferences: new DevicePreferences(services.platform.secureStore),
+        offerSound: services.offerSound,
+      }),
+  );
   const offer = state.currentOffer;
   // The home stays mounted under the alert, only hidden, and the alert waits mounted and hidden
   // beside it: an offer then only fills in the alert's texts, and the home is back at once,
@@ -86,6 +96,7 @@ export function CourierHomeScreen(props: CourierHomeScreenProps) {
           appLifecycle={services.platform.appLifecycle}
           timers={services.platform.timers}
           afterPaint={afterNextPaint}
+          announcer={announcer}
         />
       </View>
     </View>

@@ -12,6 +12,7 @@ import { FakePackageInfo } from './FakePackageInfo';
 import { FakePushMessaging } from './FakePushMessaging';
 import { FakeSecureStore } from './FakeSecureStore';
 import { FakeSettingsPages } from './FakeSettingsPages';
+import { FakeSpeech } from './FakeSpeech';
 import { FakeUrlLauncher } from './FakeUrlLauncher';
 import { FakeUuid } from './FakeUuid';
 import { FakeWebSocketFactory } from './FakeWebSocketFactory';
@@ -29,6 +30,7 @@ export { FakePackageInfo } from './FakePackageInfo';
 export { FakePushMessaging } from './FakePushMessaging';
 export { FakeSecureStore } from './FakeSecureStore';
 export { FakeSettingsPages } from './FakeSettingsPages';
+export { FakeSpeech } from './FakeSpeech';
 export { FakeUrlLauncher } from './FakeUrlLauncher';
 export { FakeUuid } from './FakeUuid';
 export { FakeSocket, FakeWebSocketFactory, socketStates } from './FakeWebSocketFactory';
@@ -44,6 +46,7 @@ export type FakePlatformParts = {
   datePicker: FakeDatePicker;
   urlLauncher: FakeUrlLauncher;
   navigationApps: FakeNavigationApps;
+  speech: FakeSpeech;
   settingsPages: FakeSettingsPages;
   packageInfo: FakePackageInfo;
   uuid: FakeUuid;
@@ -81,6 +84,7 @@ export function createFakePlatform(
     datePicker: overrides.datePicker ?? new FakeDatePicker(),
     urlLauncher: overrides.urlLauncher ?? new FakeUrlLauncher(),
     navigationApps: overrides.navigationApps ?? new FakeNavigationApps(),
+    speech: overrides.speech ?? new FakeSpeech(),
     settingsPages: overrides.settingsPages ?? new FakeSettingsPages(),
     packageInfo: overrides.packageInfo ?? new FakePackageInfo(),
     uuid: overrides.uuid ?? new FakeUuid(),
