@@ -6,9 +6,12 @@ import { lazyScreen } from './lazyScreen';
 // Each screen's code comes with its first opening, not with the app's first screen.
 const ActiveJobScreen = lazyScreen(() => import('../courier/activeJob/ActiveJobScreen'), 'ActiveJobScreen');
 const CourierHomeScreen = lazyScreen(() => import('../courier/home/CourierHomeScreen'), 'CourierHomeScreen');
+const EarningsScreen = lazyScreen(() => import('../courier/earnings/EarningsScreen'), 'EarningsScreen');
 
 export type CourierRouteParams = {
   ActiveJob: { jobId: string };
+  /** "Kazancım": the day's and the week's totals and the finished jobs. */
+  Earnings: undefined;
 };
 
 type HomeProps = NativeStackScreenProps<RootStackParamList, 'Home'> & ScreenContext;
@@ -28,6 +31,7 @@ export function CourierHome({ navigation, session, services }: HomeProps) {
         navigation.navigate('CourierApplication');
       }}
       onOpenSupport={() => navigation.navigate('SupportList')}
+      onOpenEarnings={() => navigation.navigate('Earnings')}
       onOpenAccount={() => navigation.navigate('Account')}
     />
   );
@@ -36,16 +40,29 @@ export function CourierHome({ navigation, session, services }: HomeProps) {
 /** The screens a courier opens from home. */
 export function courierScreens({ session, services }: ScreenContext) {
   return (
-    <Stack.Screen name="ActiveJob">
-      {({ navigation, route }) => (
-        <ActiveJobScreen
-          session={session}
-          services={services}
-          jobId={route.params.jobId}
-          onBack={() => navigation.goBack()}
-          onOpenSupport={(jobId) => navigation.navigate('SupportList', { jobId })}
-        />
-      )}
-    </Stack.Screen>
+    <>
+      <Stack.Screen name="ActiveJob">
+        {({ navigation, route }) => (
+          <ActiveJobScreen
+            session={session}
+            services={services}
+            jobId={route.params.jobId}
+            onBack={() => navigation.goBack()}
+            onHome={() => navigation.popToTop()}
+            onOpenSupport={(jobId) => navigation.navigate('SupportList', { jobId })}
+          />
+        )}
+      </Stack.Screen>
+      <Stack.Screen name="Earnings">
+        {({ navigation }) => (
+          <EarningsScreen
+            session={session}
+            platform={services.platform}
+            onBack={() => navigation.goBack()}
+            onOpenJob={(jobId) => navigation.push('ActiveJob', { jobId })}
+          />
+        )}
+      </Stack.Screen>
+    </>
   );
 }

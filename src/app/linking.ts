@@ -17,6 +17,7 @@ export const screenPaths = {
   SupportList: 'destek',
   SupportTicket: 'destek/:ticketId',
   CourierApplication: 'basvuru',
+  Earnings: 'kazanc',
 } as const satisfies Record<RouteName, string>;
 
 /**
@@ -39,7 +40,14 @@ const openable: Record<HomeRoute, readonly RouteName[]> = {
   loading: [],
   login: [],
   legal: [],
-  courierHome: ['Account', 'ChangePassword', 'SupportList', 'SupportTicket', 'CourierApplication'],
+  courierHome: [
+    'Account',
+    'ChangePassword',
+    'SupportList',
+    'SupportTicket',
+    'CourierApplication',
+    'Earnings',
+  ],
   customerHome: [
     'Account',
     'ChangePassword',

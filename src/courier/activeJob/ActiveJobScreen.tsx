@@ -34,17 +34,27 @@ import { CourierApi } from '../CourierApi';
 import { DevicePreferences } from '../../core/storage/DevicePreferences';
 import { DirectionsChooser } from '../navigation/DirectionsChooser';
 import { NavigationChoiceSheet } from '../navigation/NavigationChoiceSheet';
+import { FinishedJobBlock } from '../earnings/FinishedJobBlock';
 
 export type ActiveJobScreenProps = {
   session: Pick<SessionStore, 'api'>;
   services: Pick<AppServices, 'platform' | 'bus'>;
   jobId: string;
   onBack: () => void;
+  /** Back to the courier's home, under whatever led here; the back arrow when not given. */
+  onHome?: () => void;
   /** Support for this job: the list opened with the job's id. */
   onOpenSupport: (jobId: string) => void;
 };
 
-export function ActiveJobScreen({ session, services, jobId, onBack, onOpenSupport }: ActiveJobScreenProps) {
+export function ActiveJobScreen({
+  session,
+  services,
+  jobId,
+  onBack,
+  onHome = onBack,
+  onOpenSupport,
+}: ActiveJobScreenProps) {
   const { platform } = services;
   const [directions] = useState(
     () =>
@@ -139,6 +149,14 @@ export function ActiveJobScreen({ session, services, jobId, onBack, onOpenSuppor
             </View>
           )}
           <ActionButton job={job} busy={busy} onPress={() => model.pressAction()} />
+          {job.isTerminal && (
+            <FinishedJobBlock
+              api={session.api}
+              timers={platform.timers}
+              feeKurus={job.status === 'delivered' ? job.courierFeeKurus : undefined}
+              onHome={onHome}
+            />
+          )}
           {canCancel(job.status) && (
             <Button
               testID="active_job.cancel"

@@ -39,6 +39,7 @@ export type CourierHomeScreenProps = {
   /** Pushes the application screen; `whenClosed` runs when the courier comes back. */
   onOpenApplication: (whenClosed: () => void) => void;
   onOpenSupport: () => void;
+  onOpenEarnings: () => void;
 };
 
 export function CourierHomeScreen(props: CourierHomeScreenProps) {
@@ -82,6 +83,7 @@ export function CourierHomeScreen(props: CourierHomeScreenProps) {
           onOpenAccount={props.onOpenAccount}
           onOpenApplication={props.onOpenApplication}
           onOpenSupport={props.onOpenSupport}
+          onOpenEarnings={props.onOpenEarnings}
           services={services}
           session={session}
         />
@@ -106,7 +108,7 @@ export function CourierHomeScreen(props: CourierHomeScreenProps) {
 type HomeContentProps = Omit<CourierHomeState, 'currentOffer'> &
   Pick<
     CourierHomeScreenProps,
-    'onOpenAccount' | 'onOpenApplication' | 'onOpenSupport' | 'services' | 'session'
+    'onOpenAccount' | 'onOpenApplication' | 'onOpenSupport' | 'onOpenEarnings' | 'services' | 'session'
   > & {
     model: CourierHomeModel;
   };
@@ -121,6 +123,7 @@ const HomeContent = memo(function HomeContent({
   onOpenAccount,
   onOpenApplication,
   onOpenSupport,
+  onOpenEarnings,
   services,
   session,
 }: HomeContentProps) {
@@ -176,6 +179,12 @@ const HomeContent = memo(function HomeContent({
               icon: 'support-agent',
               label: 'Destek',
               onPress: onOpenSupport,
+            },
+            {
+              testID: 'courier_home.nav.earnings',
+              icon: 'payments',
+              label: 'Kazancım',
+              onPress: onOpenEarnings,
             },
             { testID: 'courier_home.nav.account', icon: 'person', label: 'Hesabım', onPress: onOpenAccount },
           ]}
