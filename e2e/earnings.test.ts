@@ -21,8 +21,9 @@ async function courierToken(request: APIRequestContext): Promise<string> {
   const res = await request.post('/api/v1/auth/login', {
     data: { email: COURIER, password: PASSWORD, device_name: 'e2e' },
   });
-  const body = (await res.json()) as { token?: string; data?: { token?: string } };
-  const token = body.token ?? body.data?.token;
+  // The stand-in answers in one of its token forms.
+  const body = (await res.json()) as { token?: string; plain_text_token?: string; data?: { token?: string } };
+  const token = body.token ?? body.plain_text_token ?? body.data?.token;
   if (!token) throw new Error(`no token: ${JSON.stringify(body)}`);
   return token;
 }

@@ -37,7 +37,7 @@ test('with "Teklifi sesli oku" on, a new offer is read out in Turkish while its 
   });
   const { page } = courier;
   await page.getByTestId('courier_home.nav.account').click();
-  const setting = page.getByTestId('account.read_offer_aloud');
+  const setting = page.getByRole('switch', { name: 'Teklifi sesli oku' });
   await expect(setting).toBeVisible();
   await expect(setting).not.toBeChecked();
   await setting.click();
