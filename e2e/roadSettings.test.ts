@@ -33,14 +33,17 @@ test('with "Teklifi sesli oku" on, a new offer is read out in Turkish while its 
   devApi,
 }) => {
   const courier = await courierPhone(browser, devApi, COURIER, {
-    beforeLoad: (page) => page.addInitScript(stubSpeech),
+    beforeLoad: async (page) => {
+      await page.addInitScript(stubSpeech);
+    },
   });
   const { page } = courier;
   await page.getByTestId('courier_home.nav.account').click();
   const setting = page.getByRole('switch', { name: 'Teklifi sesli oku' });
   await expect(setting).toBeVisible();
   await expect(setting).not.toBeChecked();
-  await setting.click();
+  // The switch takes no pointer of its own: a tap lands on its row.
+  await page.getByTestId('account.read_offer_aloud.row').getByText('Teklifi sesli oku').click();
   await expect(setting).toBeChecked();
   await page.getByTestId('account.header.back').click();
 
