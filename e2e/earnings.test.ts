@@ -54,14 +54,21 @@ test('Kazancım counts the two delivered jobs and not the cancelled one, and ope
   await expect(page).toHaveURL(/\/kazanc$/);
   await expect(page.getByTestId('earnings.header.title')).toHaveText('Kazancım');
   await expect(page.getByTestId('earnings.today.total')).toHaveText(`2 iş • ${lira(total)} TL`);
-  await expect(page.getByTestId('earnings.week.total')).toHaveText(`2 iş • ${lira(total)} TL`);
+  // The demo's older deliveries fall into this week on some days: the week holds today's at least.
+  const week = /^(\d+) iş • (\d+)\.(\d\d) TL$/.exec(
+    (await page.getByTestId('earnings.week.total').textContent()) ?? '',
+  );
+  expect(week).not.toBeNull();
+  expect(Number(week![1])).toBeGreaterThanOrEqual(2);
+  expect(Number(week![2]) * 100 + Number(week![3])).toBeGreaterThanOrEqual(total);
   for (const job of delivered) {
     await expect(page.getByTestId(`earnings.job.${job.id}.fee`)).toHaveText(`${lira(job.fee)} TL`);
-    await expect(page.getByTestId(`earnings.job.${job.id}.status`)).toHaveText(/^\d\d:\d\d • Teslim edildi$/);
+    const row = page.getByTestId(`earnings.job.${job.id}`);
+    await expect(row.getByText('TESLİM EDİLDİ')).toBeVisible();
+    // Ended today: the clock only, then where it went from and to.
+    await expect(page.getByTestId(`earnings.job.${job.id}.detail`)).toHaveText(/^\d\d:\d\d • .+ → .+$/);
   }
-  await expect(page.getByTestId(`earnings.job.${cancelled.id}.status`)).toHaveText(
-    /^\d\d:\d\d • İptal edildi$/,
-  );
+  await expect(page.getByTestId(`earnings.job.${cancelled.id}`).getByText('İPTAL EDİLDİ')).toBeVisible();
 
   await page.getByTestId(`earnings.job.${delivered[0].id}`).click();
   await expect(page.getByTestId('active_job.status.label')).toHaveText('Teslim edildi');

@@ -71,20 +71,18 @@ export function EarningsScreen({ session, platform, onBack, onOpenJob }: Earning
 }
 
 function JobRow({ job, now, onPress }: { job: FinishedJob; now: number; onPress: () => void }) {
+  const route = `${job.pickupArea} → ${job.dropoffArea}`;
   return (
     <RowCard
       testID={`earnings.job.${job.id}`}
       icon={job.status === 'delivered' ? 'check-circle' : 'cancel'}
       iconColour={STATUS_COLOURS[job.status] ?? palette.mutedGrey}
-      title={`${job.pickupArea} → ${job.dropoffArea}`}
-      subtitle={
-        job.endedAt === undefined
-          ? finalStatusLabel(job.status)
-          : `${formatMoment(job.endedAt, now)} • ${finalStatusLabel(job.status)}`
-      }
-      subtitleTestID={`earnings.job.${job.id}.status`}
-      value={`${formatLira(job.feeKurus)} TL`}
-      valueTestID={`earnings.job.${job.id}.fee`}
+      caption={finalStatusLabel(job.status).toLocaleUpperCase('tr-TR')}
+      captionColour={STATUS_COLOURS[job.status] ?? palette.mutedGrey}
+      title={`${formatLira(job.feeKurus)} TL`}
+      titleTestID={`earnings.job.${job.id}.fee`}
+      subtitle={job.endedAt === undefined ? route : `${formatMoment(job.endedAt, now)} • ${route}`}
+      subtitleTestID={`earnings.job.${job.id}.detail`}
       onPress={onPress}
     />
   );
