@@ -33,6 +33,8 @@ export type SupportTicketDeps = {
 export class SupportTicketModel extends ScreenModel<SupportTicketState> {
   private picking = false;
   private loading = false;
+  // A refresh asked for while a load was out: that load may have been answered before the news.
+  private again = false;
   private refreshTimer: unknown;
 
   constructor(private readonly deps: SupportTicketDeps) {
@@ -60,7 +62,11 @@ export class SupportTicketModel extends ScreenModel<SupportTicketState> {
   /** Reloads, then waits for the next round while the app is in front. */
   private async refresh(): Promise<void> {
     this.stopTimer();
-    if (!this.loading) await this.load();
+    if (this.loading) {
+      this.again = true;
+      return;
+    }
+    await this.load();
     if (this.closed || this.deps.appLifecycle.current() !== 'foreground') return;
     this.stopTimer();
     this.refreshTimer = this.deps.timers.setTimeout(() => {
@@ -89,6 +95,10 @@ export class SupportTicketModel extends ScreenModel<SupportTicketState> {
       if (!this.closed) this.set({ errorText: failureText(e) });
     } finally {
       this.loading = false;
+      if (this.again && !this.closed) {
+        this.again = false;
+        void this.refresh();
+      }
     }
   }
 

@@ -498,6 +498,32 @@ describe('an open conversation stays current', () => {
     expect(t.scripted.problems).toEqual([]);
   });
 
+  test('an event during a load reads the ticket once more after it', async () => {
+    const gate = deferred();
+    let held = true;
+    const { scripted, api } = scriptedApi([detail('Birinci'), detail('İkinci')], {
+      hold: () => (held ? gate.promise : undefined),
+    });
+    const bus = new RealtimeEventBus();
+    const model = new SupportTicketModel({
+      api: new SupportApi(api),
+      filePicker: new FakeFilePicker(),
+      ticketId: '41',
+      bus,
+      appLifecycle: new FakeAppLifecycle(),
+      timers: globalTimers(),
+    });
+    opened.push(model);
+    model.start();
+    await settle();
+    bus.publish({ id: 'e1', type: 'support.ticket.replied', payload: { ticket_id: '41' } });
+    held = false;
+    gate.resolve();
+    await settle();
+    expect(model.getSnapshot().ticket?.messages.map((m) => m.body)).toEqual(['İkinci']);
+    expect(scripted.seen).toHaveLength(2);
+  });
+
   test('every 15 s in the foreground; none in the background; at once on coming back', async () => {
     const t = open([detail('Birinci'), detail('İkinci'), detail('Üçüncü')]);
     t.model.start();
