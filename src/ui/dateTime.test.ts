@@ -6,8 +6,8 @@ const NOW = Date.parse('2027-01-02T11:32:41.466Z');
 describe('formatMoment', () => {
   test.each([
     ['2027-01-02T11:32:41.466Z', '14:32'],
-    ['2027-01-01T21:00:00.000Z', '00:00'], // just after midnight in Istanbul, still today
-    ['2027-01-01T20:59:59.000Z', 'Dün 23:59'], // UTC says the same day as NOW's 1 January
+    ['2027-01-01T21:00:00.000Z', '00:00'], // Istanbul's midnight: today, though UTC still says 1 January
+    ['2027-01-01T20:59:59.000Z', 'Dün 23:59'], // a second earlier
     ['2027-01-01T06:05:00Z', 'Dün 09:05'],
     ['2026-12-31T20:59:00Z', '31 Aralık 2026'], // another year, even two days back
     ['2027-01-01T00:00:00+03:00', 'Dün 00:00'],
