@@ -56,6 +56,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...(googleServicesFile ? ['@react-native-firebase/app'] : []),
     './plugins/withTovikAndroid',
     './plugins/withShiftCheck',
+    './plugins/withNavigationQueries',
   ];
 
   return {

@@ -51,9 +51,17 @@ test('a new courier fills in the application, uploads the documents and, once ap
   await page.getByTestId('application.national_id').fill('12345678901');
   await page.getByTestId('application.license_number').fill('482913');
   await page.getByText('EHLİYET SON TARİHİNİ SEÇ').click();
-  await page.getByTestId('date_picker.input').fill('2029-05-17');
+  await page.getByTestId('date_picker.input').fill('17.05.2029');
   await page.getByTestId('date_picker.ok').click();
-  await expect(page.getByTestId('application.expiry')).toContainText('2029-05-17');
+  await expect(page.getByTestId('application.expiry')).toContainText('Ehliyet son tarihi: 17.05.2029');
+  // Opened again, the picker starts at the chosen day, written day first.
+  await page.getByTestId('application.expiry').click();
+  await expect(page.getByTestId('date_picker.input')).toHaveValue('17.05.2029');
+  await page.getByTestId('date_picker.input').fill('31.02.2029');
+  await page.getByTestId('date_picker.ok').click();
+  await expect(page.getByTestId('date_picker.input')).toHaveAttribute('aria-invalid', 'true');
+  await page.getByTestId('date_picker.cancel').click();
+  await expect(page.getByTestId('application.expiry')).toContainText('Ehliyet son tarihi: 17.05.2029');
   await page.getByTestId('application.vehicle').click();
   await page.getByTestId('application.vehicle.option.scooter').click();
   await expect(page.getByTestId('application.vehicle.value')).toHaveText('Scooter');

@@ -85,6 +85,10 @@ test('offers and job changes sent while the realtime server is down reach both s
       shows(customer.page, ...step.customer).then(() => Date.now() - back),
     ]);
     rounds.push({ kind: `step ${jobId}`, downMs, courierMs, customerMs });
+    // A finished job reads the courier's jobs once more for its day line: wait for it inside the window.
+    const finishes = step.courier === 'İŞ TAMAMLANDI';
+    if (finishes)
+      await expect(courier.page.getByTestId('active_job.finished.today')).toHaveText(/^Bugün: \d+ iş/);
     // The break's refreshes follow the channel's new authorisation. What a page sent before it (a
     // screen that had just opened, an event that came before the stop) is not the break's, and
     // every refresh the resync signal starts is sent in one go, before either screen can show the
@@ -99,7 +103,7 @@ test('offers and job changes sent while the realtime server is down reach both s
       courierLog.count(courierFrom, courierEnd, 'GET', '/courier/my-jobs'),
       courierLog.count(courierFrom, courierEnd, 'GET', '/courier/open-jobs'),
       courierLog.count(courierFrom, courierEnd, 'POST', '/broadcasting/auth'),
-    ]).toEqual([1, 1, 1, 1]);
+    ]).toEqual([1, finishes ? 2 : 1, 1, 1]);
     // The tracking poll may fall into a round as well (every 30 s).
     const tracking = customerLog.count(customerFrom, customerEnd, 'GET', `/jobs/${jobId}`);
     expect(tracking).toBeGreaterThanOrEqual(1);

@@ -174,3 +174,28 @@ test('each user’s list shows only their own tickets', async ({ browser, devApi
   await expect(courier.getByText('Paket geç teslim edildi')).toHaveCount(0);
   for (const page of [ayse, florist, courier]) await page.context().close();
 });
+
+test('an open conversation shows the team’s answer by itself, with times in Istanbul time', async ({
+  browser,
+  devApi,
+}) => {
+  const page = await phone(browser);
+  await page.goto('/');
+  await signIn(page, 'bireysel@tovikkurye.test');
+  await page.getByTestId('customer_home.nav.support').click();
+  await fileTicket(page, 'Fatura görünmüyor', 'Geçen ayın faturasını bulamıyorum.');
+  const title = page.getByTestId('ticket.header.title');
+  await expect(title).toHaveText(/^TK-\d{6}$/);
+  // Today's messages read as the clock only, never as the ISO form the server sends.
+  await expect(page.getByTestId('ticket.message.0')).toContainText(/\d\d:\d\d$/);
+  await expect(page.getByTestId('ticket.message.0')).not.toContainText('Z');
+
+  await devApi.post('/support/reply', {
+    email: 'bireysel@tovikkurye.test',
+    reference_code: (await title.textContent()) ?? '',
+    message: 'Faturanız e-postanıza gönderildi.',
+  });
+  await expect(page.getByText('Faturanız e-postanıza gönderildi.')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('ticket.status')).toHaveText('Yanıtınız bekleniyor');
+  await page.context().close();
+});

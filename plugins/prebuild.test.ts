@@ -126,6 +126,18 @@ describe('generated Android project', () => {
     expect(existsSync(join(dir, 'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher.webp'))).toBe(true);
   });
 
+  test.each(['google.navigation', 'yandexnavi', 'waze'])(
+    'lets the app see whether a navigation app answers %s links',
+    (scheme) => {
+      const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
+      expect(queries).toMatch(
+        new RegExp(
+          `<intent>\\s*<action android:name="android\\.intent\\.action\\.VIEW"\\s*/>\\s*<data android:scheme="${scheme.replace('.', '\\.')}"\\s*/>\\s*</intent>`,
+        ),
+      );
+    },
+  );
+
   test('points FCM-drawn notifications at the status-bar icon', () => {
     expect(manifest).toContain(
       '<meta-data android:name="com.google.firebase.messaging.default_notification_icon" android:resource="@drawable/notification_icon"/>',

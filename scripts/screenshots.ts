@@ -280,9 +280,9 @@ async function main(): Promise<void> {
       await page.getByTestId('application.national_id').fill('10000000146');
       await page.getByTestId('application.license_number').fill('482913');
       await page.getByText('EHLİYET SON TARİHİNİ SEÇ').click();
-      await page.getByTestId('date_picker.input').fill('2029-05-17');
+      await page.getByTestId('date_picker.input').fill('17.05.2029');
       await page.getByTestId('date_picker.ok').click();
-      await page.getByText('2029-05-17').waitFor();
+      await page.getByText('Ehliyet son tarihi: 17.05.2029').waitFor();
     });
     await shoot(browser, baseURL, 'support-ticket', async (page) => {
       await signIn(page, 'bireysel@tovikkurye.test');
@@ -290,6 +290,47 @@ async function main(): Promise<void> {
       await page.getByText('Paket geç teslim edildi').click();
       await page.getByTestId('ticket.status').waitFor();
       await page.getByPlaceholder('Mesaj yazın').fill('Saat 14:10 civarıydı, alıcı Elif Yılmaz.');
+    });
+    // Kazancım over a day of two delivered jobs and one given back.
+    await devPost(baseURL, '/reset', {});
+    const dev = (url: string, payload: Record<string, unknown> = {}) =>
+      app.inject({ method: 'POST', url: `/__dev${url}`, headers: DEV_HEADERS, payload });
+    const takeJob = async () => {
+      const made = await dev('/customer/jobs', {
+        email: 'bireysel@tovikkurye.test',
+        delivery_verification_mode: 'standard',
+      });
+      const id = String((made.json() as { job: { id: number } }).job.id);
+      await dev(`/jobs/${id}/accept`, { email: 'kurye@tovikkurye.test' });
+      return id;
+    };
+    for (let i = 0; i < 2; i++) {
+      const id = await takeJob();
+      for (let step = 0; step < 4; step++) await dev(`/jobs/${id}/advance`);
+    }
+    const givenBack = await takeJob();
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      payload: {
+        email: 'kurye@tovikkurye.test',
+        password: process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+        device_name: 'screenshots',
+      },
+    });
+    // The stand-in answers in one of its token forms.
+    const signedIn = login.json() as { token?: string; plain_text_token?: string; data?: { token?: string } };
+    const token = signedIn.token ?? signedIn.plain_text_token ?? signedIn.data?.token;
+    await app.inject({
+      method: 'POST',
+      url: `/api/v1/courier/jobs/${givenBack}/cancel`,
+      headers: { authorization: `Bearer ${token}` },
+      payload: { reason_code: 'vehicle_failure', reason: 'Motor arızalandı.' },
+    });
+    await shoot(browser, baseURL, 'earnings', async (page) => {
+      await signIn(page, 'kurye@tovikkurye.test');
+      await page.getByTestId('courier_home.nav.earnings').click();
+      await page.getByTestId(`earnings.job.${givenBack}`).waitFor();
     });
     await journey(browser, baseURL);
   } finally {

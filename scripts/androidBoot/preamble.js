@@ -602,6 +602,16 @@
         WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
       },
     ),
+    ExpoSpeech: expoModule(
+      'ExpoSpeech',
+      {
+        speak: () => undefined,
+        stop: resolved(undefined),
+        isSpeaking: resolved(false),
+        getVoices: resolved([]),
+      },
+      { maxSpeechInputLength: 4000 },
+    ),
     ExpoTaskManager: expoModule(
       'ExpoTaskManager',
       {

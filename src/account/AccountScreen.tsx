@@ -1,4 +1,4 @@
-import React, { useState, useSyncExternalStore } from 'react';
+import React, { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { hasFeature } from '../core/features';
 import { useScreenModel } from '../core/useScreenModel';
@@ -31,6 +31,8 @@ export type AccountScreenProps = {
   onOpenDocuments: () => void;
   /** The check before a shift; shown to couriers where the backend can send a test offer. */
   onOpenShiftCheck?: () => void;
+  /** The courier's phone settings (navigation app, offers read out); shown for couriers only. */
+  courierSettings?: ReactNode;
 };
 
 export function AccountScreen(props: AccountScreenProps) {
@@ -48,6 +50,7 @@ function AccountPage({
   onOpenChangePassword,
   onOpenDocuments,
   onOpenShiftCheck,
+  courierSettings,
 }: AccountScreenProps) {
   const snackbar = useSnackbar();
   const [model, state] = useScreenModel(
@@ -116,6 +119,7 @@ function AccountPage({
           onPress={onOpenShiftCheck}
         />
       )}
+      {role === 'courier' && courierSettings}
       <RowCard
         testID="account.menu.privacy"
         icon="privacy-tip"

@@ -34,6 +34,10 @@ import { UpdateGate } from './UpdateGate';
 // Only the loading view and the login screen are in the first chunk; the rest comes when drawn.
 const LegalScreen = lazyScreen(() => import('../core/legal/LegalScreen'), 'LegalScreen');
 const AccountScreen = lazyScreen(() => import('../account/AccountScreen'), 'AccountScreen');
+const CourierSettingsSection = lazyScreen(
+  () => import('../courier/settings/CourierSettingsSection'),
+  'CourierSettingsSection',
+);
 const ChangePasswordScreen = lazyScreen(
   () => import('../account/ChangePasswordScreen'),
   'ChangePasswordScreen',
@@ -191,6 +195,7 @@ function SessionStack({ session, signedIn, services, notices }: StackProps & { s
                 onOpenChangePassword={() => navigation.navigate('ChangePassword')}
                 onOpenDocuments={() => navigation.navigate('CourierApplication')}
                 onOpenShiftCheck={() => navigation.navigate('ShiftCheck')}
+                courierSettings={<CourierSettingsSection platform={services.platform} />}
               />
             )}
           </Stack.Screen>

@@ -7,10 +7,13 @@ import { lazyScreen } from './lazyScreen';
 const ActiveJobScreen = lazyScreen(() => import('../courier/activeJob/ActiveJobScreen'), 'ActiveJobScreen');
 const CourierHomeScreen = lazyScreen(() => import('../courier/home/CourierHomeScreen'), 'CourierHomeScreen');
 const ShiftCheckScreen = lazyScreen(() => import('../courier/shift/ShiftCheckScreen'), 'ShiftCheckScreen');
+const EarningsScreen = lazyScreen(() => import('../courier/earnings/EarningsScreen'), 'EarningsScreen');
 
 export type CourierRouteParams = {
   ActiveJob: { jobId: string };
   ShiftCheck: undefined;
+  /** "Kazancım": the day's and the week's totals and the finished jobs. */
+  Earnings: undefined;
 };
 
 type HomeProps = NativeStackScreenProps<RootStackParamList, 'Home'> & ScreenContext;
@@ -30,6 +33,7 @@ export function CourierHome({ navigation, session, services }: HomeProps) {
         navigation.navigate('CourierApplication');
       }}
       onOpenSupport={() => navigation.navigate('SupportList')}
+      onOpenEarnings={() => navigation.navigate('Earnings')}
       onOpenAccount={() => navigation.navigate('Account')}
       onOpenShiftCheck={() => navigation.navigate('ShiftCheck')}
     />
@@ -47,6 +51,7 @@ export function courierScreens({ session, services }: ScreenContext) {
             services={services}
             jobId={route.params.jobId}
             onBack={() => navigation.goBack()}
+            onHome={() => navigation.popToTop()}
             onOpenSupport={(jobId) => navigation.navigate('SupportList', { jobId })}
           />
         )}
@@ -54,6 +59,16 @@ export function courierScreens({ session, services }: ScreenContext) {
       <Stack.Screen name="ShiftCheck">
         {({ navigation }) => (
           <ShiftCheckScreen session={session} services={services} onBack={() => navigation.goBack()} />
+        )}
+      </Stack.Screen>
+      <Stack.Screen name="Earnings">
+        {({ navigation }) => (
+          <EarningsScreen
+            session={session}
+            platform={services.platform}
+            onBack={() => navigation.goBack()}
+            onOpenJob={(jobId) => navigation.push('ActiveJob', { jobId })}
+          />
         )}
       </Stack.Screen>
     </>

@@ -18,6 +18,7 @@ export const screenPaths = {
   SupportTicket: 'destek/:ticketId',
   CourierApplication: 'basvuru',
   ShiftCheck: 'vardiya-kontrol',
+  Earnings: 'kazanc',
 } as const satisfies Record<RouteName, string>;
 
 /**
@@ -47,6 +48,7 @@ const openable: Record<HomeRoute, readonly RouteName[]> = {
     'SupportTicket',
     'CourierApplication',
     'ShiftCheck',
+    'Earnings',
   ],
   customerHome: [
     'Account',

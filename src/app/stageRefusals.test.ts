@@ -2,6 +2,7 @@ import { settle } from '../core/testing/settle';
 import { scriptedApi } from '../core/testing/testApi';
 import { ActiveJobModel } from '../courier/activeJob/ActiveJobModel';
 import { CourierApi } from '../courier/CourierApi';
+import { directionsFor } from '../courier/navigation/navigation.testing';
 import { jobJson, queueOver } from '../courier/activeJob/activeJob.testing';
 import { FakeUrlLauncher } from '../platform/fakes';
 import { RealtimeEventBus } from '../services/RealtimeEventBus';
@@ -39,6 +40,7 @@ function refusedOnReplay(jobOpen: boolean) {
         api: new CourierApi(api),
         bus: new RealtimeEventBus(),
         urlLauncher: new FakeUrlLauncher(),
+        directions: directionsFor(new FakeUrlLauncher()),
         queue,
         jobId: '42',
       })

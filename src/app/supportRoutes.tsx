@@ -45,6 +45,7 @@ export function supportScreens({ session, services }: ScreenContext) {
           <SupportTicketScreen
             session={session}
             platform={services.platform}
+            bus={services.bus}
             ticketId={route.params.ticketId}
             onBack={() => navigation.goBack()}
           />

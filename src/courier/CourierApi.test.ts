@@ -200,6 +200,43 @@ describe('reading the answers', () => {
     await expect(courier.myJobs()).resolves.toEqual([]);
   });
 
+  test('finished jobs are read from every page the list says it has, running ones left out', async () => {
+    const done = (id: number, status: string) => ({
+      ...job(id, status),
+      pickup_area: 'Kadıköy',
+      dropoff_area: 'Üsküdar',
+      delivered_at: status === 'delivered' ? '2026-12-20T10:00:00Z' : null,
+      cancelled_at: status === 'cancelled' ? '2026-12-20T09:00:00Z' : null,
+    });
+    const { courier, scripted } = setup(
+      {
+        method: 'GET',
+        path: '/courier/my-jobs',
+        answer: { data: [job(5, 'en_route'), done(4, 'delivered')], meta: { current_page: 1, last_page: 2 } },
+      },
+      {
+        method: 'GET',
+        path: '/courier/my-jobs?page=2',
+        answer: { data: [done(2, 'cancelled')], meta: { current_page: 2, last_page: 2 } },
+      },
+      { method: 'GET', path: '/courier/my-jobs', answer: { data: [done(9, 'delivered')] } },
+    );
+    expect(await courier.finishedJobs()).toEqual([
+      {
+        id: '4',
+        status: 'delivered',
+        pickupArea: 'Kadıköy',
+        dropoffArea: 'Üsküdar',
+        feeKurus: 12550,
+        endedAt: Date.parse('2026-12-20T10:00:00Z'),
+      },
+      expect.objectContaining({ id: '2', status: 'cancelled', endedAt: Date.parse('2026-12-20T09:00:00Z') }),
+    ]);
+    // Without paging the one answer is the whole list.
+    expect((await courier.finishedJobs()).map((j) => j.id)).toEqual(['9']);
+    expect(scripted.problems).toEqual([]);
+  });
+
   test('an accepted job is read from the answer itself', async () => {
     const { courier } = setup({ method: 'POST', path: '/courier/jobs/9/accept', answer: job(9) });
     const accepted = await courier.acceptOffer('9');

@@ -5,6 +5,10 @@ import { DeliveryJob } from '../core/jobs/DeliveryJob';
 import { asList, asObject, asOptText, asText, dataOrWhole, isJsonObject } from '../core/json';
 import type { PickedFile, Position } from '../platform/ports';
 import { JobOffer, parseIsoDateTime } from './offers/JobOffer';
+import { finishedJobFromJson, type FinishedJob } from './earnings/FinishedJob';
+
+/** A list that says it has more pages than this is read only this far. */
+const MAX_JOB_PAGES = 50;
 
 export type OpenOffers = {
   /** The offer of the first entry; undefined when the list is missing or empty. */
@@ -128,6 +132,29 @@ export class CourierApi {
   async myJobs(): Promise<DeliveryJob[]> {
     const data = (await this.api.request('GET', '/courier/my-jobs')).data;
     return data === undefined || data === null ? [] : asList(data).map(DeliveryJob.fromJson);
+  }
+
+  /**
+   * Every finished job of GET /courier/my-jobs, newest first as the server orders them. A list
+   * that pages (`meta.last_page`) is read to its last page; one without paging is one page.
+   */
+  async finishedJobs(): Promise<FinishedJob[]> {
+    const jobs: FinishedJob[] = [];
+    for (let page = 1; page <= MAX_JOB_PAGES; page++) {
+      const answer = await this.api.request('GET', '/courier/my-jobs', {
+        query: page === 1 ? undefined : { page: String(page) },
+      });
+      const data = answer.data;
+      const entries = data === undefined || data === null ? [] : asList(data);
+      for (const entry of entries) {
+        const job = finishedJobFromJson(entry);
+        if (job !== undefined) jobs.push(job);
+      }
+      const meta = isJsonObject(answer.meta) ? answer.meta : undefined;
+      const last = typeof meta?.last_page === 'number' ? meta.last_page : 1;
+      if (page >= last || entries.length === 0) break;
+    }
+    return jobs;
   }
 
   /** GET /courier/jobs/<id>: the answer itself is the job. */

@@ -9,6 +9,7 @@ import { OfferAlertModel } from './alert/OfferAlertModel';
 import { globalTimers } from '../platform/fakes';
 import { settle } from '../core/testing/settle';
 import { homeSetup, offerPayload } from './home/courierHome.testing';
+import { directionsFor } from './navigation/navigation.testing';
 
 const ROUNDS = 1_000;
 // Room for a machine busy with the whole suite; alone each test takes about a second.
@@ -30,6 +31,7 @@ test(
         bus,
         urlLauncher,
         queue,
+        directions: directionsFor(urlLauncher),
         jobId: String(i),
       });
       model.start();

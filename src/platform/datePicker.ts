@@ -1,10 +1,7 @@
+import { formatDay, parseDay } from '../ui/dateTime';
 import type { DatePicker } from './ports';
 
-function isoDay(d: Date): string {
-  const m = String(d.getMonth() + 1).padStart(2, '0');
-  const day = String(d.getDate()).padStart(2, '0');
-  return `${d.getFullYear()}-${m}-${day}`;
-}
+const startOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
 
 function button(text: string, testId: string, primary: boolean): HTMLButtonElement {
   const b = document.createElement('button');
@@ -18,8 +15,8 @@ function button(text: string, testId: string, primary: boolean): HTMLButtonEleme
 }
 
 /**
- * A small dialog around the browser's own date input, so that both the choice and the
- * dismissal are reported (a bare input says nothing when closed without a choice).
+ * A small dialog with a day.month.year field. The browser's own date input writes the day in the
+ * browser's language order (01/02/2028 for 2 January), so the date is typed as Turkey writes it.
  */
 export function createDatePicker(): DatePicker {
   return {
@@ -35,10 +32,11 @@ export function createDatePicker(): DatePicker {
           'background:#1B2333;color:#fff;border-radius:12px;padding:20px;display:flex;' +
           'flex-direction:column;gap:16px;min-width:260px;font-family:inherit;';
         const input = document.createElement('input');
-        input.type = 'date';
-        input.min = isoDay(first);
-        input.max = isoDay(last);
-        input.value = isoDay(initial);
+        input.type = 'text';
+        input.inputMode = 'numeric';
+        input.placeholder = 'GG.AA.YYYY';
+        input.setAttribute('aria-label', 'Tarih (GG.AA.YYYY)');
+        input.value = formatDay(initial);
         input.dataset.testid = 'date_picker.input';
         input.style.cssText = 'font-size:16px;padding:8px;border-radius:8px;color-scheme:dark;';
         const row = document.createElement('div');
@@ -58,11 +56,14 @@ export function createDatePicker(): DatePicker {
           if (e.target === backdrop) close(undefined);
         });
         ok.addEventListener('click', () => {
-          const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(input.value);
-          if (!m || input.value < input.min || input.value > input.max) return;
+          const day = parseDay(input.value);
+          const inRange =
+            day !== undefined && day.getTime() >= startOfDay(first) && day.getTime() <= startOfDay(last);
+          input.setAttribute('aria-invalid', inRange ? 'false' : 'true');
+          if (!inRange) return;
           // The day chosen, at the time of day of the initial date, as the Android picker does.
           const picked = new Date(initial.getTime());
-          picked.setFullYear(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+          picked.setFullYear(day.getFullYear(), day.getMonth(), day.getDate());
           close(picked);
         });
         document.body.append(backdrop);

@@ -8,6 +8,7 @@ import { createGeolocation } from './geolocation';
 import { createIconFont } from './iconFont';
 import { createNetworkSignal } from './network';
 import { createScreenReader } from './screenReader';
+import { createNavigationApps } from './navigationApps';
 import { createLocalNotifications } from './notifications';
 import { createOfferAudio } from './offerAudio';
 import { createPackageInfo } from './packageInfo';
@@ -15,6 +16,7 @@ import type { Platform } from './ports';
 import { createPushMessaging } from './push';
 import { createSecureStore } from './secureStore';
 import { createSettingsPages } from './settingsPages';
+import { createSpeech } from './speech';
 import { createTimers } from './timers';
 import { createUrlLauncher } from './urlLauncher';
 import { createUuidSource } from './uuid';
@@ -38,6 +40,8 @@ export function createPlatform(): Platform {
     filePicker: createFilePicker(),
     datePicker: createDatePicker(),
     urlLauncher: createUrlLauncher(),
+    navigationApps: createNavigationApps(),
+    speech: createSpeech(),
     settingsPages: createSettingsPages(),
     backgroundAccess: createBackgroundAccess(),
     packageInfo: createPackageInfo(),

@@ -228,6 +228,21 @@ export type UrlLauncher = {
   openDefault(url: string): Promise<boolean>;
 };
 
+/** The platform's text-to-speech. */
+export type Speech = {
+  /** Resolves when the text was read out, stopped or could not be read; never rejects. */
+  speak(text: string, options: { language: string }): Promise<void>;
+  stop(): Promise<void>;
+};
+
+/** Navigation apps the courier may drive with; the web link is always there besides them. */
+export type NavigationAppId = 'google_maps' | 'yandex_navi' | 'waze';
+
+export type NavigationApps = {
+  /** The ones installed on this phone, in a fixed order; none in a browser. */
+  installed(): Promise<NavigationAppId[]>;
+};
+
 /** System settings pages the app can send the user to. */
 export type SettingsPage = 'location' | 'app';
 
@@ -347,6 +362,8 @@ export type Platform = {
   filePicker: FilePicker;
   datePicker: DatePicker;
   urlLauncher: UrlLauncher;
+  navigationApps: NavigationApps;
+  speech: Speech;
   settingsPages: SettingsPages;
   backgroundAccess: BackgroundAccess;
   packageInfo: PackageInfo;

@@ -7,6 +7,7 @@ import { scriptedApi } from '../core/testing/testApi';
 import { createFakePlatform } from '../platform/fakes';
 import { SupportListScreen } from './SupportListScreen';
 import { SupportTicketScreen } from './SupportTicketScreen';
+import { RealtimeEventBus } from '../services/RealtimeEventBus';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -93,7 +94,13 @@ describe('ticket conversation', () => {
     const { scripted, session } = sessionFor(steps, hold);
     const fakes = createFakePlatform();
     render(
-      <SupportTicketScreen session={session} platform={fakes.platform} ticketId="41" onBack={jest.fn()} />,
+      <SupportTicketScreen
+        session={session}
+        platform={fakes.platform}
+        bus={new RealtimeEventBus()}
+        ticketId="41"
+        onBack={jest.fn()}
+      />,
     );
     return { scripted, fakes };
   }

@@ -1,8 +1,14 @@
 import { failureText } from '../core/errors';
 import { ScreenModel } from '../core/ScreenModel';
-import type { FilePicker } from '../platform/ports';
+import type { AppLifecycle, FilePicker, Timers } from '../platform/ports';
+import type { RealtimeEventBus } from '../services/RealtimeEventBus';
 import type { SupportApi } from './SupportApi';
 import type { SupportTicket } from './SupportTicket';
+
+/** How often an open conversation asks for new replies when no event tells it. */
+export const REFRESH_MS = 15_000;
+/** The event the backend sends when the team answers a ticket. */
+export const TICKET_REPLIED = 'support.ticket.replied';
 
 export const ATTACHMENT_EXTENSIONS = ['jpg', 'jpeg', 'png', 'webp', 'pdf'];
 
@@ -11,23 +17,68 @@ export type SupportTicketState = {
   readonly message: string;
   readonly busy: boolean;
   readonly errorText?: string;
+  /** When the ticket was last read: times are told relative to it ("Dün 14:32"). */
+  readonly readAt: number;
 };
 
 export type SupportTicketDeps = {
   api: Pick<SupportApi, 'ticket' | 'sendMessage' | 'uploadAttachment'>;
   filePicker: FilePicker;
   ticketId: string;
+  bus: Pick<RealtimeEventBus, 'subscribe'>;
+  appLifecycle: AppLifecycle;
+  timers: Pick<Timers, 'setTimeout' | 'clearTimeout' | 'now'>;
 };
 
 export class SupportTicketModel extends ScreenModel<SupportTicketState> {
   private picking = false;
+  private loading = false;
+  // A refresh asked for while a load was out: that load may have been answered before the news.
+  private again = false;
+  private refreshTimer: unknown;
 
   constructor(private readonly deps: SupportTicketDeps) {
-    super({ ticket: undefined, message: '', busy: false, errorText: undefined });
+    super({ ticket: undefined, message: '', busy: false, errorText: undefined, readAt: 0 });
   }
 
   start(): void {
-    void this.load();
+    const { bus, appLifecycle, ticketId } = this.deps;
+    this.onDispose(
+      bus.subscribe((event) => {
+        if (event.type === TICKET_REPLIED && String(event.payload.ticket_id) === ticketId)
+          void this.refresh();
+      }),
+    );
+    this.onDispose(
+      appLifecycle.onChange((state) => {
+        if (state === 'foreground') void this.refresh();
+        else this.stopTimer();
+      }),
+    );
+    this.onDispose(() => this.stopTimer());
+    void this.refresh();
+  }
+
+  /** Reloads, then waits for the next round while the app is in front. */
+  private async refresh(): Promise<void> {
+    this.stopTimer();
+    if (this.loading) {
+      this.again = true;
+      return;
+    }
+    await this.load();
+    if (this.closed || this.deps.appLifecycle.current() !== 'foreground') return;
+    this.stopTimer();
+    this.refreshTimer = this.deps.timers.setTimeout(() => {
+      this.refreshTimer = undefined;
+      void this.refresh();
+    }, REFRESH_MS);
+  }
+
+  private stopTimer(): void {
+    if (this.refreshTimer === undefined) return;
+    this.deps.timers.clearTimeout(this.refreshTimer);
+    this.refreshTimer = undefined;
   }
 
   setMessage(text: string): void {
@@ -35,12 +86,19 @@ export class SupportTicketModel extends ScreenModel<SupportTicketState> {
   }
 
   async load(): Promise<void> {
+    this.loading = true;
     try {
       const ticket = await this.deps.api.ticket(this.deps.ticketId);
       if (this.closed) return;
-      this.set({ ticket, errorText: undefined });
+      this.set({ ticket, errorText: undefined, readAt: this.deps.timers.now() });
     } catch (e) {
       if (!this.closed) this.set({ errorText: failureText(e) });
+    } finally {
+      this.loading = false;
+      if (this.again && !this.closed) {
+        this.again = false;
+        void this.refresh();
+      }
     }
   }
 

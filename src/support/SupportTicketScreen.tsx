@@ -3,7 +3,18 @@ import { ActivityIndicator, KeyboardAvoidingView, StyleSheet, TextInput, View } 
 import { useScreenModel } from '../core/useScreenModel';
 import type { SessionStore } from '../session/SessionStore';
 import type { Platform } from '../platform/ports';
-import { AppCard, AppText, Button, Icon, MessageBox, ScreenPage, typography, useScreenInsets } from '../ui';
+import type { RealtimeEventBus } from '../services/RealtimeEventBus';
+import {
+  AppCard,
+  AppText,
+  Button,
+  formatMoment,
+  Icon,
+  MessageBox,
+  ScreenPage,
+  typography,
+  useScreenInsets,
+} from '../ui';
 import { inputTheme, minTouchTarget, palette, withAlpha } from '../ui/theme';
 import { SupportApi } from './SupportApi';
 import {
@@ -17,18 +28,22 @@ import { SupportTicketModel } from './SupportTicketModel';
 
 export type SupportTicketScreenProps = {
   session: Pick<SessionStore, 'api' | 'subscribe' | 'getSnapshot'>;
-  platform: Pick<Platform, 'filePicker'>;
+  platform: Pick<Platform, 'filePicker' | 'appLifecycle' | 'timers'>;
+  bus: Pick<RealtimeEventBus, 'subscribe'>;
   ticketId: string;
   onBack: () => void;
 };
 
-export function SupportTicketScreen({ session, platform, ticketId, onBack }: SupportTicketScreenProps) {
-  const [model, { ticket, message, busy, errorText }] = useScreenModel(
+export function SupportTicketScreen({ session, platform, bus, ticketId, onBack }: SupportTicketScreenProps) {
+  const [model, { ticket, message, busy, errorText, readAt }] = useScreenModel(
     () =>
       new SupportTicketModel({
         api: new SupportApi(session.api),
         filePicker: platform.filePicker,
         ticketId,
+        bus,
+        appLifecycle: platform.appLifecycle,
+        timers: platform.timers,
       }),
   );
   useSyncExternalStore(session.subscribe, session.getSnapshot);
@@ -110,7 +125,7 @@ export function SupportTicketScreen({ session, platform, ticketId, onBack }: Sup
               </AppText>
             </AppCard>
             {ticket.messages.map((m, i) => (
-              <Bubble key={i} message={m} testID={`ticket.message.${i}`} />
+              <Bubble key={i} message={m} now={readAt} testID={`ticket.message.${i}`} />
             ))}
             {ticket.attachments.length > 0 && (
               <View style={styles.files} testID="ticket.files">
@@ -141,7 +156,7 @@ export function SupportTicketScreen({ session, platform, ticketId, onBack }: Sup
   );
 }
 
-function Bubble({ message, testID }: { message: TicketMessage; testID: string }) {
+function Bubble({ message, now, testID }: { message: TicketMessage; now: number; testID: string }) {
   const own = isOwnMessage(message);
   const text = own ? palette.textWhite : palette.nearWhite;
   return (
@@ -161,7 +176,7 @@ function Bubble({ message, testID }: { message: TicketMessage; testID: string })
         colour={own ? palette.nearWhite : palette.mutedGrey}
         style={own && styles.ownTime}
       >
-        {message.createdAt}
+        {formatMoment(message.createdAt, now)}
       </AppText>
     </View>
   );

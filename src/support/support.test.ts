@@ -2,7 +2,8 @@ import type { ScriptStep } from '../core/testing/ScriptedFetch';
 import { deferred } from '../core/testing/deferred';
 import { settle } from '../core/testing/settle';
 import { scriptedApi } from '../core/testing/testApi';
-import { FakeFilePicker } from '../platform/fakes';
+import { FakeAppLifecycle, FakeFilePicker, globalTimers } from '../platform/fakes';
+import { RealtimeEventBus } from '../services/RealtimeEventBus';
 import { palette } from '../ui/theme';
 import { SupportApi } from './SupportApi';
 import {
@@ -15,7 +16,7 @@ import {
   ticketStatusTint,
 } from './SupportTicket';
 import { SupportListModel } from './SupportListModel';
-import { SupportTicketModel } from './SupportTicketModel';
+import { REFRESH_MS, SupportTicketModel } from './SupportTicketModel';
 
 function client(steps: ScriptStep[], hold?: () => Promise<void> | undefined) {
   const { scripted, api, forms: uploads } = scriptedApi(steps, { hold });
@@ -278,11 +279,23 @@ describe('ticket list', () => {
 });
 
 describe('ticket conversation', () => {
+  const opened: SupportTicketModel[] = [];
+  afterEach(() => opened.splice(0).forEach((m) => m.dispose()));
   function conversation(steps: ScriptStep[], hold?: () => Promise<void> | undefined) {
     const c = client(steps, hold);
     const filePicker = new FakeFilePicker();
-    const model = new SupportTicketModel({ api: c.api, filePicker, ticketId: '41' });
-    return { ...c, filePicker, model };
+    const bus = new RealtimeEventBus();
+    const appLifecycle = new FakeAppLifecycle();
+    const model = new SupportTicketModel({
+      api: c.api,
+      filePicker,
+      ticketId: '41',
+      bus,
+      appLifecycle,
+      timers: globalTimers(),
+    });
+    opened.push(model);
+    return { ...c, filePicker, bus, appLifecycle, model };
   }
   const detail = (over: Record<string, unknown> = {}): ScriptStep => ({
     method: 'GET',
@@ -439,4 +452,106 @@ test('ids in paths are escaped', async () => {
   const c = client([{ method: 'GET', path: '/support/tickets/a%2F..%2Fb', answer: ticketJson() }]);
   await c.api.ticket('a/../b');
   expect(c.scripted.problems).toEqual([]);
+});
+
+describe('an open conversation stays current', () => {
+  const detail = (body: string): ScriptStep => ({
+    method: 'GET',
+    path: '/support/tickets/41',
+    answer: ticketJson({ messages: [{ id: 1, body, sender_role: 'support' }] }),
+  });
+  function open(steps: ScriptStep[]) {
+    const { scripted, api } = scriptedApi(steps);
+    const bus = new RealtimeEventBus();
+    const appLifecycle = new FakeAppLifecycle();
+    const model = new SupportTicketModel({
+      api: new SupportApi(api),
+      filePicker: new FakeFilePicker(),
+      ticketId: '41',
+      bus,
+      appLifecycle,
+      timers: globalTimers(),
+    });
+    opened.push(model);
+    const bodies = () => model.getSnapshot().ticket?.messages.map((m) => m.body);
+    return { scripted, bus, appLifecycle, model, bodies };
+  }
+
+  const opened: SupportTicketModel[] = [];
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    opened.splice(0).forEach((m) => m.dispose());
+    jest.useRealTimers();
+  });
+
+  test('a reply event naming this ticket reloads it; one naming another does not', async () => {
+    const t = open([detail('Birinci'), detail('İkinci')]);
+    t.model.start();
+    await settle();
+    t.bus.publish({ id: 'e1', type: 'support.ticket.replied', payload: { ticket_id: 7 } });
+    t.bus.publish({ id: 'e2', type: 'courier.job.updated', payload: { ticket_id: 41 } });
+    await settle();
+    expect(t.scripted.seen).toHaveLength(1);
+    t.bus.publish({ id: 'e3', type: 'support.ticket.replied', payload: { ticket_id: 41 } });
+    await settle();
+    expect(t.bodies()).toEqual(['İkinci']);
+    expect(t.scripted.problems).toEqual([]);
+  });
+
+  test('an event during a load reads the ticket once more after it', async () => {
+    const gate = deferred();
+    let held = true;
+    const { scripted, api } = scriptedApi([detail('Birinci'), detail('İkinci')], {
+      hold: () => (held ? gate.promise : undefined),
+    });
+    const bus = new RealtimeEventBus();
+    const model = new SupportTicketModel({
+      api: new SupportApi(api),
+      filePicker: new FakeFilePicker(),
+      ticketId: '41',
+      bus,
+      appLifecycle: new FakeAppLifecycle(),
+      timers: globalTimers(),
+    });
+    opened.push(model);
+    model.start();
+    await settle();
+    bus.publish({ id: 'e1', type: 'support.ticket.replied', payload: { ticket_id: '41' } });
+    held = false;
+    gate.resolve();
+    await settle();
+    expect(model.getSnapshot().ticket?.messages.map((m) => m.body)).toEqual(['İkinci']);
+    expect(scripted.seen).toHaveLength(2);
+  });
+
+  test('every 15 s in the foreground; none in the background; at once on coming back', async () => {
+    const t = open([detail('Birinci'), detail('İkinci'), detail('Üçüncü')]);
+    t.model.start();
+    await settle();
+    await jest.advanceTimersByTimeAsync(REFRESH_MS - 1);
+    expect(t.scripted.seen).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(t.bodies()).toEqual(['İkinci']);
+    t.appLifecycle.emit('background');
+    await jest.advanceTimersByTimeAsync(5 * REFRESH_MS);
+    expect(t.scripted.seen).toHaveLength(2);
+    t.appLifecycle.emit('foreground');
+    await settle();
+    expect(t.bodies()).toEqual(['Üçüncü']);
+    expect(t.scripted.problems).toEqual([]);
+  });
+
+  test('a closed conversation neither polls nor listens', async () => {
+    const t = open([detail('Birinci')]);
+    t.model.start();
+    await settle();
+    t.model.dispose();
+    t.bus.publish({ id: 'e1', type: 'support.ticket.replied', payload: { ticket_id: 41 } });
+    t.appLifecycle.emit('foreground');
+    await jest.advanceTimersByTimeAsync(3 * REFRESH_MS);
+    expect(t.scripted.seen).toHaveLength(1);
+    expect(t.appLifecycle.listenerCount).toBe(0);
+    expect(jest.getTimerCount()).toBe(0);
+  });
 });

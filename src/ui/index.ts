@@ -2,6 +2,7 @@
 // selects or bars of their own, write no font sizes or weights, and only the kit opens a Modal.
 export * from './theme';
 export * from './format';
+export * from './dateTime';
 export type { IconName } from './icons';
 export { useScreenInsets } from './safeArea';
 export { AppCard, type AppCardProps } from './components/AppCard';

@@ -12,6 +12,7 @@ import {
 import { CourierApi } from '../CourierApi';
 import { settle } from '../../core/testing/settle';
 import { heldApi, jobJson, queueOver, stopJson } from './activeJob.testing';
+import { directionsFor } from '../navigation/navigation.testing';
 
 // Queues with kept actions retry on real timers; each test's queues stop with it.
 const queues: { stop(): Promise<void> }[] = [];
@@ -25,7 +26,14 @@ function setup(jobId = '42') {
   const urlLauncher = new FakeUrlLauncher();
   const { queue, network } = queueOver(api);
   queues.push(queue);
-  const model = new ActiveJobModel({ api: new CourierApi(api), bus, urlLauncher, queue, jobId });
+  const model = new ActiveJobModel({
+    api: new CourierApi(api),
+    bus,
+    urlLauncher,
+    queue,
+    directions: directionsFor(urlLauncher),
+    jobId,
+  });
   model.start();
   const state = (): ActiveJobState => model.getSnapshot();
   return { model, held, bus, urlLauncher, queue, network, state };
@@ -143,6 +151,7 @@ describe('loading', () => {
       bus,
       urlLauncher: new FakeUrlLauncher(),
       queue,
+      directions: directionsFor(new FakeUrlLauncher()),
       jobId: '42',
     }).start();
     await settle();
@@ -473,6 +482,20 @@ describe('directions and calls', () => {
     expect(u.state().errorText).toBe('Navigasyon açılamadı.');
   });
 
+  test('a multi-stop job drives to the stop that is due', async () => {
+    const t = await loaded({
+      status: 'en_route',
+      is_multi_stop: true,
+      stops: [
+        stopJson(1, 1, 'delivered', { latitude: 41.01, longitude: 29.01 }),
+        stopJson(2, 2, 'pending', { latitude: 41.02, longitude: 29.02 }),
+        stopJson(3, 3, 'pending'),
+      ],
+    });
+    await t.model.directionsToDropoff();
+    expect(new URL(t.urlLauncher.urls[0]).searchParams.get('destination')).toBe('41.02,29.02');
+  });
+
   test('a call dials the number in the default mode and a failure shows nothing', async () => {
     const t = await loaded();
     t.urlLauncher.result = false;
@@ -564,6 +587,7 @@ describe('without a connection', () => {
       api: new CourierApi(api),
       bus: new RealtimeEventBus(),
       urlLauncher: new FakeUrlLauncher(),
+      directions: directionsFor(new FakeUrlLauncher()),
       queue,
       jobId: '42',
     });

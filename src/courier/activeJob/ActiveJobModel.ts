@@ -8,6 +8,8 @@ import type { UrlLauncher } from '../../platform/ports';
 import type { RealtimeEventBus } from '../../services/RealtimeEventBus';
 import type { IconName } from '../../ui/icons';
 import type { CourierApi } from '../CourierApi';
+import type { DirectionsChooser } from '../navigation/DirectionsChooser';
+import { navigationLink, type Destination, type NavigationChoice } from '../navigation/navigationLinks';
 import {
   withKeptStages,
   type StageActionName,
@@ -40,7 +42,6 @@ export type CancelReasonCode = (typeof CANCEL_REASONS)[number]['value'];
 
 export const NAVIGATION_FAILED = 'Navigasyon açılamadı.';
 export const KEPT_OFFLINE = 'Bağlantı yok: işlem kaydedildi, bağlantı gelince gönderilecek.';
-export const MAPS_DIRECTIONS_URL = 'https://www.google.com/maps/dir/';
 
 type StageAction = Exclude<StageActionName, 'deliver'>;
 
@@ -86,12 +87,8 @@ export function canCancel(status: string): boolean {
 }
 
 /** A maps directions link; coordinates when both are known, the raw address otherwise. */
-export function directionsUrl(point: { latitude?: number; longitude?: number; address: string }): string {
-  const destination =
-    point.latitude !== undefined && point.longitude !== undefined
-      ? `${String(point.latitude)},${String(point.longitude)}`
-      : point.address;
-  return `${MAPS_DIRECTIONS_URL}?api=1&destination=${encodeURIComponent(destination)}&travelmode=driving`;
+export function directionsUrl(point: Destination): string {
+  return navigationLink('web', point);
 }
 
 export type DeliveryDialog = {
@@ -125,6 +122,7 @@ export type ActiveJobDeps = {
   bus: Pick<RealtimeEventBus, 'subscribe' | 'onResynced'>;
   urlLauncher: UrlLauncher;
   queue: Pick<StageQueue, 'submit' | 'subscribe' | 'getSnapshot' | 'onAnswer' | 'takeRefusal'>;
+  directions: Pick<DirectionsChooser, 'open' | 'choose'>;
   jobId: string;
 };
 
@@ -287,6 +285,9 @@ export class ActiveJobModel extends ScreenModel<ActiveJobState> {
   directionsToDropoff(): Promise<void> {
     const job = this.state.job;
     if (job === undefined) return Promise.resolve();
+    // A multi-stop job drives to the stop that is due.
+    const stop = job.isMultiStop ? job.nextPendingStop : undefined;
+    if (stop !== undefined) return this.openDirections(stop);
     return this.openDirections({
       latitude: job.dropoffLatitude,
       longitude: job.dropoffLongitude,
@@ -373,13 +374,14 @@ export class ActiveJobModel extends ScreenModel<ActiveJobState> {
     return this.deps.queue.getSnapshot().kept.filter((r) => r.jobId === this.deps.jobId);
   }
 
-  private async openDirections(point: { latitude?: number; longitude?: number; address: string }) {
-    let opened: boolean;
-    try {
-      opened = await this.deps.urlLauncher.openExternal(directionsUrl(point));
-    } catch {
-      opened = false;
-    }
+  /** The app picked in the navigation list. */
+  async chooseNavigation(choice: NavigationChoice): Promise<void> {
+    const opened = await this.deps.directions.choose(choice);
+    if (!opened && !this.closed) this.set({ errorText: NAVIGATION_FAILED });
+  }
+
+  private async openDirections(point: Destination) {
+    const opened = await this.deps.directions.open(point);
     if (!opened && !this.closed) this.set({ errorText: NAVIGATION_FAILED });
   }
 }

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
 import type { DeliveryJob, JobStop } from '../../core/jobs/DeliveryJob';
 import { courierStatusLabel } from '../../core/jobs/DeliveryJob';
@@ -33,27 +33,51 @@ import {
   type ActiveJobState,
 } from './ActiveJobModel';
 import { CourierApi } from '../CourierApi';
+import { DevicePreferences } from '../../core/storage/DevicePreferences';
+import { DirectionsChooser } from '../navigation/DirectionsChooser';
+import { NavigationChoiceSheet } from '../navigation/NavigationChoiceSheet';
+import { FinishedJobBlock } from '../earnings/FinishedJobBlock';
 
 export type ActiveJobScreenProps = {
   session: Pick<SessionStore, 'api' | 'stageQueue'>;
   services: Pick<AppServices, 'platform' | 'bus'>;
   jobId: string;
   onBack: () => void;
+  /** Back to the courier's home, under whatever led here; the back arrow when not given. */
+  onHome?: () => void;
   /** Support for this job: the list opened with the job's id. */
   onOpenSupport: (jobId: string) => void;
 };
 
-export function ActiveJobScreen({ session, services, jobId, onBack, onOpenSupport }: ActiveJobScreenProps) {
+export function ActiveJobScreen({
+  session,
+  services,
+  jobId,
+  onBack,
+  onHome = onBack,
+  onOpenSupport,
+}: ActiveJobScreenProps) {
+  const { platform } = services;
+  const [directions] = useState(
+    () =>
+      new DirectionsChooser({
+        navigationApps: platform.navigationApps,
+        preferences: new DevicePreferences(platform.secureStore),
+        urlLauncher: platform.urlLauncher,
+      }),
+  );
   const [model, state] = useScreenModel(
     () =>
       new ActiveJobModel({
         api: new CourierApi(session.api),
         bus: services.bus,
-        urlLauncher: services.platform.urlLauncher,
+        urlLauncher: platform.urlLauncher,
         queue: session.stageQueue,
+        directions,
         jobId,
       }),
   );
+  const { asking } = useSyncExternalStore(directions.subscribe, directions.getSnapshot);
   const { job, errorText, busy } = state;
   return (
     <ScreenPage
@@ -66,6 +90,13 @@ export function ActiveJobScreen({ session, services, jobId, onBack, onOpenSuppor
         <>
           {state.deliveryDialog !== undefined && <DeliveryDialogView state={state} model={model} />}
           {state.cancelDialog !== undefined && <CancelDialogView state={state} model={model} />}
+          {asking !== undefined && (
+            <NavigationChoiceSheet
+              choices={asking.choices}
+              onChoose={(choice) => void model.chooseNavigation(choice)}
+              onClose={() => directions.dismiss()}
+            />
+          )}
         </>
       }
     >
@@ -122,6 +153,14 @@ export function ActiveJobScreen({ session, services, jobId, onBack, onOpenSuppor
           )}
           {state.keptOffline && <MessageBox testID="active_job.kept" text={KEPT_OFFLINE} />}
           <ActionButton job={job} busy={busy} onPress={() => model.pressAction()} />
+          {job.isTerminal && (
+            <FinishedJobBlock
+              api={session.api}
+              timers={platform.timers}
+              feeKurus={job.status === 'delivered' ? job.courierFeeKurus : undefined}
+              onHome={onHome}
+            />
+          )}
           {canCancel(job.status) && (
             <Button
               testID="active_job.cancel"

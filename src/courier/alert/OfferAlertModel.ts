@@ -4,6 +4,7 @@ import type { AppLifecycle, AppState, ScreenReader, Timers } from '../../platfor
 import type { OfferSoundPlayer } from '../../services/OfferSoundPlayer';
 import { formatKm, formatLiraComma } from '../../ui/format';
 import type { JobOffer } from '../offers/JobOffer';
+import type { OfferAnnouncer } from './OfferAnnouncer';
 
 export const TICK_MS = 1_000;
 export const MAX_SHOWN_SECONDS = 999;
@@ -31,6 +32,8 @@ export type OfferAlertDeps = {
   offerSound: Pick<OfferSoundPlayer, 'start' | 'stop'>;
   appLifecycle: AppLifecycle;
   timers: Timers;
+  /** Reads a new audible offer out once it is on screen, when the courier turned that on. */
+  announcer?: Pick<OfferAnnouncer, 'announce' | 'cancel'>;
   /** Runs the sound's start once the offer is on screen; at once when not given. */
   afterPaint?: (run: () => void) => () => void;
   /** Tells a courier who cannot see the alert what it offers. */
@@ -157,7 +160,12 @@ export class OfferAlertModel extends ScreenModel<OfferAlertState> {
         this.cancelSoundStart = undefined;
         const s = this.state;
         if (this.closed || s.ended || s.offer !== offer) return;
-        if (this.deps.appLifecycle.current() === 'foreground') void this.deps.offerSound.start();
+        if (this.deps.appLifecycle.current() !== 'foreground') return;
+        void this.deps.offerSound.start();
+        void this.deps.announcer?.announce(offer, this.state.remainingSeconds, () => {
+          const now = this.state;
+          return !this.closed && !now.ended && now.offer === offer && this.inFront();
+        });
       };
       if (this.deps.afterPaint === undefined) start();
       else this.cancelSoundStart = this.deps.afterPaint(start);
@@ -187,7 +195,12 @@ export class OfferAlertModel extends ScreenModel<OfferAlertState> {
     }, TICK_MS);
   }
 
+  private inFront(): boolean {
+    return this.deps.appLifecycle.current() === 'foreground';
+  }
+
   private cancelTicker(): void {
+    this.deps.announcer?.cancel();
     this.cancelSoundStart?.();
     this.cancelSoundStart = undefined;
     this.tickerRunning = false;
@@ -198,6 +211,7 @@ export class OfferAlertModel extends ScreenModel<OfferAlertState> {
   private lifecycleChanged(state: AppState): void {
     if (this.closed) return;
     if (state !== 'foreground') {
+      this.deps.announcer?.cancel();
       void this.deps.offerSound.stop();
       return;
     }

@@ -39,6 +39,7 @@ export function reviewStatusColour(status: string): string {
 export const FILL_EVERYTHING = 'Lütfen tüm bilgileri doldurun.';
 export const SAVED = 'Bilgiler kaydedildi.';
 export const CHOOSE_EXPIRY = 'EHLİYET SON TARİHİNİ SEÇ';
+export const EXPIRY_LABEL = 'Ehliyet son tarihi';
 
 const DAY_MS = 86_400_000;
 

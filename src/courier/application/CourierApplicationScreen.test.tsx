@@ -92,7 +92,7 @@ test('saving: the label and the disabled controls while it runs, the message, th
   fireEvent.changeText(screen.getByTestId('application.license_number'), '482913');
   t.fakes.datePicker.result = new Date(2027, 2, 5);
   fireEvent.press(screen.getByTestId('application.expiry'));
-  expect(await screen.findByText('2027-03-05')).toBeOnTheScreen();
+  expect(await screen.findByText('Ehliyet son tarihi: 05.03.2027')).toBeOnTheScreen();
   held = gate.promise;
   fireEvent.press(screen.getByText('BİLGİLERİ KAYDET'));
   expect(await screen.findByText('KAYDEDİLİYOR…')).toBeOnTheScreen();

@@ -17,13 +17,14 @@ import {
   SnackbarProvider,
   useSnackbar,
   withAlpha,
+  formatDay,
 } from '../../ui';
 import { palette } from '../../ui/theme';
 import { CourierApi } from '../CourierApi';
 import {
   CHOOSE_EXPIRY,
   CourierApplicationModel,
-  formatExpiry,
+  EXPIRY_LABEL,
   reviewStatusColour,
   reviewStatusLabel,
   VEHICLE_TYPES,
@@ -137,7 +138,7 @@ function ApplicationPage({ session, platform, onBack }: CourierApplicationScreen
             testID="application.expiry"
             variant="outlined"
             icon="calendar-month"
-            label={state.licenseExpiry ? formatExpiry(state.licenseExpiry) : CHOOSE_EXPIRY}
+            label={state.licenseExpiry ? `${EXPIRY_LABEL}: ${formatDay(state.licenseExpiry)}` : CHOOSE_EXPIRY}
             enabled={editable}
             onPress={() => void model.chooseExpiry()}
           />

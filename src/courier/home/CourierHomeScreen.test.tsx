@@ -21,6 +21,7 @@ async function show(routes: RouteTable = quietRoutes()) {
   const onOpenAccount = jest.fn();
   const onOpenApplication = jest.fn();
   const onOpenSupport = jest.fn();
+  const onOpenEarnings = jest.fn();
   const heartbeat = jest.fn(async () => {});
   render(
     <CourierHomeScreen
@@ -30,10 +31,11 @@ async function show(routes: RouteTable = quietRoutes()) {
       onOpenAccount={onOpenAccount}
       onOpenApplication={onOpenApplication}
       onOpenSupport={onOpenSupport}
+      onOpenEarnings={onOpenEarnings}
     />,
   );
   await act(() => settle());
-  return { ...t, bus, onOpenActiveJob, onOpenAccount, onOpenApplication, onOpenSupport };
+  return { ...t, bus, onOpenActiveJob, onOpenAccount, onOpenApplication, onOpenSupport, onOpenEarnings };
 }
 
 test('offline home: status, hint, the account and support links; no card for an approved courier', async () => {
@@ -48,6 +50,9 @@ test('offline home: status, hint, the account and support links; no card for an 
   expect(within(screen.getByTestId('courier_home.nav.support')).getByText('Destek')).toBeOnTheScreen();
   fireEvent.press(screen.getByTestId('courier_home.nav.support'));
   expect(t.onOpenSupport).toHaveBeenCalledTimes(1);
+  expect(within(screen.getByTestId('courier_home.nav.earnings')).getByText('Kazancım')).toBeOnTheScreen();
+  fireEvent.press(screen.getByTestId('courier_home.nav.earnings'));
+  expect(t.onOpenEarnings).toHaveBeenCalledTimes(1);
 });
 
 test('the application card opens the application; coming back runs the full load again', async () => {

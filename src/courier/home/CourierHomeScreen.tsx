@@ -21,6 +21,8 @@ import {
 import { palette } from '../../ui/theme';
 import { afterNextPaint } from '../../ui/afterNextPaint';
 import { OfferAlertView } from '../alert/OfferAlertView';
+import { OfferAnnouncer } from '../alert/OfferAnnouncer';
+import { DevicePreferences } from '../../core/storage/DevicePreferences';
 import { CourierApi } from '../CourierApi';
 import { CourierHomeModel, type CourierHomeState } from './CourierHomeModel';
 import { ReceptionBox } from './ReceptionBox';
@@ -42,6 +44,7 @@ export type CourierHomeScreenProps = {
   onOpenSupport: () => void;
   /** The check before a shift; offered once a day where the backend can send a test offer. */
   onOpenShiftCheck?: () => void;
+  onOpenEarnings: () => void;
 };
 
 export function CourierHomeScreen(props: CourierHomeScreenProps) {
@@ -64,6 +67,14 @@ export function CourierHomeScreen(props: CourierHomeScreenProps) {
     subscribe: model.subscribe,
     current: () => model.getSnapshot().currentOffer,
   }));
+  const [announcer] = useState(
+    () =>
+      new OfferAnnouncer({
+        speech: services.platform.speech,
+        preferences: new DevicePreferences(services.platform.secureStore),
+        offerSound: services.offerSound,
+      }),
+  );
   const offer = state.currentOffer;
   // The home stays mounted under the alert, only hidden, and the alert waits mounted and hidden
   // beside it: an offer then only fills in the alert's texts, and the home is back at once,
@@ -86,6 +97,7 @@ export function CourierHomeScreen(props: CourierHomeScreenProps) {
               ? props.onOpenShiftCheck
               : undefined
           }
+          onOpenEarnings={props.onOpenEarnings}
           services={services}
           session={session}
         />
@@ -101,6 +113,7 @@ export function CourierHomeScreen(props: CourierHomeScreenProps) {
           timers={services.platform.timers}
           screenReader={services.platform.screenReader}
           afterPaint={afterNextPaint}
+          announcer={announcer}
         />
       </View>
     </View>
@@ -110,7 +123,13 @@ export function CourierHomeScreen(props: CourierHomeScreenProps) {
 type HomeContentProps = Omit<CourierHomeState, 'currentOffer'> &
   Pick<
     CourierHomeScreenProps,
-    'onOpenAccount' | 'onOpenApplication' | 'onOpenSupport' | 'onOpenShiftCheck' | 'services' | 'session'
+    | 'onOpenAccount'
+    | 'onOpenApplication'
+    | 'onOpenSupport'
+    | 'onOpenShiftCheck'
+    | 'onOpenEarnings'
+    | 'services'
+    | 'session'
   > & {
     model: CourierHomeModel;
   };
@@ -126,6 +145,7 @@ const HomeContent = memo(function HomeContent({
   onOpenApplication,
   onOpenSupport,
   onOpenShiftCheck,
+  onOpenEarnings,
   services,
   session,
 }: HomeContentProps) {
@@ -181,6 +201,12 @@ const HomeContent = memo(function HomeContent({
               icon: 'support-agent',
               label: 'Destek',
               onPress: onOpenSupport,
+            },
+            {
+              testID: 'courier_home.nav.earnings',
+              icon: 'payments',
+              label: 'Kazancım',
+              onPress: onOpenEarnings,
             },
             { testID: 'courier_home.nav.account', icon: 'person', label: 'Hesabım', onPress: onOpenAccount },
           ]}

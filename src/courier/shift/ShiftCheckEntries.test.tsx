@@ -37,6 +37,7 @@ async function onlineHome(bootstrap: Record<string, unknown>) {
   render(
     <CourierHomeScreen
       session={{ api: t.api, deviceRegistrar: { heartbeat: async () => {} }, bootstrap }}
+      onOpenEarnings={jest.fn()}
       services={{
         platform: fakes.platform,
         bus: new RealtimeEventBus(),

@@ -10,10 +10,12 @@ import { FakeLocalNotifications } from './FakeLocalNotifications';
 import { FakeLoopingAudio } from './FakeLoopingAudio';
 import { FakeNetworkSignal } from './FakeNetworkSignal';
 import { FakeScreenReader } from './FakeScreenReader';
+import { FakeNavigationApps } from './FakeNavigationApps';
 import { FakePackageInfo } from './FakePackageInfo';
 import { FakePushMessaging } from './FakePushMessaging';
 import { FakeSecureStore } from './FakeSecureStore';
 import { FakeSettingsPages } from './FakeSettingsPages';
+import { FakeSpeech } from './FakeSpeech';
 import { FakeUrlLauncher } from './FakeUrlLauncher';
 import { FakeUuid } from './FakeUuid';
 import { FakeWebSocketFactory } from './FakeWebSocketFactory';
@@ -29,10 +31,12 @@ export { FakeLocalNotifications } from './FakeLocalNotifications';
 export { FakeLoopingAudio } from './FakeLoopingAudio';
 export { FakeNetworkSignal } from './FakeNetworkSignal';
 export { FakeScreenReader } from './FakeScreenReader';
+export { FakeNavigationApps } from './FakeNavigationApps';
 export { FakePackageInfo } from './FakePackageInfo';
 export { FakePushMessaging } from './FakePushMessaging';
 export { FakeSecureStore } from './FakeSecureStore';
 export { FakeSettingsPages } from './FakeSettingsPages';
+export { FakeSpeech } from './FakeSpeech';
 export { FakeUrlLauncher } from './FakeUrlLauncher';
 export { FakeUuid } from './FakeUuid';
 export { FakeSocket, FakeWebSocketFactory, socketStates } from './FakeWebSocketFactory';
@@ -47,6 +51,8 @@ export type FakePlatformParts = {
   filePicker: FakeFilePicker;
   datePicker: FakeDatePicker;
   urlLauncher: FakeUrlLauncher;
+  navigationApps: FakeNavigationApps;
+  speech: FakeSpeech;
   settingsPages: FakeSettingsPages;
   backgroundAccess: FakeBackgroundAccess;
   packageInfo: FakePackageInfo;
@@ -86,6 +92,8 @@ export function createFakePlatform(
     filePicker: overrides.filePicker ?? new FakeFilePicker(),
     datePicker: overrides.datePicker ?? new FakeDatePicker(),
     urlLauncher: overrides.urlLauncher ?? new FakeUrlLauncher(),
+    navigationApps: overrides.navigationApps ?? new FakeNavigationApps(),
+    speech: overrides.speech ?? new FakeSpeech(),
     settingsPages: overrides.settingsPages ?? new FakeSettingsPages(),
     backgroundAccess: overrides.backgroundAccess ?? new FakeBackgroundAccess(),
     packageInfo: overrides.packageInfo ?? new FakePackageInfo(),

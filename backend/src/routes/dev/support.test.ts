@@ -61,12 +61,22 @@ describe('/__dev/support/reply', () => {
         delivery_job_id: null,
       },
     });
+    const publish = jest.spyOn(app.ctx.realtime, 'publish');
     const res = await app.inject({
       method: 'POST',
       url: '/__dev/support/reply',
       payload: { email: AYSE, message: 'Faturanız e-postanıza gönderildi.' },
     });
     expect(res.json()).toMatchObject({ ok: true, ticket_id: created.json().id, status: 'waiting_user' });
+    // The user's open conversation hears which ticket got the answer.
+    const owner = [...app.ctx.db.users.values()].find((u) => u.email === AYSE)!;
+    expect(publish).toHaveBeenCalledWith(
+      owner.id,
+      expect.objectContaining({
+        type: 'support.ticket.replied',
+        payload: expect.objectContaining({ ticket_id: created.json().id }),
+      }),
+    );
     const detail = await app.inject({
       url: `/api/v1/support/tickets/${created.json().id}`,
       headers: bearer(token),

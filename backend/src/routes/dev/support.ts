@@ -92,6 +92,13 @@ export const devSupportRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (
     });
     ticket.status = status;
     ticket.updatedAt = now;
+    // An open conversation reloads on this instead of waiting for its next round.
+    ctx.notifier.notify(
+      owner.id,
+      'support.ticket.replied',
+      { ticket_id: ticket.id, reference_code: ticket.referenceCode },
+      { title: 'Destek yanıtı', body: ticket.referenceCode, audible: false },
+    );
     return { ok: true, ticket_id: ticket.id, reference_code: ticket.referenceCode, status };
   });
 };
