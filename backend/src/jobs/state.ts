@@ -1,6 +1,6 @@
 // The job tables of the store, and the demo jobs the seed starts with.
 import type { CoreTables, User } from '../store/db';
-import { areaOf } from './areas';
+import { areaOfAddress } from './areas';
 
 export type JobStatus =
   | 'broadcasting'
@@ -232,7 +232,7 @@ const PLACES = {
   },
 } satisfies Record<string, SeedPlace>;
 
-const point = (place: SeedPlace): JobPoint => ({ ...place, area: areaOf(place.latitude, place.longitude) });
+const point = (place: SeedPlace): JobPoint => ({ ...place, area: areaOfAddress(place) });
 
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;

@@ -179,6 +179,8 @@ export function offerPayload(job: Job, offer: Offer): Json {
     delivery_verification_mode: job.deliveryVerificationMode,
     is_multi_stop: job.isMultiStop,
     stop_count: job.isMultiStop ? job.stops.length : 1,
+    // In the order the courier drives them; the alert lists the first few.
+    stop_areas: job.isMultiStop ? job.stops.map((s) => s.point.area) : [job.dropoff.area],
     package_type: job.packageType,
   };
 }

@@ -289,9 +289,10 @@ describe('delivering', () => {
       note: null,
     });
     expect(request.idempotencyKey).toMatch(/^[0-9a-f-]{36}$/);
-    expect(t.state().deliveryDialog).toBeUndefined();
+    expect(t.state().deliveryDialog).toBeDefined();
     request.answer(200, jobJson({ status: 'delivered' }));
     await settle();
+    expect(t.state().deliveryDialog).toBeUndefined();
     expect(actionFor(t.state().job!).label).toBe('İŞ TAMAMLANDI');
   });
 
@@ -322,8 +323,43 @@ describe('delivering', () => {
     });
     (await t.held.next()).answer(422, { message: 'Teslimat kodu hatalı.' });
     await settle();
-    expect(t.state().errorText).toBe('Teslimat kodu hatalı.');
+    expect(t.state().deliveryDialog).toMatchObject({
+      errorText: 'Teslimat kodu hatalı.',
+      code: '',
+      name: 'Elif',
+      note: ' kapıda ',
+      codeFocus: 1,
+    });
+    expect(t.state().errorText).toBeUndefined();
+    expect(t.state().busy).toBe(false);
     expect(t.state().job?.status).toBe('en_route');
+  });
+
+  test('a request that got no answer keeps the code too, and the next try clears the message', async () => {
+    const t = await withDialog({ delivery_verification_mode: 'code' });
+    t.model.updateDelivery({ name: 'Elif', code: '4821' });
+    t.model.confirmDelivery();
+    (await t.held.next()).fail(new TypeError('Failed to fetch'));
+    await settle();
+    expect(t.state().deliveryDialog).toMatchObject({ code: '4821', name: 'Elif', codeFocus: 0 });
+    expect(t.state().deliveryDialog?.errorText).toBe(
+      'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.',
+    );
+    t.model.confirmDelivery();
+    expect(t.state().deliveryDialog?.errorText).toBeUndefined();
+    expect((await t.held.next()).body).toMatchObject({ delivery_code: '4821' });
+  });
+
+  test('a failure after the dialog was dismissed shows under the buttons', async () => {
+    const t = await withDialog({});
+    t.model.updateDelivery({ name: 'Elif' });
+    t.model.confirmDelivery();
+    const request = await t.held.next();
+    t.model.dismissDialog();
+    request.answer(409, { message: 'Bu iş iptal edildi.' });
+    await settle();
+    expect(t.state().deliveryDialog).toBeUndefined();
+    expect(t.state().errorText).toBe('Bu iş iptal edildi.');
   });
 
   test('clearing the recipient choice falls back to the recipient', async () => {

@@ -1,13 +1,13 @@
 // The courier's working screen for one accepted job: stage by stage, stop by stop, with the proof
 // of delivery and the cancel before pickup.
-import { failureText } from '../../core/errors';
+import { failureText, isRefusal } from '../../core/errors';
 import { asOptText } from '../../core/json';
 import { isTerminalStatus, type DeliveryJob, type JobStop } from '../../core/jobs/DeliveryJob';
 import { ScreenModel } from '../../core/ScreenModel';
 import type { UrlLauncher } from '../../platform/ports';
 import type { RealtimeEventBus } from '../../services/RealtimeEventBus';
 import type { IconName } from '../../ui/icons';
-import type { CourierApi, StageAction } from '../CourierApi';
+import type { CourierApi, DeliveryProof, StageAction } from '../CourierApi';
 
 export const RECIPIENT_TYPES = [
   { label: 'Alıcının kendisi', value: 'recipient' },
@@ -94,6 +94,10 @@ export type DeliveryDialog = {
   readonly name: string;
   readonly recipientType: RecipientType;
   readonly note: string;
+  /** Why the last try failed, shown inside the dialog. */
+  readonly errorText?: string;
+  /** Bumped when the code was refused, so the screen moves the focus back to the code. */
+  readonly codeFocus: number;
 };
 
 export type CancelDialog = {
@@ -212,8 +216,44 @@ export class ActiveJobModel extends ScreenModel<ActiveJobState> {
       delivered_to_type: dialog.recipientType,
       note: note === '' ? null : note,
     };
-    this.set({ deliveryDialog: undefined });
-    void this.runAction(() => this.deps.api.deliver(this.jobId, body, dialog.stopId));
+    void this.sendDelivery(body, dialog.stopId);
+  }
+
+  // The dialog stays open until the server took the proof: at the door a refusal must be seen
+  // where the courier is looking, with everything but the refused code kept.
+  private async sendDelivery(body: DeliveryProof, stopId: string | undefined): Promise<void> {
+    if (this.closed || this.state.busy) return;
+    const sent = this.state.deliveryDialog;
+    this.set({
+      busy: true,
+      errorText: undefined,
+      deliveryDialog: sent && { ...sent, errorText: undefined },
+    });
+    const ticket = ++this.requestCount;
+    try {
+      const job = await this.deps.api.deliver(this.jobId, body, stopId);
+      if (this.closed) return;
+      this.set({ deliveryDialog: undefined });
+      this.apply(ticket, job);
+    } catch (e) {
+      if (this.closed) return;
+      const open = this.state.deliveryDialog;
+      if (open === undefined) {
+        this.set({ errorText: failureText(e) });
+      } else {
+        const refusedCode = open.asksCode && isRefusal(e);
+        this.set({
+          deliveryDialog: {
+            ...open,
+            errorText: failureText(e),
+            code: refusedCode ? '' : open.code,
+            codeFocus: refusedCode ? open.codeFocus + 1 : open.codeFocus,
+          },
+        });
+      }
+    } finally {
+      if (!this.closed) this.set({ busy: false });
+    }
   }
 
   openCancel(): void {
@@ -284,7 +324,16 @@ export class ActiveJobModel extends ScreenModel<ActiveJobState> {
 
   private openDeliveryDialog(title: string, asksCode: boolean, stopId?: string): void {
     this.set({
-      deliveryDialog: { title, asksCode, stopId, code: '', name: '', recipientType: 'recipient', note: '' },
+      deliveryDialog: {
+        title,
+        asksCode,
+        stopId,
+        code: '',
+        name: '',
+        recipientType: 'recipient',
+        note: '',
+        codeFocus: 0,
+      },
     });
   }
 

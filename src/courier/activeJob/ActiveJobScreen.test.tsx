@@ -82,11 +82,34 @@ test('the delivery dialog collects the proof and the answer replaces the job', a
     delivered_to_type: 'security',
     note: null,
   });
-  expect(screen.queryByTestId('active_job.delivery')).toBeNull();
+  // Open until the server took the proof.
+  expect(screen.getByTestId('active_job.delivery')).toBeTruthy();
   await act(async () => request.answer(200, jobJson({ status: 'delivered' })));
   await act(settle);
+  expect(screen.queryByTestId('active_job.delivery')).toBeNull();
   expect(screen.getByTestId('active_job.action.label')).toHaveTextContent('İŞ TAMAMLANDI');
   expect(screen.getByTestId('active_job.status.label')).toHaveTextContent('Teslim edildi');
+});
+
+test('a wrong code is shown inside the dialog, which keeps the name and clears the code', async () => {
+  const { held } = await show({ status: 'en_route', delivery_verification_mode: 'code' });
+  fireEvent.press(screen.getByTestId('active_job.action'));
+  fireEvent.changeText(screen.getByTestId('active_job.delivery.code'), '1111');
+  fireEvent.changeText(screen.getByTestId('active_job.delivery.name'), 'Elif Yılmaz');
+  fireEvent.press(screen.getByTestId('active_job.delivery.confirm'));
+  await act(async () => (await held.next()).answer(422, { message: 'Teslimat kodu hatalı.' }));
+  await act(settle);
+  expect(screen.getByTestId('active_job.delivery.error')).toHaveTextContent('Teslimat kodu hatalı.');
+  expect(screen.getByTestId('active_job.delivery.code').props.value).toBe('');
+  expect(screen.getByTestId('active_job.delivery.name').props.value).toBe('Elif Yılmaz');
+  expect(screen.queryByTestId('active_job.error')).toBeNull();
+});
+
+test('the stage button sits in the bar under the list, not in it', async () => {
+  await show({ status: 'accepted' });
+  const bar = screen.getByTestId('active_job.action_bar');
+  expect(within(bar).getByTestId('active_job.action')).toBeTruthy();
+  expect(within(screen.getByTestId('active_job.list')).queryByTestId('active_job.action')).toBeNull();
 });
 
 test('the cancel dialog sends the reason; a refusal appears under the buttons', async () => {

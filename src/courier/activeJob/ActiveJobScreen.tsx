@@ -1,5 +1,5 @@
-import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, StyleSheet, View, type TextInput } from 'react-native';
 import type { DeliveryJob, JobStop } from '../../core/jobs/DeliveryJob';
 import { courierStatusLabel } from '../../core/jobs/DeliveryJob';
 import { useScreenModel } from '../../core/useScreenModel';
@@ -17,6 +17,7 @@ import {
   Icon,
   ScreenPage,
   SelectField,
+  useScreenInsets,
 } from '../../ui';
 import { palette, withAlpha } from '../../ui/theme';
 import {
@@ -52,6 +53,7 @@ export function ActiveJobScreen({ session, services, jobId, onBack, onOpenSuppor
       }),
   );
   const { job, errorText, busy } = state;
+  const insets = useScreenInsets();
   return (
     <ScreenPage
       testID="active_job"
@@ -59,6 +61,17 @@ export function ActiveJobScreen({ session, services, jobId, onBack, onOpenSuppor
       title="Aktif İş"
       onBack={onBack}
       headerTestID="active_job.header"
+      // The stage button stays under the thumb however long the stop list grows.
+      footer={
+        job === undefined ? undefined : (
+          <View
+            testID="active_job.action_bar"
+            style={[styles.actionBar, { paddingBottom: insets.bottom + 12 }]}
+          >
+            <ActionButton job={job} busy={busy} onPress={() => model.pressAction()} />
+          </View>
+        )
+      }
       overlay={
         <>
           {state.deliveryDialog !== undefined && <DeliveryDialogView state={state} model={model} />}
@@ -117,7 +130,6 @@ export function ActiveJobScreen({ session, services, jobId, onBack, onOpenSuppor
               >{`Gönderi notu: ${job.packageNote}`}</AppText>
             </View>
           )}
-          <ActionButton job={job} busy={busy} onPress={() => model.pressAction()} />
           {canCancel(job.status) && (
             <Button
               testID="active_job.cancel"
@@ -255,6 +267,11 @@ function ActionButton({ job, busy, onPress }: { job: DeliveryJob; busy: boolean;
 
 function DeliveryDialogView({ state, model }: { state: ActiveJobState; model: ActiveJobModel }) {
   const dialog = state.deliveryDialog;
+  const codeInput = useRef<TextInput>(null);
+  const codeFocus = dialog?.codeFocus ?? 0;
+  useEffect(() => {
+    if (codeFocus > 0) codeInput.current?.focus();
+  }, [codeFocus]);
   if (dialog === undefined) return null;
   return (
     <Dialog
@@ -268,9 +285,15 @@ function DeliveryDialogView({ state, model }: { state: ActiveJobState; model: Ac
           label: 'TESLİM ETTİM',
           onPress: () => model.confirmDelivery(),
           primary: true,
+          enabled: !state.busy,
         },
       ]}
     >
+      {dialog.errorText !== undefined && (
+        <AppText testID="active_job.delivery.error" live variant="text" colour={palette.errorTextLight}>
+          {dialog.errorText}
+        </AppText>
+      )}
       {dialog.asksCode && (
         <>
           <AppText variant="text" colour={palette.nearWhite}>
@@ -282,6 +305,8 @@ function DeliveryDialogView({ state, model }: { state: ActiveJobState; model: Ac
             icon="pin"
             keyboardType="number-pad"
             maxLength={CODE_LENGTH}
+            inputRef={codeInput}
+            error={dialog.errorText !== undefined && dialog.code === ''}
             value={dialog.code}
             onChangeText={(code) => model.updateDelivery({ code })}
           />
@@ -358,6 +383,13 @@ function CancelDialogView({ state, model }: { state: ActiveJobState; model: Acti
 
 const styles = StyleSheet.create({
   firstLine: { marginTop: 48 },
+  actionBar: {
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    backgroundColor: palette.background,
+    borderTopWidth: 1,
+    borderTopColor: palette.borderGrey,
+  },
   status: { gap: 16 },
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   courierCircle: {
