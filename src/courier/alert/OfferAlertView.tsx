@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BrandLogo, formatKm, formatLiraComma, useScreenInsets, type IconName } from '../../ui';
 import { fontWeights, minTouchTarget, palette, withAlpha } from '../../ui/theme';
 import { OfferAlertModel, type OfferAlertDeps } from './OfferAlertModel';
+import { OfferStops } from './OfferStops';
 import { SwipeToAcceptControl } from './SwipeToAcceptControl';
 
 export const SWIPE_LABEL = 'Kaydır, işi al  →';
@@ -71,6 +72,7 @@ export function OfferAlertView(props: OfferAlertViewProps) {
           text={shown?.dropoffArea ?? ''}
           testID="offer_alert.dropoff"
         />
+        <OfferStops offer={shown} />
         <Tiles
           distance={shown === undefined ? '' : `${formatKm(shown.routeDistanceM)} km`}
           fee={shown === undefined ? '' : `${formatLiraComma(shown.courierFeeKurus)} TL`}
