@@ -74,13 +74,33 @@ test('a code job carried from the pickup to the door; a wrong code is refused, t
   await closeAll(courier);
 });
 
+// Records the page's screen wake lock: how many are held now.
+async function watchWakeLock(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __wakeLocks: number };
+    w.__wakeLocks = 0;
+    Object.defineProperty(navigator, 'wakeLock', {
+      value: {
+        request: async () => {
+          w.__wakeLocks += 1;
+          return { release: async () => void (w.__wakeLocks -= 1) };
+        },
+      },
+    });
+  });
+}
+const wakeLocks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __wakeLocks: number }).__wakeLocks);
+
 test('a corporate job with three stops is delivered stop by stop', async ({ browser, devApi }) => {
-  const courier = await courierPhone(browser, devApi, COURIER);
+  const courier = await courierPhone(browser, devApi, COURIER, { beforeLoad: watchWakeLock });
   const { page } = courier;
   const callPlaced = placeCall(devApi, { email: CORPORATE, stops: 3 });
   await takeCall(page);
   await callPlaced;
   await expect(page.getByTestId('active_job.status.stops')).toHaveText('3 teslim noktası');
+  // The screen stays on while the job is under way.
+  await expect.poll(() => wakeLocks(page)).toBe(1);
   await press(page, 'ALIŞ NOKTASINA ULAŞTIM', 'Alış noktasındasınız');
   await press(page, 'PAKETİ ALDIM', 'Paket sizde');
   await press(page, 'TESLİMATA ÇIKTIM', 'Teslimata gidiyorsunuz');
@@ -95,6 +115,7 @@ test('a corporate job with three stops is delivered stop by stop', async ({ brow
   }
   await expect(page.getByTestId('active_job.status.label')).toHaveText('Teslim edildi');
   await expect(page.getByTestId('active_job.action.label')).toHaveText('İŞ TAMAMLANDI');
+  await expect.poll(() => wakeLocks(page)).toBe(0);
   await closeAll(courier);
 });
 

@@ -4,7 +4,7 @@ import { RealtimeEventBus } from '../services/RealtimeEventBus';
 import { ActiveJobModel } from './activeJob/ActiveJobModel';
 import { CourierApi } from './CourierApi';
 import { heldApi, jobJson as activeJobJson } from './activeJob/activeJob.testing';
-import { FakeUrlLauncher } from '../platform/fakes';
+import { FakeScreenAwake, FakeUrlLauncher } from '../platform/fakes';
 import { OfferAlertModel } from './alert/OfferAlertModel';
 import { globalTimers } from '../platform/fakes';
 import { settle } from '../core/testing/settle';
@@ -23,8 +23,15 @@ test(
     const bus = new RealtimeEventBus();
     const { api, held } = heldApi();
     const urlLauncher = new FakeUrlLauncher();
+    const screenAwake = new FakeScreenAwake();
     for (let i = 0; i < ROUNDS; i += 1) {
-      const model = new ActiveJobModel({ api: new CourierApi(api), bus, urlLauncher, jobId: String(i) });
+      const model = new ActiveJobModel({
+        api: new CourierApi(api),
+        bus,
+        urlLauncher,
+        screenAwake,
+        jobId: String(i),
+      });
       model.start();
       // Half close with the load still out, half once it answered.
       if (i % 2 === 0) {
@@ -37,6 +44,7 @@ test(
     for (const request of held.requests) request.answer(200, activeJobJson());
     await settle();
     expect(jest.getTimerCount()).toBe(0);
+    expect(screenAwake.awake).toBe(false);
   },
   LIMIT_MS,
 );

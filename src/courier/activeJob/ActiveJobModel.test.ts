@@ -1,5 +1,5 @@
 import { DeliveryJob } from '../../core/jobs/DeliveryJob';
-import { FakeUrlLauncher } from '../../platform/fakes';
+import { FakeScreenAwake, FakeUrlLauncher } from '../../platform/fakes';
 import type { RealtimeEvent } from '../../services/RealtimeEvent';
 import { RealtimeEventBus } from '../../services/RealtimeEventBus';
 import {
@@ -17,10 +17,11 @@ function setup(jobId = '42') {
   const { api, held } = heldApi();
   const bus = new RealtimeEventBus();
   const urlLauncher = new FakeUrlLauncher();
-  const model = new ActiveJobModel({ api: new CourierApi(api), bus, urlLauncher, jobId });
+  const screenAwake = new FakeScreenAwake();
+  const model = new ActiveJobModel({ api: new CourierApi(api), bus, urlLauncher, screenAwake, jobId });
   model.start();
   const state = (): ActiveJobState => model.getSnapshot();
-  return { model, held, bus, urlLauncher, state };
+  return { model, held, bus, urlLauncher, screenAwake, state };
 }
 
 /** A screen that has loaded the given job. */
@@ -133,6 +134,7 @@ describe('loading', () => {
       api: new CourierApi(api),
       bus,
       urlLauncher: new FakeUrlLauncher(),
+      screenAwake: new FakeScreenAwake(),
       jobId: '42',
     }).start();
     await settle();
@@ -172,6 +174,36 @@ describe('loading', () => {
     expect(t.held.requests.length).toBe(1);
     expect(t.bus.listenerCount).toBe(0);
     expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('the screen stays on', () => {
+  test('from the job under way to its end, and not after', async () => {
+    const t = setup();
+    expect(t.screenAwake.awake).toBe(false);
+    (await t.held.next()).answer(200, jobJson({ status: 'en_route' }));
+    await settle();
+    expect(t.screenAwake.awake).toBe(true);
+    t.bus.publish(event('e1', 'courier.job.updated', { job_id: 42 }));
+    (await t.held.next()).answer(200, jobJson({ status: 'en_route' }));
+    await settle();
+    t.bus.publish(event('e2', 'courier.job.updated', { job_id: 42 }));
+    (await t.held.next()).answer(200, jobJson({ status: 'delivered' }));
+    await settle();
+    expect(t.screenAwake.awake).toBe(false);
+    expect(t.screenAwake.doubleReleases).toBe(0);
+  });
+
+  test.each(['delivered', 'cancelled'])('a job that opens %s never holds it', async (status) => {
+    const t = await loaded({ status });
+    expect(t.screenAwake.awake).toBe(false);
+  });
+
+  test('closing the screen lets it go', async () => {
+    const t = await loaded({ status: 'accepted' });
+    expect(t.screenAwake.awake).toBe(true);
+    t.model.dispose();
+    expect(t.screenAwake.awake).toBe(false);
   });
 });
 

@@ -4,7 +4,7 @@ import { failureText, isRefusal } from '../../core/errors';
 import { asOptText } from '../../core/json';
 import { isTerminalStatus, type DeliveryJob, type JobStop } from '../../core/jobs/DeliveryJob';
 import { ScreenModel } from '../../core/ScreenModel';
-import type { UrlLauncher } from '../../platform/ports';
+import type { ScreenAwake, UrlLauncher } from '../../platform/ports';
 import type { RealtimeEventBus } from '../../services/RealtimeEventBus';
 import type { IconName } from '../../ui/icons';
 import type { CourierApi, DeliveryProof, StageAction } from '../CourierApi';
@@ -117,6 +117,8 @@ export type ActiveJobDeps = {
   api: Pick<CourierApi, 'jobDetail' | 'advanceStage' | 'deliver' | 'cancelJob'>;
   bus: Pick<RealtimeEventBus, 'subscribe' | 'onResynced'>;
   urlLauncher: UrlLauncher;
+  /** Held while the job is under way: a glance at the screen must not need an unlock. */
+  screenAwake: ScreenAwake;
   jobId: string;
 };
 
@@ -127,6 +129,7 @@ export class ActiveJobModel extends ScreenModel<ActiveJobState> {
   // a number and only an answer newer than the one shown may replace the job.
   private requestCount = 0;
   private appliedRequest = 0;
+  private releaseAwake: (() => void) | undefined;
 
   constructor(private readonly deps: ActiveJobDeps) {
     super({ busy: false });
@@ -141,6 +144,7 @@ export class ActiveJobModel extends ScreenModel<ActiveJobState> {
     );
     // After a break in the channel the job may have moved on without an event reaching us.
     this.onDispose(bus.onResynced(() => void this.load()));
+    this.onDispose(() => this.keepAwake(false));
     void this.load();
   }
 
@@ -353,7 +357,16 @@ export class ActiveJobModel extends ScreenModel<ActiveJobState> {
   private apply(ticket: number, job: DeliveryJob): void {
     if (this.closed || ticket <= this.appliedRequest) return;
     this.appliedRequest = ticket;
+    this.keepAwake(!isTerminalStatus(job.status));
     this.set({ job });
+  }
+
+  private keepAwake(on: boolean): void {
+    if (on && this.releaseAwake === undefined) this.releaseAwake = this.deps.screenAwake.hold();
+    if (!on && this.releaseAwake !== undefined) {
+      this.releaseAwake();
+      this.releaseAwake = undefined;
+    }
   }
 
   private async openDirections(point: { latitude?: number; longitude?: number; address: string }) {

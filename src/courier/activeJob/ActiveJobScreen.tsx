@@ -49,6 +49,7 @@ export function ActiveJobScreen({ session, services, jobId, onBack, onOpenSuppor
         api: new CourierApi(session.api),
         bus: services.bus,
         urlLauncher: services.platform.urlLauncher,
+        screenAwake: services.platform.screenAwake,
         jobId,
       }),
   );
