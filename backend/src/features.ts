@@ -6,5 +6,9 @@ export function announcedFeatures(config: Pick<BackendConfig, 'dev'>): Record<st
   return {
     // POST /__dev/courier/presence exists only where the control API does.
     offline_marking: config.dev,
+    // A door photo sent with the delivery (multipart), asked for by a job's requires_photo.
+    photo_proof: true,
+    // POST /courier/jobs/{id}/no-show and …/no-show/fail: the wait at the door and its failed end.
+    no_show: true,
   };
 }

@@ -34,6 +34,7 @@ export const devCourierRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (
     if (stops !== undefined && !Number.isInteger(stops))
       f.fail('stops', 'stops 1 ile 8 arasında bir sayı olmalıdır.');
     const code = f.bool('code', { type: 'code true veya false olmalıdır.' }) ?? false;
+    const photo = f.bool('photo', { type: 'photo true veya false olmalıdır.' }) ?? false;
     const note = f.text('package_note', { max: [500, 'Not en fazla 500 karakter olabilir.'] });
     f.check();
     const user = customer as User;
@@ -95,6 +96,8 @@ export const devCourierRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (
           }
         : {}),
     });
+    // Set before any courier can hold it: the search only offers it yet.
+    if (photo) job.requiresPhoto = true;
     reply.code(201);
     return {
       ok: true,
