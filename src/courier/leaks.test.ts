@@ -4,7 +4,7 @@ import { RealtimeEventBus } from '../services/RealtimeEventBus';
 import { ActiveJobModel } from './activeJob/ActiveJobModel';
 import { CourierApi } from './CourierApi';
 import { heldApi, jobJson as activeJobJson } from './activeJob/activeJob.testing';
-import { FakeScreenAwake, FakeUrlLauncher } from '../platform/fakes';
+import { FakePhotoCamera, FakeScreenAwake, FakeUrlLauncher } from '../platform/fakes';
 import { OfferAlertModel } from './alert/OfferAlertModel';
 import { globalTimers } from '../platform/fakes';
 import { settle } from '../core/testing/settle';
@@ -30,6 +30,9 @@ test(
         bus,
         urlLauncher,
         screenAwake,
+        camera: new FakePhotoCamera(),
+        timers: globalTimers(),
+        features: { photoProof: true, noShow: true },
         jobId: String(i),
       });
       model.start();

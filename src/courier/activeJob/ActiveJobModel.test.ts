@@ -1,5 +1,5 @@
 import { DeliveryJob } from '../../core/jobs/DeliveryJob';
-import { FakeScreenAwake, FakeUrlLauncher } from '../../platform/fakes';
+import { FakePhotoCamera, FakeScreenAwake, FakeUrlLauncher, globalTimers } from '../../platform/fakes';
 import type { RealtimeEvent } from '../../services/RealtimeEvent';
 import { RealtimeEventBus } from '../../services/RealtimeEventBus';
 import {
@@ -13,15 +13,25 @@ import { CourierApi } from '../CourierApi';
 import { settle } from '../../core/testing/settle';
 import { heldApi, jobJson, stopJson } from './activeJob.testing';
 
-function setup(jobId = '42') {
+function setup(jobId = '42', features = { photoProof: true, noShow: true }) {
   const { api, held } = heldApi();
   const bus = new RealtimeEventBus();
   const urlLauncher = new FakeUrlLauncher();
   const screenAwake = new FakeScreenAwake();
-  const model = new ActiveJobModel({ api: new CourierApi(api), bus, urlLauncher, screenAwake, jobId });
+  const camera = new FakePhotoCamera();
+  const model = new ActiveJobModel({
+    api: new CourierApi(api),
+    bus,
+    urlLauncher,
+    screenAwake,
+    camera,
+    timers: globalTimers(),
+    features,
+    jobId,
+  });
   model.start();
   const state = (): ActiveJobState => model.getSnapshot();
-  return { model, held, bus, urlLauncher, screenAwake, state };
+  return { model, held, bus, urlLauncher, screenAwake, camera, state };
 }
 
 /** A screen that has loaded the given job. */
@@ -135,6 +145,9 @@ describe('loading', () => {
       bus,
       urlLauncher: new FakeUrlLauncher(),
       screenAwake: new FakeScreenAwake(),
+      camera: new FakePhotoCamera(),
+      timers: globalTimers(),
+      features: { photoProof: true, noShow: true },
       jobId: '42',
     }).start();
     await settle();

@@ -2,9 +2,14 @@
 // of delivery and the cancel before pickup.
 import { failureText, isRefusal } from '../../core/errors';
 import { asOptText } from '../../core/json';
-import { isTerminalStatus, type DeliveryJob, type JobStop } from '../../core/jobs/DeliveryJob';
+import {
+  isTerminalStatus,
+  type DeliveryJob,
+  type JobStop,
+  type NoShowWait,
+} from '../../core/jobs/DeliveryJob';
 import { ScreenModel } from '../../core/ScreenModel';
-import type { ScreenAwake, UrlLauncher } from '../../platform/ports';
+import type { PhotoCamera, PickedFile, ScreenAwake, Timers, UrlLauncher } from '../../platform/ports';
 import type { RealtimeEventBus } from '../../services/RealtimeEventBus';
 import type { IconName } from '../../ui/icons';
 import type { CourierApi, DeliveryProof, StageAction } from '../CourierApi';
@@ -31,6 +36,19 @@ export const CANCEL_REASONS = [
   { label: 'Diğer', value: 'other' },
 ] as const;
 export type CancelReasonCode = (typeof CANCEL_REASONS)[number]['value'];
+
+export const NO_SHOW_REASONS = [
+  { label: 'Alıcıya telefonla ulaşılamadı', value: 'recipient_unreachable' },
+  { label: 'Alıcı adreste değil', value: 'recipient_absent' },
+  { label: 'Adres bulunamadı', value: 'address_not_found' },
+  { label: 'Alıcı teslim almadı', value: 'recipient_refused' },
+  { label: 'Diğer', value: 'other' },
+] as const;
+export type NoShowReasonCode = (typeof NO_SHOW_REASONS)[number]['value'];
+
+/** How long the courier waits at the door before the drop-off may end as failed. */
+export const NO_SHOW_WAIT_S = 600;
+export const PHOTO_NEEDED = 'Teslim için kapıda paketin fotoğrafını çekin.';
 
 export const NAVIGATION_FAILED = 'Navigasyon açılamadı.';
 export const MAPS_DIRECTIONS_URL = 'https://www.google.com/maps/dir/';
@@ -98,7 +116,61 @@ export type DeliveryDialog = {
   readonly errorText?: string;
   /** Bumped when the code was refused, so the screen moves the focus back to the code. */
   readonly codeFocus: number;
+  /** The backend takes a door photo; `photoRequired` when this job asks for one. */
+  readonly photoOffered: boolean;
+  readonly photoRequired: boolean;
+  readonly photo?: PickedFile;
+  readonly takingPhoto: boolean;
 };
+
+/** The drop-off the courier is at: the job's own, or the stop being delivered. */
+export type DoorTarget = {
+  readonly stopId?: string;
+  readonly phone?: string;
+  readonly wait?: NoShowWait;
+};
+
+/** A running wait as this device counts it, from the server's remaining time at the last answer. */
+export type WaitClock = { readonly endsAt: number; readonly now: number };
+
+export type NoShowPanel = {
+  readonly remainingS: number;
+  readonly waitedS: number;
+  /** The server's word: only then may the drop-off end as failed. */
+  readonly waitOver: boolean;
+  readonly phone?: string;
+};
+
+/** The door the job stands at, while it is on the way there. */
+export function doorTarget(job: DeliveryJob): DoorTarget | undefined {
+  if (job.status !== 'en_route') return undefined;
+  if (!job.isMultiStop) return { phone: job.recipientPhone, wait: job.noShow };
+  const stop = job.nextPendingStop;
+  return stop === undefined ? undefined : { stopId: stop.id, phone: stop.recipientPhone, wait: stop.noShow };
+}
+
+/** What the wait panel shows; nothing unless a wait runs at the current door. */
+export function noShowPanel(job: DeliveryJob, clock: WaitClock | undefined): NoShowPanel | undefined {
+  const target = doorTarget(job);
+  const wait = target?.wait;
+  if (wait === undefined || wait.failed || clock === undefined) return undefined;
+  const remainingS = wait.waitOver ? 0 : Math.max(0, Math.ceil((clock.endsAt - clock.now) / 1000));
+  const waitedS = Math.max(0, Math.floor((clock.now - (clock.endsAt - NO_SHOW_WAIT_S * 1000)) / 1000));
+  return {
+    remainingS,
+    waitedS: wait.waitOver ? Math.max(waitedS, NO_SHOW_WAIT_S) : waitedS,
+    waitOver: wait.waitOver,
+    phone: target?.phone,
+  };
+}
+
+/** "09:05" */
+export function minutesSeconds(seconds: number): string {
+  const s = Math.max(0, Math.trunc(seconds));
+  return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
+}
+
+export type NoShowDialog = { readonly reasonCode: NoShowReasonCode };
 
 export type CancelDialog = {
   readonly reasonCode: CancelReasonCode;
@@ -111,14 +183,23 @@ export type ActiveJobState = {
   readonly errorText?: string;
   readonly deliveryDialog?: DeliveryDialog;
   readonly cancelDialog?: CancelDialog;
+  readonly noShowDialog?: NoShowDialog;
+  readonly waitClock?: WaitClock;
 };
 
 export type ActiveJobDeps = {
-  api: Pick<CourierApi, 'jobDetail' | 'advanceStage' | 'deliver' | 'cancelJob'>;
+  api: Pick<
+    CourierApi,
+    'jobDetail' | 'advanceStage' | 'deliver' | 'cancelJob' | 'startNoShow' | 'failNoShow'
+  >;
   bus: Pick<RealtimeEventBus, 'subscribe' | 'onResynced'>;
   urlLauncher: UrlLauncher;
   /** Held while the job is under way: a glance at the screen must not need an unlock. */
   screenAwake: ScreenAwake;
+  camera: PhotoCamera;
+  timers: Timers;
+  /** The backend extensions this screen uses, as the bootstrap announced them. */
+  features: { photoProof: boolean; noShow: boolean };
   jobId: string;
 };
 
@@ -130,6 +211,8 @@ export class ActiveJobModel extends ScreenModel<ActiveJobState> {
   private requestCount = 0;
   private appliedRequest = 0;
   private releaseAwake: (() => void) | undefined;
+  private tick: unknown;
+  private reloadedAtZero = false;
 
   constructor(private readonly deps: ActiveJobDeps) {
     super({ busy: false });
@@ -145,6 +228,7 @@ export class ActiveJobModel extends ScreenModel<ActiveJobState> {
     // After a break in the channel the job may have moved on without an event reaching us.
     this.onDispose(bus.onResynced(() => void this.load()));
     this.onDispose(() => this.keepAwake(false));
+    this.onDispose(() => this.stopTicking());
     void this.load();
   }
 
@@ -213,6 +297,10 @@ export class ActiveJobModel extends ScreenModel<ActiveJobState> {
     const code = dialog.code.trim();
     if (Array.from(name).length < 2) return;
     if (dialog.asksCode && code.length !== CODE_LENGTH) return;
+    if (dialog.photoRequired && dialog.photo === undefined) {
+      this.set({ deliveryDialog: { ...dialog, errorText: PHOTO_NEEDED } });
+      return;
+    }
     const note = dialog.note.trim();
     const body = {
       delivery_code: dialog.asksCode ? code : null,
@@ -220,12 +308,40 @@ export class ActiveJobModel extends ScreenModel<ActiveJobState> {
       delivered_to_type: dialog.recipientType,
       note: note === '' ? null : note,
     };
-    void this.sendDelivery(body, dialog.stopId);
+    void this.sendDelivery(body, dialog.stopId, dialog.photo);
+  }
+
+  /** The camera; a photo replaces the one taken before, a cancelled one keeps it. */
+  async takePhoto(): Promise<void> {
+    const dialog = this.state.deliveryDialog;
+    if (dialog === undefined || !dialog.photoOffered || dialog.takingPhoto) return;
+    this.set({ deliveryDialog: { ...dialog, takingPhoto: true } });
+    let photo: PickedFile | undefined;
+    let errorText: string | undefined;
+    try {
+      photo = await this.deps.camera.take();
+    } catch (e) {
+      errorText = failureText(e);
+    }
+    const open = this.state.deliveryDialog;
+    if (this.closed || open === undefined) return;
+    this.set({
+      deliveryDialog: {
+        ...open,
+        takingPhoto: false,
+        photo: photo ?? open.photo,
+        errorText: errorText ?? (photo !== undefined ? undefined : open.errorText),
+      },
+    });
   }
 
   // The dialog stays open until the server took the proof: at the door a refusal must be seen
   // where the courier is looking, with everything but the refused code kept.
-  private async sendDelivery(body: DeliveryProof, stopId: string | undefined): Promise<void> {
+  private async sendDelivery(
+    body: DeliveryProof,
+    stopId: string | undefined,
+    photo: PickedFile | undefined,
+  ): Promise<void> {
     if (this.closed || this.state.busy) return;
     const sent = this.state.deliveryDialog;
     this.set({
@@ -235,7 +351,7 @@ export class ActiveJobModel extends ScreenModel<ActiveJobState> {
     });
     const ticket = ++this.requestCount;
     try {
-      const job = await this.deps.api.deliver(this.jobId, body, stopId);
+      const job = await this.deps.api.deliver(this.jobId, body, stopId, photo);
       if (this.closed) return;
       this.set({ deliveryDialog: undefined });
       this.apply(ticket, job);
@@ -258,6 +374,38 @@ export class ActiveJobModel extends ScreenModel<ActiveJobState> {
     } finally {
       if (!this.closed) this.set({ busy: false });
     }
+  }
+
+  /** "ALICIYA ULAŞAMADIM": the wait starts at the current door. */
+  startNoShow(): void {
+    const job = this.state.job;
+    if (this.closed || job === undefined || this.state.busy || !this.deps.features.noShow) return;
+    const target = doorTarget(job);
+    if (target === undefined || (target.wait !== undefined && !target.wait.failed)) return;
+    void this.runAction(() => this.deps.api.startNoShow(this.jobId, target.stopId));
+  }
+
+  /** "TESLİM EDİLEMEDİ": asks for the reason, and only once the server says the wait is over. */
+  openNoShowFail(): void {
+    const job = this.state.job;
+    if (this.closed || job === undefined || this.state.busy) return;
+    if (doorTarget(job)?.wait?.waitOver !== true) return;
+    this.set({ noShowDialog: { reasonCode: 'recipient_unreachable' } });
+  }
+
+  chooseNoShowReason(value: NoShowReasonCode | undefined): void {
+    if (this.state.noShowDialog !== undefined)
+      this.set({ noShowDialog: { reasonCode: value ?? 'recipient_unreachable' } });
+  }
+
+  confirmNoShowFail(): void {
+    const dialog = this.state.noShowDialog;
+    const job = this.state.job;
+    if (dialog === undefined || job === undefined || this.state.busy) return;
+    const target = doorTarget(job);
+    if (target === undefined) return;
+    this.set({ noShowDialog: undefined });
+    void this.runAction(() => this.deps.api.failNoShow(this.jobId, dialog.reasonCode, target.stopId));
   }
 
   openCancel(): void {
@@ -289,7 +437,7 @@ export class ActiveJobModel extends ScreenModel<ActiveJobState> {
 
   /** "Vazgeç", the back key or a tap outside: nothing is sent. */
   dismissDialog(): void {
-    this.set({ deliveryDialog: undefined, cancelDialog: undefined });
+    this.set({ deliveryDialog: undefined, cancelDialog: undefined, noShowDialog: undefined });
   }
 
   directionsToPickup(): Promise<void> {
@@ -337,6 +485,9 @@ export class ActiveJobModel extends ScreenModel<ActiveJobState> {
         recipientType: 'recipient',
         note: '',
         codeFocus: 0,
+        photoOffered: this.deps.features.photoProof,
+        photoRequired: this.deps.features.photoProof && this.state.job?.requiresPhoto === true,
+        takingPhoto: false,
       },
     });
   }
@@ -358,7 +509,46 @@ export class ActiveJobModel extends ScreenModel<ActiveJobState> {
     if (this.closed || ticket <= this.appliedRequest) return;
     this.appliedRequest = ticket;
     this.keepAwake(!isTerminalStatus(job.status));
-    this.set({ job });
+    this.set({ job, waitClock: this.clockFor(job) });
+  }
+
+  // The countdown is drawn from this device's clock, started from the server's remaining time;
+  // the server alone says when the wait is over, so reaching zero here only asks it again.
+  private clockFor(job: DeliveryJob): WaitClock | undefined {
+    const wait = doorTarget(job)?.wait;
+    if (wait === undefined || wait.failed) {
+      this.stopTicking();
+      return undefined;
+    }
+    const now = this.deps.timers.now();
+    this.reloadedAtZero = false;
+    if (wait.waitOver) this.stopTicking();
+    else this.startTicking();
+    return { endsAt: now + wait.remainingS * 1000, now };
+  }
+
+  private startTicking(): void {
+    if (this.tick !== undefined) return;
+    const step = () => {
+      this.tick = this.deps.timers.setTimeout(() => {
+        this.tick = undefined;
+        const clock = this.state.waitClock;
+        if (this.closed || clock === undefined) return;
+        const now = this.deps.timers.now();
+        this.set({ waitClock: { ...clock, now } });
+        if (now >= clock.endsAt && !this.reloadedAtZero) {
+          this.reloadedAtZero = true;
+          void this.load();
+        }
+        step();
+      }, 1000);
+    };
+    step();
+  }
+
+  private stopTicking(): void {
+    if (this.tick !== undefined) this.deps.timers.clearTimeout(this.tick);
+    this.tick = undefined;
   }
 
   private keepAwake(on: boolean): void {

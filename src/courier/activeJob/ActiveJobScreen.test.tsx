@@ -7,11 +7,13 @@ import { ActiveJobScreen } from './ActiveJobScreen';
 import { settle } from '../../core/testing/settle';
 import { heldApi, jobJson, stopJson } from './activeJob.testing';
 
+const BOOTSTRAP = { features: { photo_proof: true, no_show: true } };
+
 // Fake timers hold the progress markers' animation frames, which would otherwise land outside act.
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-async function show(job: Record<string, unknown>) {
+async function show(job: Record<string, unknown>, bootstrap: Record<string, unknown> = BOOTSTRAP) {
   const { api, held } = heldApi();
   const fakes = createFakePlatform();
   const bus = new RealtimeEventBus();
@@ -19,7 +21,7 @@ async function show(job: Record<string, unknown>) {
   const onOpenSupport = jest.fn();
   const view = render(
     <ActiveJobScreen
-      session={{ api }}
+      session={{ api, bootstrap }}
       services={{ platform: fakes.platform, bus }}
       jobId="42"
       onBack={onBack}
@@ -159,7 +161,7 @@ test('a render thrown away while a sibling suspends leaves no model listening or
     <View>
       <React.Suspense fallback={<Text>…</Text>}>
         <ActiveJobScreen
-          session={{ api }}
+          session={{ api, bootstrap: BOOTSTRAP }}
           services={{ platform: fakes.platform, bus }}
           jobId="42"
           onBack={jest.fn()}

@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, View, type TextInput } from 'react-native';
 import type { DeliveryJob, JobStop } from '../../core/jobs/DeliveryJob';
 import { courierStatusLabel } from '../../core/jobs/DeliveryJob';
+import { hasFeature } from '../../core/features';
 import { useScreenModel } from '../../core/useScreenModel';
 import type { SessionStore } from '../../session/SessionStore';
 import type { AppServices } from '../../services/AppServices';
@@ -24,17 +25,21 @@ import {
   ActiveJobModel,
   CANCEL_REASONS,
   CODE_LENGTH,
+  NO_SHOW_REASONS,
   PROGRESS_STEPS,
   RECIPIENT_TYPES,
   actionFor,
   canCancel,
+  doorTarget,
+  minutesSeconds,
+  noShowPanel,
   progressIndex,
   type ActiveJobState,
 } from './ActiveJobModel';
 import { CourierApi } from '../CourierApi';
 
 export type ActiveJobScreenProps = {
-  session: Pick<SessionStore, 'api'>;
+  session: Pick<SessionStore, 'api' | 'bootstrap'>;
   services: Pick<AppServices, 'platform' | 'bus'>;
   jobId: string;
   onBack: () => void;
@@ -50,6 +55,12 @@ export function ActiveJobScreen({ session, services, jobId, onBack, onOpenSuppor
         bus: services.bus,
         urlLauncher: services.platform.urlLauncher,
         screenAwake: services.platform.screenAwake,
+        camera: services.platform.camera,
+        timers: services.platform.timers,
+        features: {
+          photoProof: hasFeature(session.bootstrap, 'photo_proof'),
+          noShow: hasFeature(session.bootstrap, 'no_show'),
+        },
         jobId,
       }),
   );
@@ -77,6 +88,7 @@ export function ActiveJobScreen({ session, services, jobId, onBack, onOpenSuppor
         <>
           {state.deliveryDialog !== undefined && <DeliveryDialogView state={state} model={model} />}
           {state.cancelDialog !== undefined && <CancelDialogView state={state} model={model} />}
+          {state.noShowDialog !== undefined && <NoShowDialogView state={state} model={model} />}
         </>
       }
     >
@@ -95,6 +107,12 @@ export function ActiveJobScreen({ session, services, jobId, onBack, onOpenSuppor
       ) : (
         <>
           <StatusCard job={job} />
+          <NoShowView
+            job={job}
+            state={state}
+            model={model}
+            noShow={hasFeature(session.bootstrap, 'no_show')}
+          />
           <DirectionsCard
             testID="active_job.pickup"
             title="Alış noktası"
@@ -313,6 +331,25 @@ function DeliveryDialogView({ state, model }: { state: ActiveJobState; model: Ac
           />
         </>
       )}
+      {dialog.photoOffered && (
+        <View style={styles.photoRow} testID="active_job.delivery.photo">
+          <Button
+            testID="active_job.delivery.photo.take"
+            variant="tonal"
+            icon="photo-camera"
+            label={dialog.photo === undefined ? 'FOTOĞRAF ÇEK' : 'YENİDEN ÇEK'}
+            enabled={!dialog.takingPhoto && !state.busy}
+            onPress={() => void model.takePhoto()}
+          />
+          <AppText testID="active_job.delivery.photo.state" variant="small" colour={palette.mutedGrey}>
+            {dialog.photo !== undefined
+              ? 'Fotoğraf eklendi.'
+              : dialog.photoRequired
+                ? 'Bu teslimatta kapı fotoğrafı zorunlu.'
+                : 'İsterseniz kapıda paketin fotoğrafını ekleyin.'}
+          </AppText>
+        </View>
+      )}
       <AppTextField
         testID="active_job.delivery.name"
         label="Kime teslim ettiniz?"
@@ -335,6 +372,107 @@ function DeliveryDialogView({ state, model }: { state: ActiveJobState; model: Ac
         maxLines={2}
         value={dialog.note}
         onChangeText={(note) => model.updateDelivery({ note })}
+      />
+    </Dialog>
+  );
+}
+
+function NoShowView({
+  job,
+  state,
+  model,
+  noShow,
+}: {
+  job: DeliveryJob;
+  state: ActiveJobState;
+  model: ActiveJobModel;
+  noShow: boolean;
+}) {
+  if (!noShow || doorTarget(job) === undefined) return null;
+  const panel = noShowPanel(job, state.waitClock);
+  if (panel === undefined) {
+    return (
+      <Button
+        testID="active_job.no_show.start"
+        variant="outlined"
+        label="ALICIYA ULAŞAMADIM"
+        icon="person-off"
+        enabled={!state.busy}
+        onPress={() => model.startNoShow()}
+      />
+    );
+  }
+  return (
+    <AppCard
+      testID="active_job.no_show"
+      accentColor={palette.accentOrange}
+      padding={16}
+      style={styles.noShow}
+    >
+      <AppText variant="heading">Alıcı bekleniyor</AppText>
+      <AppText testID="active_job.no_show.remaining" variant="title" colour={palette.accentAmber} live>
+        {`Kalan süre: ${minutesSeconds(panel.remainingS)}`}
+      </AppText>
+      <AppText testID="active_job.no_show.waited" variant="small" colour={palette.mutedGrey}>
+        {`Beklenen süre: ${minutesSeconds(panel.waitedS)}`}
+      </AppText>
+      {panel.phone !== undefined && (
+        <Button
+          testID="active_job.no_show.call"
+          variant="tonal"
+          label="ALICIYI ARA"
+          icon="phone"
+          onPress={() => void model.call(panel.phone)}
+        />
+      )}
+      <Button
+        testID="active_job.no_show.fail"
+        variant="outlined"
+        label="TESLİM EDİLEMEDİ"
+        icon="block"
+        colour={palette.errorTextLight}
+        enabled={panel.waitOver && !state.busy}
+        onPress={() => model.openNoShowFail()}
+      />
+      {!panel.waitOver && (
+        <AppText testID="active_job.no_show.why" variant="small" colour={palette.mutedGrey}>
+          10 dakikalık bekleme dolmadan teslim edilemedi olarak kapatılamaz. Alıcı gelirse teslim
+          edebilirsiniz.
+        </AppText>
+      )}
+    </AppCard>
+  );
+}
+
+function NoShowDialogView({ state, model }: { state: ActiveJobState; model: ActiveJobModel }) {
+  const dialog = state.noShowDialog;
+  if (dialog === undefined) return null;
+  return (
+    <Dialog
+      testID="active_job.no_show_dialog"
+      title="Teslim edilemedi"
+      onDismiss={() => model.dismissDialog()}
+      actions={[
+        {
+          testID: 'active_job.no_show_dialog.dismiss',
+          label: 'Vazgeç',
+          onPress: () => model.dismissDialog(),
+        },
+        {
+          testID: 'active_job.no_show_dialog.confirm',
+          label: 'TESLİM EDİLEMEDİ',
+          onPress: () => model.confirmNoShowFail(),
+          primary: true,
+        },
+      ]}
+    >
+      <SelectField
+        testID="active_job.no_show_dialog.reason"
+        presentation="inline"
+        label="Neden"
+        options={NO_SHOW_REASONS}
+        value={dialog.reasonCode}
+        onChange={(value) => model.chooseNoShowReason(value)}
       />
     </Dialog>
   );
@@ -384,6 +522,8 @@ function CancelDialogView({ state, model }: { state: ActiveJobState; model: Acti
 
 const styles = StyleSheet.create({
   firstLine: { marginTop: 48 },
+  photoRow: { gap: 6 },
+  noShow: { gap: 10 },
   actionBar: {
     paddingHorizontal: 16,
     paddingTop: 12,
