@@ -6,6 +6,7 @@ import {
   ActiveJobModel,
   actionFor,
   directionsUrl,
+  noShowPanel,
   progressIndex,
   type ActiveJobState,
 } from './ActiveJobModel';
@@ -459,6 +460,188 @@ describe('delivering', () => {
     t.model.confirmDelivery();
     expect((await t.held.next()).path).toBe('/courier/jobs/42/stops/14/deliver');
     expect((await t.held.next()).body).toMatchObject({ delivery_code: '4821' });
+  });
+});
+
+describe('a photo at the door', () => {
+  async function withDialog(
+    overrides: Record<string, unknown>,
+    features?: { photoProof: boolean; noShow: boolean },
+  ) {
+    const t = setup('42', features);
+    (await t.held.next()).answer(200, jobJson({ status: 'en_route', ...overrides }));
+    await settle();
+    t.model.pressAction();
+    t.model.updateDelivery({ name: 'Elif' });
+    return t;
+  }
+
+  test('a job that asks for one waits for it; the photo then goes with the proof', async () => {
+    const t = await withDialog({ requires_photo: true });
+    expect(t.state().deliveryDialog).toMatchObject({ photoOffered: true, photoRequired: true });
+    t.model.confirmDelivery();
+    await settle();
+    expect(t.held.requests).toHaveLength(1);
+    expect(t.state().deliveryDialog?.errorText).toBe('Teslim için kapıda paketin fotoğrafını çekin.');
+    await t.model.takePhoto();
+    expect(t.state().deliveryDialog).toMatchObject({ photo: { name: 'teslim.jpg' }, errorText: undefined });
+    t.model.confirmDelivery();
+    const request = await t.held.next();
+    expect(request.route).toBe('POST /courier/jobs/42/deliver');
+    // A form, not JSON.
+    expect(request.body).toBeUndefined();
+    expect(request.idempotencyKey).toBeDefined();
+  });
+
+  test('a failed upload keeps the photo and every field, so the same tap sends it again', async () => {
+    const t = await withDialog({ requires_photo: true, delivery_verification_mode: 'code' });
+    t.model.updateDelivery({ code: '4821', note: 'Kapıda' });
+    await t.model.takePhoto();
+    t.model.confirmDelivery();
+    (await t.held.next()).fail(new TypeError('Failed to fetch'));
+    await settle();
+    expect(t.state().deliveryDialog).toMatchObject({
+      code: '4821',
+      name: 'Elif',
+      note: 'Kapıda',
+      photo: { name: 'teslim.jpg' },
+      errorText: 'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.',
+    });
+    t.model.confirmDelivery();
+    expect((await t.held.next()).route).toBe('POST /courier/jobs/42/deliver');
+    expect(t.held.requests).toHaveLength(3);
+  });
+
+  test.each([
+    ['a cancelled camera keeps the photo taken before', undefined, undefined],
+    [
+      'a camera that fails says why',
+      new Error('Fotoğraf için kamera izni gerekli.'),
+      'Fotoğraf için kamera izni gerekli.',
+    ],
+  ])('%s', async (_name, next, errorText) => {
+    const t = await withDialog({});
+    await t.model.takePhoto();
+    t.camera.next = next;
+    await t.model.takePhoto();
+    expect(t.state().deliveryDialog).toMatchObject({
+      photo: { name: 'teslim.jpg' },
+      errorText,
+      takingPhoto: false,
+    });
+  });
+
+  test('a backend without photos neither offers nor asks for one', async () => {
+    const t = await withDialog({ requires_photo: true }, { photoProof: false, noShow: true });
+    expect(t.state().deliveryDialog).toMatchObject({ photoOffered: false, photoRequired: false });
+    await t.model.takePhoto();
+    expect(t.camera.taken).toBe(0);
+    t.model.confirmDelivery();
+    expect((await t.held.next()).body).toMatchObject({ delivered_to_name: 'Elif' });
+  });
+});
+
+describe('a recipient who does not come', () => {
+  const wait = (extra: Record<string, unknown> = {}) => ({
+    started_at: '2026-12-20T12:00:00Z',
+    wait_ends_at: '2026-12-20T12:10:00Z',
+    wait_remaining_s: 600,
+    wait_over: false,
+    failed_at: null,
+    ...extra,
+  });
+
+  beforeEach(() => jest.useFakeTimers({ now: Date.UTC(2026, 11, 20, 12, 0, 0) }));
+  afterEach(() => jest.useRealTimers());
+
+  test('the wait counts down here, asks the server at zero, and only its word opens the failed end', async () => {
+    const t = await loaded({ status: 'en_route' });
+    t.model.startNoShow();
+    const start = await t.held.next();
+    expect(start.route).toBe('POST /courier/jobs/42/no-show');
+    expect(start.body).toEqual({});
+    start.answer(200, jobJson({ status: 'en_route', no_show: wait() }));
+    await settle();
+    expect(noShowPanel(t.state().job!, t.state().waitClock)).toMatchObject({
+      remainingS: 600,
+      waitedS: 0,
+      waitOver: false,
+      phone: '05329998877',
+    });
+    jest.advanceTimersByTime(61_000);
+    expect(noShowPanel(t.state().job!, t.state().waitClock)).toMatchObject({ remainingS: 539, waitedS: 61 });
+    t.model.openNoShowFail();
+    expect(t.state().noShowDialog).toBeUndefined();
+
+    jest.advanceTimersByTime(540_000);
+    const asked = await t.held.next();
+    expect(asked.route).toBe('GET /courier/jobs/42');
+    asked.answer(
+      200,
+      jobJson({ status: 'en_route', no_show: wait({ wait_remaining_s: 0, wait_over: true }) }),
+    );
+    await settle();
+    expect(noShowPanel(t.state().job!, t.state().waitClock)).toMatchObject({ remainingS: 0, waitOver: true });
+    t.model.openNoShowFail();
+    t.model.chooseNoShowReason('address_not_found');
+    t.model.confirmNoShowFail();
+    const fail = await t.held.next();
+    expect(fail.route).toBe('POST /courier/jobs/42/no-show/fail');
+    expect(fail.body).toEqual({ reason_code: 'address_not_found' });
+    fail.answer(200, jobJson({ status: 'failed', no_show: wait({ wait_over: true, failed_at: 'x' }) }));
+    await settle();
+    expect(t.state().waitClock).toBeUndefined();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('at a multi-stop job the wait is for the stop being delivered, and delivering stays possible', async () => {
+    const stops = [
+      stopJson(11, 1, 'delivered'),
+      stopJson(12, 2, 'pending', { recipient_phone: '05320000002' }),
+    ];
+    const t = await loaded({ status: 'en_route', is_multi_stop: true, stops });
+    t.model.startNoShow();
+    const start = await t.held.next();
+    expect(start.body).toEqual({ stop_id: '12' });
+    start.answer(
+      200,
+      jobJson({
+        status: 'en_route',
+        is_multi_stop: true,
+        stops: [stops[0], { ...stops[1], no_show: wait() }],
+      }),
+    );
+    await settle();
+    expect(noShowPanel(t.state().job!, t.state().waitClock)?.phone).toBe('05320000002');
+    t.model.pressAction();
+    expect(t.state().deliveryDialog?.stopId).toBe('12');
+  });
+
+  test('a failed stop is passed over: the next one is the door', async () => {
+    const stops = [stopJson(11, 1, 'pending'), stopJson(12, 2, 'pending')];
+    const t = await loaded({
+      status: 'en_route',
+      is_multi_stop: true,
+      stops: [{ ...stops[0], status: 'failed' }, stops[1]],
+    });
+    expect(actionFor(t.state().job!).label).toBe('2. NOKTAYI TESLİM ET');
+    expect(t.state().waitClock).toBeUndefined();
+  });
+
+  test('without the backend extension nothing starts a wait', async () => {
+    const t = setup('42', { photoProof: true, noShow: false });
+    (await t.held.next()).answer(200, jobJson({ status: 'en_route' }));
+    await settle();
+    t.model.startNoShow();
+    await settle();
+    expect(t.held.requests).toHaveLength(1);
+  });
+
+  test('closing the screen stops the countdown', async () => {
+    const t = await loaded({ status: 'en_route', no_show: wait() });
+    expect(jest.getTimerCount()).toBeGreaterThan(0);
+    t.model.dispose();
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 

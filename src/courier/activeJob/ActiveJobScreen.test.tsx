@@ -181,3 +181,42 @@ test('a render thrown away while a sibling suspends leaves no model listening or
   // One screen: one job listener and one resync listener.
   expect(bus.listenerCount).toBe(2);
 });
+
+describe('at the door', () => {
+  const waiting = {
+    status: 'en_route',
+    no_show: { wait_remaining_s: 420, wait_over: false, failed_at: null },
+  };
+
+  test('a running wait shows the countdown, the call and a failed end that is closed and says why', async () => {
+    await show(waiting);
+    expect(screen.getByTestId('active_job.no_show.remaining')).toHaveTextContent('Kalan süre: 07:00');
+    expect(screen.getByTestId('active_job.no_show.waited')).toHaveTextContent('Beklenen süre: 03:00');
+    expect(screen.getByTestId('active_job.no_show.fail')).toBeDisabled();
+    expect(screen.getByTestId('active_job.no_show.why')).toHaveTextContent(
+      '10 dakikalık bekleme dolmadan teslim edilemedi olarak kapatılamaz. Alıcı gelirse teslim edebilirsiniz.',
+    );
+    expect(screen.getByTestId('active_job.no_show.call')).toBeTruthy();
+    expect(screen.getByTestId('active_job.action.label')).toHaveTextContent('TESLİM ETTİM');
+  });
+
+  test.each([
+    ['a backend without the extension', waiting, {}],
+    ['a job not yet on its way', { status: 'picked_up' }, BOOTSTRAP],
+  ])('%s shows no wait', async (_name, job, bootstrap) => {
+    await show(job, bootstrap);
+    expect(screen.queryByTestId('active_job.no_show')).toBeNull();
+    expect(screen.queryByTestId('active_job.no_show.start')).toBeNull();
+  });
+
+  test('a photo can be added to a delivery where the backend takes one, and only there', async () => {
+    await show({ status: 'en_route', requires_photo: true });
+    fireEvent.press(screen.getByTestId('active_job.action'));
+    expect(screen.getByTestId('active_job.delivery.photo.state')).toHaveTextContent(
+      'Bu teslimatta kapı fotoğrafı zorunlu.',
+    );
+    await act(async () => fireEvent.press(screen.getByTestId('active_job.delivery.photo.take')));
+    expect(screen.getByTestId('active_job.delivery.photo.state')).toHaveTextContent('Fotoğraf eklendi.');
+    expect(screen.getByTestId('active_job.delivery.photo.take.label')).toHaveTextContent('YENİDEN ÇEK');
+  });
+});
