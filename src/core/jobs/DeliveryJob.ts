@@ -25,6 +25,7 @@ const COURIER_LABELS: ReadonlyMap<string, string> = new Map([
   ['en_route', 'Teslimata gidiyorsunuz'],
   ['delivered', 'Teslim edildi'],
   ['cancelled', 'İptal edildi'],
+  ['failed', 'Teslim edilemedi'],
 ]);
 
 /** The courier side's word for a status; one it has no word for shows as it came. */
