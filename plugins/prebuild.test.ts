@@ -76,6 +76,7 @@ describe('generated Android project', () => {
     'android.permission.FOREGROUND_SERVICE',
     'android.permission.FOREGROUND_SERVICE_LOCATION',
     'android.permission.WAKE_LOCK',
+    'android.permission.CAMERA',
   ])('asks for %s', (permission) => {
     expect(manifest).toMatch(new RegExp(`<uses-permission android:name="${permission}"\\s*/>`));
   });
