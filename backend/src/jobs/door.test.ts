@@ -101,7 +101,11 @@ describe('a recipient who does not come', () => {
   test('the wait runs ten minutes by the clock; only then does the job end as failed, with its reason', async () => {
     const id = await atTheDoor();
     expect((await post(mehmet, `${id}/no-show`, {})).statusCode).toBe(200);
-    expect(await noShowOf(id)).toMatchObject({ wait_remaining_s: 600, wait_over: false, failed_at: null });
+    expect(await noShowOf(id)).toMatchObject({
+      wait_remaining_s: 600,
+      wait_over: false,
+      failed_at: null,
+    });
     expect(t.eventsOf(ayse, 'caller.job.recipient_waiting')).toHaveLength(1);
 
     const early = await post(mehmet, `${id}/no-show/fail`, { reason_code: 'recipient_absent' });
@@ -115,7 +119,9 @@ describe('a recipient who does not come', () => {
       payload: { advance_ms: NO_SHOW_WAIT_MS },
     });
     expect(clock.statusCode).toBe(200);
-    expect(await noShowOf(id)).toMatchObject({ wait_remaining_s: 0, wait_over: true });
+    const over = await noShowOf(id);
+    expect(over).toMatchObject({ wait_remaining_s: 0, wait_over: true });
+    expect(over.waited_s).toBeGreaterThanOrEqual(600);
     // The moved clock fires the wait's timer: the courier's screen hears that the wait is over.
     await new Promise((resolve) => setImmediate(resolve));
     expect(t.eventsOf(mehmet, 'courier.job.updated').at(-1)?.payload).toMatchObject({

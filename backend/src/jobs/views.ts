@@ -117,6 +117,7 @@ function noShowJson(wait: NoShowWait | undefined, now?: number): Json | null {
       ? {}
       : {
           wait_remaining_s: Math.max(0, Math.ceil((wait.endsAt - now) / 1000)),
+          waited_s: Math.max(0, Math.floor(((wait.failedAt ?? now) - wait.startedAt) / 1000)),
           wait_over: now >= wait.endsAt,
         }),
     failed_at: iso(wait.failedAt),

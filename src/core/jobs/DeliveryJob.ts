@@ -74,6 +74,7 @@ function objectOrNothing(value: unknown): Record<string, unknown> {
  */
 export type NoShowWait = {
   readonly remainingS: number;
+  readonly waitedS: number;
   readonly waitOver: boolean;
   readonly failed: boolean;
   /** The reason the drop-off failed with, once it did. */
@@ -84,6 +85,7 @@ function readNoShow(value: unknown): NoShowWait | undefined {
   if (!isJsonObject(value)) return undefined;
   return {
     remainingS: Math.max(0, asInt(value.wait_remaining_s, 0)),
+    waitedS: Math.max(0, asInt(value.waited_s, 0)),
     waitOver: isJsonTrue(value.wait_over),
     failed: asOptText(value.failed_at) !== undefined,
     reasonCode: asOptText(value.reason_code),

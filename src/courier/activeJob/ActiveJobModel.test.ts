@@ -546,6 +546,7 @@ describe('a recipient who does not come', () => {
     started_at: '2026-12-20T12:00:00Z',
     wait_ends_at: '2026-12-20T12:10:00Z',
     wait_remaining_s: 600,
+    waited_s: 0,
     wait_over: false,
     failed_at: null,
     ...extra,
@@ -578,10 +579,23 @@ describe('a recipient who does not come', () => {
     expect(asked.route).toBe('GET /courier/jobs/42');
     asked.answer(
       200,
-      jobJson({ status: 'en_route', no_show: wait({ wait_remaining_s: 0, wait_over: true }) }),
+      jobJson({ status: 'en_route', no_show: wait({ wait_remaining_s: 0, waited_s: 603, wait_over: true }) }),
     );
     await settle();
-    expect(noShowPanel(t.state().job!, t.state().waitClock)).toMatchObject({ remainingS: 0, waitOver: true });
+    expect(noShowPanel(t.state().job!, t.state().waitClock)).toMatchObject({
+      remainingS: 0,
+      waitedS: 603,
+      waitOver: true,
+    });
+    // The time waited goes on; the server is not asked again.
+    jest.advanceTimersByTime(5_000);
+    expect(noShowPanel(t.state().job!, t.state().waitClock)?.waitedS).toBe(608);
+    await settle();
+    expect(t.held.requests.map((r) => r.route)).toEqual([
+      'GET /courier/jobs/42',
+      'POST /courier/jobs/42/no-show',
+      'GET /courier/jobs/42',
+    ]);
     t.model.openNoShowFail();
     t.model.chooseNoShowReason('address_not_found');
     t.model.confirmNoShowFail();

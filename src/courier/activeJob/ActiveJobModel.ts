@@ -46,8 +46,6 @@ export const NO_SHOW_REASONS = [
 ] as const;
 export type NoShowReasonCode = (typeof NO_SHOW_REASONS)[number]['value'];
 
-/** How long the courier waits at the door before the drop-off may end as failed. */
-export const NO_SHOW_WAIT_S = 600;
 export const PHOTO_NEEDED = 'Teslim için kapıda paketin fotoğrafını çekin.';
 
 export const NAVIGATION_FAILED = 'Navigasyon açılamadı.';
@@ -131,7 +129,7 @@ export type DoorTarget = {
 };
 
 /** A running wait as this device counts it, from the server's remaining time at the last answer. */
-export type WaitClock = { readonly endsAt: number; readonly now: number };
+export type WaitClock = { readonly startedAt: number; readonly endsAt: number; readonly now: number };
 
 export type NoShowPanel = {
   readonly remainingS: number;
@@ -155,10 +153,9 @@ export function noShowPanel(job: DeliveryJob, clock: WaitClock | undefined): NoS
   const wait = target?.wait;
   if (wait === undefined || wait.failed || clock === undefined) return undefined;
   const remainingS = wait.waitOver ? 0 : Math.max(0, Math.ceil((clock.endsAt - clock.now) / 1000));
-  const waitedS = Math.max(0, Math.floor((clock.now - (clock.endsAt - NO_SHOW_WAIT_S * 1000)) / 1000));
   return {
     remainingS,
-    waitedS: wait.waitOver ? Math.max(waitedS, NO_SHOW_WAIT_S) : waitedS,
+    waitedS: Math.max(0, Math.floor((clock.now - clock.startedAt) / 1000)),
     waitOver: wait.waitOver,
     phone: target?.phone,
   };
@@ -521,10 +518,10 @@ export class ActiveJobModel extends ScreenModel<ActiveJobState> {
       return undefined;
     }
     const now = this.deps.timers.now();
-    this.reloadedAtZero = false;
-    if (wait.waitOver) this.stopTicking();
-    else this.startTicking();
-    return { endsAt: now + wait.remainingS * 1000, now };
+    this.reloadedAtZero = wait.waitOver;
+    // The time waited goes on after the wait is over, so the clock keeps running.
+    this.startTicking();
+    return { startedAt: now - wait.waitedS * 1000, endsAt: now + wait.remainingS * 1000, now };
   }
 
   private startTicking(): void {

@@ -185,7 +185,7 @@ test('a render thrown away while a sibling suspends leaves no model listening or
 describe('at the door', () => {
   const waiting = {
     status: 'en_route',
-    no_show: { wait_remaining_s: 420, wait_over: false, failed_at: null },
+    no_show: { wait_remaining_s: 420, waited_s: 180, wait_over: false, failed_at: null },
   };
 
   test('a running wait shows the countdown, the call and a failed end that is closed and says why', async () => {
