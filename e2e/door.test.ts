@@ -58,6 +58,14 @@ test('a job that asks for a door photo is delivered with one, and the stand-in k
   await input.setFiles({ name: 'kapi.jpg', mimeType: 'image/jpeg', buffer: JPEG });
   await expect(page.getByTestId('active_job.delivery.photo.state')).toHaveText('Fotoğraf eklendi.');
   await expect(page.getByTestId('active_job.delivery.name')).toHaveValue('Elif Yılmaz');
+  // The first upload is lost on the way: everything stays for a second try.
+  await page.route(`**/courier/jobs/${jobId}/deliver`, (route) => route.abort(), { times: 1 });
+  await page.getByTestId('active_job.delivery.confirm').click();
+  await expect(page.getByTestId('active_job.delivery.error')).toHaveText(
+    'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.',
+  );
+  await expect(page.getByTestId('active_job.delivery.name')).toHaveValue('Elif Yılmaz');
+  await expect(page.getByTestId('active_job.delivery.photo.state')).toHaveText('Fotoğraf eklendi.');
   await page.getByTestId('active_job.delivery.confirm').click();
   await expect(page.getByTestId('active_job.status.label')).toHaveText('Teslim edildi');
 
