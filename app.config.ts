@@ -53,6 +53,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
     ],
     'expo-secure-store',
+    [
+      'expo-image-picker',
+      {
+        // Only the door photo: the camera, neither the gallery nor the microphone.
+        cameraPermission: 'Teslimat fotoğrafı için kamera kullanılır.',
+        photosPermission: false,
+        microphonePermission: false,
+      },
+    ],
     ...(googleServicesFile ? ['@react-native-firebase/app'] : []),
     './plugins/withTovikAndroid',
     './plugins/withShiftCheck',
@@ -85,6 +94,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.FOREGROUND_SERVICE',
         'android.permission.FOREGROUND_SERVICE_LOCATION',
         'android.permission.WAKE_LOCK',
+        'android.permission.CAMERA',
       ],
       blockedPermissions: ['android.permission.RECORD_AUDIO'],
       ...(googleServicesFile ? { googleServicesFile } : {}),

@@ -54,11 +54,16 @@ test('a code job carried from the pickup to the door; a wrong code is refused, t
   await expect(page.getByTestId('active_job.delivery.title')).toHaveText('Kodlu teslim');
   const wrong = code === '0000' ? '1111' : '0000';
   await fillProof(page, 'Elif Yılmaz', wrong);
-  await expect(page.getByTestId('active_job.error')).toHaveText('Teslimat kodu hatalı.');
+  // The refusal is told inside the dialog, which keeps the name and hands the focus back to the code.
+  await expect(page.getByTestId('active_job.delivery.error')).toHaveText('Teslimat kodu hatalı.');
+  await expect(page.getByTestId('active_job.delivery.code')).toHaveValue('');
+  await expect(page.getByTestId('active_job.delivery.code')).toBeFocused();
+  await expect(page.getByTestId('active_job.delivery.name')).toHaveValue('Elif Yılmaz');
   await expect(page.getByTestId('active_job.status.label')).toHaveText('Teslimata gidiyorsunuz');
 
-  await page.getByTestId('active_job.action').click();
-  await fillProof(page, 'Elif Yılmaz', code!);
+  await page.getByTestId('active_job.delivery.code').fill(code!);
+  await page.getByTestId('active_job.delivery.confirm').click();
+  await expect(page.getByTestId('active_job.delivery')).toHaveCount(0);
   await expect(page.getByTestId('active_job.status.label')).toHaveText('Teslim edildi');
   await expect(page.getByTestId('active_job.action.label')).toHaveText('İŞ TAMAMLANDI');
   await expect(page.getByTestId('active_job.error')).toHaveCount(0);
@@ -69,13 +74,33 @@ test('a code job carried from the pickup to the door; a wrong code is refused, t
   await closeAll(courier);
 });
 
+// Records the page's screen wake lock: how many are held now.
+async function watchWakeLock(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __wakeLocks: number };
+    w.__wakeLocks = 0;
+    Object.defineProperty(navigator, 'wakeLock', {
+      value: {
+        request: async () => {
+          w.__wakeLocks += 1;
+          return { release: async () => void (w.__wakeLocks -= 1) };
+        },
+      },
+    });
+  });
+}
+const wakeLocks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __wakeLocks: number }).__wakeLocks);
+
 test('a corporate job with three stops is delivered stop by stop', async ({ browser, devApi }) => {
-  const courier = await courierPhone(browser, devApi, COURIER);
+  const courier = await courierPhone(browser, devApi, COURIER, { beforeLoad: watchWakeLock });
   const { page } = courier;
   const callPlaced = placeCall(devApi, { email: CORPORATE, stops: 3 });
   await takeCall(page);
   await callPlaced;
   await expect(page.getByTestId('active_job.status.stops')).toHaveText('3 teslim noktası');
+  // The screen stays on while the job is under way.
+  await expect.poll(() => wakeLocks(page)).toBe(1);
   await press(page, 'ALIŞ NOKTASINA ULAŞTIM', 'Alış noktasındasınız');
   await press(page, 'PAKETİ ALDIM', 'Paket sizde');
   await press(page, 'TESLİMATA ÇIKTIM', 'Teslimata gidiyorsunuz');
@@ -90,6 +115,45 @@ test('a corporate job with three stops is delivered stop by stop', async ({ brow
   }
   await expect(page.getByTestId('active_job.status.label')).toHaveText('Teslim edildi');
   await expect(page.getByTestId('active_job.action.label')).toHaveText('İŞ TAMAMLANDI');
+  await expect.poll(() => wakeLocks(page)).toBe(0);
+  await closeAll(courier);
+});
+
+/** The button's box lies wholly inside the viewport. */
+async function actionInView(page: Page): Promise<boolean> {
+  const box = await page.getByTestId('active_job.action').boundingBox();
+  const view = page.viewportSize();
+  if (box === null || view === null) return false;
+  return box.y >= 0 && box.x >= 0 && box.y + box.height <= view.height && box.x + box.width <= view.width;
+}
+
+test('on an eight-stop job the stage button stays on screen at every stage', async ({ browser, devApi }) => {
+  const courier = await courierPhone(browser, devApi, COURIER);
+  const { page } = courier;
+  const callPlaced = placeCall(devApi, { email: CORPORATE, stops: 8 });
+  await takeCall(page);
+  await callPlaced;
+  await expect(page.getByTestId('active_job.status.stops')).toHaveText('8 teslim noktası');
+  // The list behind it is longer than the screen: the last stop starts out of view.
+  await expect(page.getByTestId('active_job.stop.7')).not.toBeInViewport();
+  const stages: [string, string][] = [
+    ['ALIŞ NOKTASINA ULAŞTIM', 'Alış noktasındasınız'],
+    ['PAKETİ ALDIM', 'Paket sizde'],
+    ['TESLİMATA ÇIKTIM', 'Teslimata gidiyorsunuz'],
+  ];
+  for (const [label, next] of stages) {
+    expect(await actionInView(page)).toBe(true);
+    await press(page, label, next);
+  }
+  for (let n = 1; n <= 8; n++) {
+    await expect(page.getByTestId('active_job.action.label')).toHaveText(`${n}. NOKTAYI TESLİM ET`);
+    expect(await actionInView(page)).toBe(true);
+    await page.getByTestId('active_job.action').click();
+    await fillProof(page, `Alıcı ${n}`);
+    await expect(page.getByTestId('active_job.delivery')).toHaveCount(0);
+  }
+  await expect(page.getByTestId('active_job.action.label')).toHaveText('İŞ TAMAMLANDI');
+  expect(await actionInView(page)).toBe(true);
   await closeAll(courier);
 });
 

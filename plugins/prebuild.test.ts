@@ -78,6 +78,7 @@ describe('generated Android project', () => {
     'android.permission.WAKE_LOCK',
     // Full-screen offers on the lock screen, used only once the courier turns them on.
     'android.permission.USE_FULL_SCREEN_INTENT',
+    'android.permission.CAMERA',
   ])('asks for %s', (permission) => {
     expect(manifest).toMatch(new RegExp(`<uses-permission android:name="${permission}"\\s*/>`));
   });

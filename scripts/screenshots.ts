@@ -238,6 +238,28 @@ async function main(): Promise<void> {
       // The button press scrolled the list down; the picture shows the job from its top.
       await page.getByTestId('active_job.list').evaluate((list) => list.scrollTo(0, 0));
     });
+    await shoot(browser, baseURL, 'offer-alert-stops', async (page) => {
+      await devPost(baseURL, '/reset', {});
+      await signIn(page, 'kurye@tovikkurye.test');
+      await page.getByTestId('courier_home.presence').click();
+      await page.getByText('ÇEVRİMİÇİSİN').waitFor();
+      await placeCall(baseURL, { email: 'kurumsal@tovikkurye.test', stops: 5 });
+      await page.getByTestId('offer_alert.stops.areas').waitFor();
+    });
+    await shoot(browser, baseURL, 'active-job-stops', async (page) => {
+      // A long job on the way: the stop list scrolls behind the fixed stage button.
+      await devPost(baseURL, '/reset', {});
+      await signIn(page, 'kurye@tovikkurye.test');
+      await page.getByTestId('courier_home.presence').click();
+      await page.getByText('ÇEVRİMİÇİSİN').waitFor();
+      await placeCall(baseURL, { email: 'kurumsal@tovikkurye.test', stops: 6 });
+      await dragKnobAcross(page);
+      for (const next of ['PAKETİ ALDIM', 'TESLİMATA ÇIKTIM', '1. NOKTAYI TESLİM ET']) {
+        await page.getByTestId('active_job.action').click();
+        await page.getByTestId('active_job.action.label').getByText(next).waitFor();
+      }
+      await page.getByTestId('active_job.stop.3').scrollIntoViewIfNeeded();
+    });
     await shoot(browser, baseURL, 'customer-home', async (page) => {
       await signIn(page, 'isletme@tovikkurye.test');
       await page.getByTestId('customer_home.credits.value').getByText(/\d/).waitFor();

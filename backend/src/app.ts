@@ -87,9 +87,15 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   const places = await dataPlaces(config);
   const store = new SqliteStore(places.dataFile);
+  let clockOffsetMs = 0;
   const ctx = {
     config,
-    now: () => Date.now(),
+    // The development clock moves this; everything that judges time reads ctx.now().
+    now: () => Date.now() + clockOffsetMs,
+    advanceClock: (ms: number) => {
+      clockOffsetMs += ms;
+      ctx.jobs.clockMoved();
+    },
     passwords: new PasswordGate(),
     allowedOrigins: () => servedOrigins(config, app.server.address()),
     save: () => store.save(ctx.db),
@@ -107,6 +113,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   ctx.jobs.resume();
   ctx.reset = async () => {
     ctx.jobs.dispose();
+    clockOffsetMs = 0;
     const old = ctx.db;
     ctx.db = await createDb(config, places.uploadDir);
     store.replace(ctx.db);
@@ -186,6 +193,10 @@ async function removeFiles(db: Db): Promise<void> {
     for (const message of ticket.messages) files.push(...message.attachments);
   }
   for (const application of db.courierApplications.values()) files.push(...application.documents);
+  for (const job of db.jobs.values()) {
+    for (const proof of [job.proof, ...job.stops.map((s) => s.proof)])
+      if (proof?.photo) files.push(proof.photo);
+  }
   for (const file of files) await removeFile(db.uploadDir, file);
 }
 

@@ -38,6 +38,8 @@ export type AppContext = {
   /** Web origins that may open the realtime socket and call the dev API (config + the listening address). */
   allowedOrigins(): string[];
   now(): number;
+  /** Moves now() forward (the development clock); the job timers follow. */
+  advanceClock(ms: number): void;
   /** Writes the changes of the working set to the data file; cheap when nothing changed. */
   save(): void;
   reset(): Promise<void>;

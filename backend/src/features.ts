@@ -8,5 +8,9 @@ export function announcedFeatures(config: Pick<BackendConfig, 'dev'>): Record<st
     offline_marking: config.dev,
     // POST /courier/test-offer
     test_offer: true,
+    // A door photo sent with the delivery (multipart), asked for by a job's requires_photo.
+    photo_proof: true,
+    // POST /courier/jobs/{id}/no-show and …/no-show/fail: the wait at the door and its failed end.
+    no_show: true,
   };
 }

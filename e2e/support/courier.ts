@@ -66,7 +66,7 @@ export async function goOnline(page: Page): Promise<void> {
 /** A customer's call placed through the dev controls; answers the job id and its code. */
 export async function placeCall(
   devApi: DevApi,
-  body: { email?: string; stops?: number; code?: boolean; package_note?: string } = {},
+  body: { email?: string; stops?: number; code?: boolean; photo?: boolean; package_note?: string } = {},
 ): Promise<{ jobId: string; code: string | null }> {
   const answer = await devApi.post('/courier/calls', { email: CUSTOMER, ...body });
   return { jobId: String(answer.job_id), code: (answer.delivery_code as string | null) ?? null };

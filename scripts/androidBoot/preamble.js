@@ -650,6 +650,17 @@
       openApplication: resolved(undefined),
       getApplicationIcon: resolved(''),
     }),
+    ExpoKeepAwake: expoModule('ExpoKeepAwake', {
+      activate: resolved(undefined),
+      deactivate: resolved(undefined),
+      isAvailableAsync: resolved(true),
+    }),
+    ExponentImagePicker: expoModule('ExponentImagePicker', {
+      getCameraPermissionsAsync: resolved({ status: 'undetermined', granted: false, canAskAgain: true }),
+      requestCameraPermissionsAsync: resolved({ status: 'denied', granted: false, canAskAgain: true }),
+      launchCameraAsync: resolved({ canceled: true, assets: null }),
+      getPendingResultAsync: resolved(null),
+    }),
   });
   function AudioPlayer(source) {
     record('ExpoAudio', 'new AudioPlayer', [source]);

@@ -4,7 +4,7 @@ import { ActiveJobModel } from '../courier/activeJob/ActiveJobModel';
 import { CourierApi } from '../courier/CourierApi';
 import { directionsFor } from '../courier/navigation/navigation.testing';
 import { jobJson, queueOver } from '../courier/activeJob/activeJob.testing';
-import { FakeUrlLauncher } from '../platform/fakes';
+import { FakePhotoCamera, FakeScreenAwake, FakeUrlLauncher, globalTimers } from '../platform/fakes';
 import { RealtimeEventBus } from '../services/RealtimeEventBus';
 import { tellStageRefusals } from './stageRefusals';
 
@@ -41,6 +41,10 @@ function refusedOnReplay(jobOpen: boolean) {
         bus: new RealtimeEventBus(),
         urlLauncher: new FakeUrlLauncher(),
         directions: directionsFor(new FakeUrlLauncher()),
+        screenAwake: new FakeScreenAwake(),
+        camera: new FakePhotoCamera(),
+        timers: globalTimers(),
+        features: { photoProof: true, noShow: true },
         queue,
         jobId: '42',
       })

@@ -158,6 +158,40 @@ describe('each operation sends one request', () => {
     expect(forms[0].has('document')).toBe(true);
   });
 
+  test('a delivery with a door photo goes as a form: the proof without its nulls, the photo under `photo`', async () => {
+    const step = { method: 'POST', path: '/courier/jobs/9/stops/3/deliver', answer: job(9) };
+    const { courier, scripted, forms } = setup(step);
+    const photo = { name: 'kapi.jpg', mimeType: 'image/jpeg', bytes: new Uint8Array([0xff, 0xd8, 0xff]) };
+    await courier.deliver('9', proof, '3', photo);
+    expect(scripted.problems).toEqual([]);
+    const form = forms[0];
+    expect([...form.keys()].sort()).toEqual([
+      'delivered_to_name',
+      'delivered_to_type',
+      'delivery_code',
+      'photo',
+    ]);
+    expect(form.get('delivery_code')).toBe('1234');
+    expect(scripted.seen[0].headers.find(([k]) => k === 'Idempotency-Key')?.[1]).toBeDefined();
+  });
+
+  test.each<[string, Operation, string, unknown]>([
+    ['a wait at the job', (c) => c.startNoShow('9'), 'POST /courier/jobs/9/no-show', {}],
+    ['a wait at a stop', (c) => c.startNoShow('9', '3'), 'POST /courier/jobs/9/no-show', { stop_id: '3' }],
+    [
+      'its failed end',
+      (c) => c.failNoShow('9', 'recipient_absent', '3'),
+      'POST /courier/jobs/9/no-show/fail',
+      { reason_code: 'recipient_absent', stop_id: '3' },
+    ],
+  ])('%s is sent as %s', async (_name, operation, route, body) => {
+    const [method, path] = route.split(' ');
+    const { courier, scripted } = setup({ method, path, answer: job(9, 'en_route') });
+    await operation(courier);
+    expect(scripted.problems).toEqual([]);
+    expect(scripted.seen[0].body).toEqual(body);
+  });
+
   test.each<[string, Operation, string]>([
     ['job detail', (c) => c.jobDetail('../admin?x'), 'GET /courier/jobs/..%2Fadmin%3Fx'],
     ['accept', (c) => c.acceptOffer('../admin?x'), 'POST /courier/jobs/..%2Fadmin%3Fx/accept'],

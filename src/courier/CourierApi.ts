@@ -195,10 +195,42 @@ export class CourierApi {
    * POST …/deliver for the whole job, or …/stops/<stop>/deliver for one stop. Idempotent: a lost
    * answer must not deliver twice.
    */
-  async deliver(jobId: string, proof: DeliveryProof, stopId?: string): Promise<DeliveryJob> {
+  async deliver(
+    jobId: string,
+    proof: DeliveryProof,
+    stopId?: string,
+    photo?: PickedFile,
+  ): Promise<DeliveryJob> {
     const rest = stopId === undefined ? '/deliver' : `/stops/${encodeURIComponent(stopId)}/deliver`;
+    if (photo === undefined) {
+      return DeliveryJob.fromJson(
+        await this.api.request('POST', jobPath(jobId, rest), { body: proof, idempotent: true }),
+      );
+    }
+    // With the door photo the same proof goes as a form; empty values are left out, as null is in JSON.
+    const fields: Record<string, string> = {};
+    for (const [key, value] of Object.entries(proof)) if (value !== null) fields[key] = value;
     return DeliveryJob.fromJson(
-      await this.api.request('POST', jobPath(jobId, rest), { body: proof, idempotent: true }),
+      await this.api.upload(jobPath(jobId, rest), photo, { fields, fieldName: 'photo', idempotent: true }),
+    );
+  }
+
+  /** POST /courier/jobs/<id>/no-show: the wait for a recipient who does not come starts. */
+  async startNoShow(jobId: string, stopId?: string): Promise<DeliveryJob> {
+    return DeliveryJob.fromJson(
+      await this.api.request('POST', jobPath(jobId, '/no-show'), {
+        body: stopId === undefined ? {} : { stop_id: stopId },
+      }),
+    );
+  }
+
+  /** POST /courier/jobs/<id>/no-show/fail once the wait is over, with the reason's code. */
+  async failNoShow(jobId: string, reasonCode: string, stopId?: string): Promise<DeliveryJob> {
+    return DeliveryJob.fromJson(
+      await this.api.request('POST', jobPath(jobId, '/no-show/fail'), {
+        body:
+          stopId === undefined ? { reason_code: reasonCode } : { reason_code: reasonCode, stop_id: stopId },
+      }),
     );
   }
 

@@ -4,7 +4,7 @@ import { RealtimeEventBus } from '../services/RealtimeEventBus';
 import { ActiveJobModel } from './activeJob/ActiveJobModel';
 import { CourierApi } from './CourierApi';
 import { heldApi, jobJson as activeJobJson, queueOver } from './activeJob/activeJob.testing';
-import { FakeScreenReader, FakeUrlLauncher } from '../platform/fakes';
+import { FakePhotoCamera, FakeScreenAwake, FakeScreenReader, FakeUrlLauncher } from '../platform/fakes';
 import { OfferAlertModel } from './alert/OfferAlertModel';
 import { globalTimers } from '../platform/fakes';
 import { settle } from '../core/testing/settle';
@@ -25,6 +25,7 @@ test(
     const { api, held } = heldApi();
     const urlLauncher = new FakeUrlLauncher();
     const { queue } = queueOver(api);
+    const screenAwake = new FakeScreenAwake();
     for (let i = 0; i < ROUNDS; i += 1) {
       const model = new ActiveJobModel({
         api: new CourierApi(api),
@@ -32,6 +33,10 @@ test(
         urlLauncher,
         queue,
         directions: directionsFor(urlLauncher),
+        screenAwake,
+        camera: new FakePhotoCamera(),
+        timers: globalTimers(),
+        features: { photoProof: true, noShow: true },
         jobId: String(i),
       });
       model.start();
@@ -47,6 +52,7 @@ test(
     for (const request of held.requests) request.answer(200, activeJobJson());
     await settle();
     expect(jest.getTimerCount()).toBe(0);
+    expect(screenAwake.awake).toBe(false);
   },
   LIMIT_MS,
 );

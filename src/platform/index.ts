@@ -4,6 +4,8 @@ import { createBrowserNavigation } from './browserNavigation';
 import { createDatePicker } from './datePicker';
 import { adoptingEarlyBootstrap, takeEarlyBootstrap } from './earlyBootstrap';
 import { createFilePicker } from './filePicker';
+import { createPhotoCamera } from './photoCamera';
+import { createScreenAwake } from './screenAwake';
 import { createGeolocation } from './geolocation';
 import { createIconFont } from './iconFont';
 import { createNetworkSignal } from './network';
@@ -38,6 +40,8 @@ export function createPlatform(): Platform {
     geolocation: createGeolocation(),
     offerAudio: createOfferAudio(),
     filePicker: createFilePicker(),
+    camera: createPhotoCamera(),
+    screenAwake: createScreenAwake(),
     datePicker: createDatePicker(),
     urlLauncher: createUrlLauncher(),
     navigationApps: createNavigationApps(),

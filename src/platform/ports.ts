@@ -217,6 +217,20 @@ export type FilePicker = {
   pick(options: FilePickOptions): Promise<PickedFile | undefined>;
 };
 
+/** Takes a photo with the camera (a file input that asks for it in the browser). */
+export type PhotoCamera = {
+  /**
+   * The photo with its bytes or a file path that stays readable, so a failed upload can be sent
+   * again; undefined when the courier cancelled. Fails with a Turkish message when there is no camera.
+   */
+  take(): Promise<PickedFile | undefined>;
+};
+
+/** Keeps the screen on; each hold is released by the function it returns. */
+export type ScreenAwake = {
+  hold(): () => void;
+};
+
 export type DatePicker = {
   /** Undefined when the user cancelled. */
   pick(options: { initial: Date; first: Date; last: Date }): Promise<Date | undefined>;
@@ -360,6 +374,8 @@ export type Platform = {
   geolocation: Geolocation;
   offerAudio: LoopingAudio;
   filePicker: FilePicker;
+  camera: PhotoCamera;
+  screenAwake: ScreenAwake;
   datePicker: DatePicker;
   urlLauncher: UrlLauncher;
   navigationApps: NavigationApps;

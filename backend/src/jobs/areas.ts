@@ -70,8 +70,24 @@ export function areaOf(latitude: number, longitude: number): string {
   return best.name.endsWith('Merkez') ? best.district : `${best.name}, ${best.district}`;
 }
 
-/** The area of a resolved place: its own district names when it has them, else the nearest anchor. */
+const NEIGHBOURHOOD = /([^,()]+?\sMahallesi)\s*,/u;
+const DISTRICT = /([^,()/]+?)\s*\/\s*İstanbul/u;
+
+/**
+ * The area an address names itself ("Sanayi Mahallesi, Kağıthane" from "…, Sanayi Mahallesi,
+ * Kağıthane/İstanbul"): a point near a district border belongs to the district on its address,
+ * not to the closest centre. The nearest anchor only when the text names no district.
+ */
+export function areaOfAddress(point: { address: string; latitude: number; longitude: number }): string {
+  const district = DISTRICT.exec(point.address)?.[1]?.trim();
+  if (!district) return areaOf(point.latitude, point.longitude);
+  const neighbourhood = NEIGHBOURHOOD.exec(point.address)?.[1]?.trim();
+  return neighbourhood ? `${neighbourhood}, ${district}` : district;
+}
+
+/** The area of a resolved place: its own district names when it has them, else its address's. */
 export function areaOfPlace(place: {
+  address: string;
   latitude: number;
   longitude: number;
   district?: string;
@@ -79,5 +95,5 @@ export function areaOfPlace(place: {
 }): string {
   if (place.district)
     return place.neighbourhood ? `${place.neighbourhood}, ${place.district}` : place.district;
-  return areaOf(place.latitude, place.longitude);
+  return areaOfAddress(place);
 }

@@ -4,15 +4,19 @@ import { timingSafeEqual } from 'node:crypto';
 import type { AppContext } from '../context';
 import { conflict, HttpError, notFound, validationError } from '../errors';
 import type { Db } from '../store';
-import type { User } from '../store/db';
+import type { StoredFile, User } from '../store/db';
 import {
   activeJobOf,
+  NO_SHOW_WAIT_MS,
   offerKey,
   type CancelReasonCode,
   type DeliveryProof,
   type Job,
   type JobStatus,
   type JobTransition,
+  type JobStop,
+  type NoShowReasonCode,
+  type NoShowWait,
   type Offer,
 } from './state';
 import { offerPayload } from './views';
@@ -59,7 +63,9 @@ const STAGES: Record<
   },
 };
 
-export type ProofInput = Omit<DeliveryProof, 'at'> & { code?: string };
+export type ProofInput = Omit<DeliveryProof, 'at' | 'photo'> & { code?: string; photo?: StoredFile };
+
+export const PHOTO_REQUIRED = 'Bu teslimat için kapıda fotoğraf çekin.';
 
 const km = (m: number): string => (m / 1000).toFixed(1).replace('.', ',');
 const lira = (kurus: number): string =>
@@ -90,6 +96,8 @@ function terminalRefusal(job: Job): HttpError | undefined {
 
 export class JobLife {
   private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
+  /** When each pending timer is due and what it runs, so a moved clock can set them again. */
+  private readonly due = new Map<string, { at: number; run: () => void }>();
   private disposed = false;
 
   constructor(private readonly ctx: AppContext) {}
@@ -106,6 +114,12 @@ export class JobLife {
     this.disposed = true;
     for (const timer of this.timers.values()) clearTimeout(timer);
     this.timers.clear();
+    this.due.clear();
+  }
+
+  /** The development clock jumped: every timer is set again against the new time. */
+  clockMoved(): void {
+    for (const [key, { at, run }] of [...this.due]) this.schedule(key, at, run);
   }
 
   /** Timers still pending (tests check that nothing is left behind). */
@@ -119,6 +133,7 @@ export class JobLife {
     const timer = setTimeout(
       () => {
         this.timers.delete(key);
+        this.due.delete(key);
         if (this.disposed) return;
         run();
         // No request carries this change, so nothing else would write it down.
@@ -128,6 +143,7 @@ export class JobLife {
     );
     timer.unref?.();
     this.timers.set(key, timer);
+    this.due.set(key, { at, run });
   }
 
   /** After a restart from the data file: the timers of the searches and offers that were running. */
@@ -142,12 +158,19 @@ export class JobLife {
         this.expireOne(offer.jobId, offer.courierId),
       );
     }
+    for (const job of this.db.jobs.values()) {
+      for (const wait of this.waitsOf(job)) {
+        if (wait.noShow.failedAt === undefined && wait.noShow.endsAt > this.now())
+          this.scheduleWaitOver(job, wait.noShow);
+      }
+    }
   }
 
   private cancel(key: string): void {
     const timer = this.timers.get(key);
     if (timer) clearTimeout(timer);
     this.timers.delete(key);
+    this.due.delete(key);
   }
 
   // ---- events
@@ -414,6 +437,8 @@ export class JobLife {
       throw conflict('Önce bütün teslim noktalarını tamamlayın.');
     }
     this.checkCode(job, input.code);
+    this.requirePhoto(job, input);
+    this.endWait(job, job.noShow);
     return this.complete(job, courierId, this.proof(input));
   }
 
@@ -424,8 +449,11 @@ export class JobLife {
     if (!stop) throw notFound('Teslim noktası bulunamadı.');
     this.requireEnRoute(job);
     if (stop.status === 'delivered') throw conflict('Bu teslim noktası zaten teslim edildi.');
+    if (stop.status === 'failed') throw conflict('Bu teslim noktası teslim edilemedi olarak kapandı.');
     const last = job.stops.filter((s) => s.status === 'pending').length === 1;
     if (last) this.checkCode(job, input.code);
+    this.requirePhoto(job, input);
+    this.endWait(job, stop.noShow);
     const proof = this.proof(input);
     stop.status = 'delivered';
     stop.proof = proof;
@@ -454,7 +482,133 @@ export class JobLife {
       deliveredToType: input.deliveredToType,
       note: input.note,
       at: this.now(),
+      ...(input.photo ? { photo: input.photo } : {}),
     };
+  }
+
+  private requirePhoto(job: Job, input: ProofInput): void {
+    if (job.requiresPhoto === true && !input.photo) throw validationError({ photo: [PHOTO_REQUIRED] });
+  }
+
+  // ---- a recipient who does not come
+
+  private waitsOf(job: Job): { stop?: JobStop; noShow: NoShowWait }[] {
+    const waits: { stop?: JobStop; noShow: NoShowWait }[] = [];
+    if (job.noShow) waits.push({ noShow: job.noShow });
+    for (const stop of job.stops) if (stop.noShow) waits.push({ stop, noShow: stop.noShow });
+    return waits;
+  }
+
+  /** The drop-off a wait is for: a pending stop of a multi-stop job, or the job's own drop-off. */
+  private waitTarget(job: Job, stopId: number | undefined): JobStop | undefined {
+    if (!job.isMultiStop) {
+      if (stopId !== undefined) throw notFound('Teslim noktası bulunamadı.');
+      return undefined;
+    }
+    if (stopId === undefined) throw validationError({ stop_id: ['Teslim noktasını seçin.'] });
+    const stop = job.stops.find((s) => s.id === stopId);
+    if (!stop) throw notFound('Teslim noktası bulunamadı.');
+    if (stop.status !== 'pending') throw conflict('Bu teslim noktası zaten kapandı.');
+    return stop;
+  }
+
+  private scheduleWaitOver(job: Job, wait: NoShowWait): void {
+    const key = `noshow:${job.id}:${wait.stopId ?? 'job'}`;
+    const jobId = job.id;
+    this.schedule(key, wait.endsAt, () => {
+      const current = this.db.jobs.get(jobId);
+      if (!current || current.courierId === undefined || current.status !== 'en_route') return;
+      this.tellCourier(
+        current.courierId,
+        current,
+        'courier.job.updated',
+        { title: 'Bekleme süresi doldu', body: 'Alıcı gelmediyse teslim edilemedi olarak kapatabilirsiniz.' },
+        { no_show: 'wait_over', stop_id: wait.stopId ?? null },
+      );
+    });
+  }
+
+  private endWait(job: Job, wait: NoShowWait | undefined): void {
+    if (wait) this.cancel(`noshow:${job.id}:${wait.stopId ?? 'job'}`);
+  }
+
+  /** "ALICIYA ULAŞAMADIM": the wait starts; asking again while it runs changes nothing. */
+  startNoShow(job: Job, courierId: number, stopId: number | undefined): Job {
+    this.requireHolder(job, courierId);
+    this.requireEnRoute(job);
+    const stop = this.waitTarget(job, stopId);
+    const running = stop ? stop.noShow : job.noShow;
+    if (running && running.failedAt === undefined) return job;
+    const now = this.now();
+    const wait: NoShowWait = {
+      startedAt: now,
+      endsAt: now + NO_SHOW_WAIT_MS,
+      ...(stop ? { stopId: stop.id } : {}),
+    };
+    if (stop) stop.noShow = wait;
+    else job.noShow = wait;
+    job.updatedAt = now;
+    this.scheduleWaitOver(job, wait);
+    this.tellCustomer(
+      job,
+      'caller.job.recipient_waiting',
+      { title: 'Kurye kapıda bekliyor', body: 'Kurye alıcıya ulaşamadı; 10 dakika bekleyecek.' },
+      { stop_id: stop?.id ?? null, wait_ends_at: new Date(wait.endsAt).toISOString() },
+    );
+    this.tellCourier(courierId, job, 'courier.job.updated', {
+      title: 'Bekleme başladı',
+      body: 'Alıcı için 10 dakika bekleyin.',
+    });
+    return job;
+  }
+
+  /** "TESLİM EDİLEMEDİ" once the wait is over: the stop, or the whole job, ends as failed. */
+  failNoShow(job: Job, courierId: number, stopId: number | undefined, reasonCode: NoShowReasonCode): Job {
+    this.requireHolder(job, courierId);
+    this.requireEnRoute(job);
+    const stop = this.waitTarget(job, stopId);
+    const wait = stop ? stop.noShow : job.noShow;
+    if (!wait || wait.failedAt !== undefined) throw conflict('Önce alıcı için bekleme başlatın.');
+    const now = this.now();
+    if (now < wait.endsAt) throw conflict('Bekleme süresi dolmadan teslim edilemedi olarak kapatılamaz.');
+    wait.failedAt = now;
+    wait.reasonCode = reasonCode;
+    job.updatedAt = now;
+    if (stop) {
+      stop.status = 'failed';
+      this.tellCustomer(
+        job,
+        'caller.job.stop_failed',
+        { title: 'Teslim edilemedi', body: `${stop.sequence}. teslim noktasına teslim edilemedi.` },
+        { stop_id: stop.id, sequence: stop.sequence, reason_code: reasonCode },
+      );
+      if (job.stops.some((s) => s.status === 'pending')) {
+        this.tellCourier(
+          courierId,
+          job,
+          'courier.job.updated',
+          { title: 'Teslim noktası kapandı', body: `${stop.sequence}. teslim noktası teslim edilemedi.` },
+          { stop_id: stop.id },
+        );
+        return job;
+      }
+      const delivered = job.stops.filter((s) => s.status === 'delivered');
+      if (delivered.length > 0) return this.complete(job, courierId, delivered[delivered.length - 1].proof!);
+    }
+    job.status = 'failed';
+    job.failedAt = now;
+    this.tellCustomer(
+      job,
+      'caller.job.failed',
+      { title: 'Teslim edilemedi', body: 'Alıcıya ulaşılamadığı için gönderi teslim edilemedi.' },
+      { reason_code: reasonCode },
+    );
+    this.tellCourier(courierId, job, 'courier.job.updated', {
+      title: 'İş kapandı',
+      body: 'Teslim edilemedi olarak kaydedildi.',
+    });
+    this.courierBecameAvailable(courierId);
+    return job;
   }
 
   /**

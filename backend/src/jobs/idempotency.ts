@@ -36,6 +36,17 @@ export function canonicalJson(value: unknown, depth = 0): string {
   return JSON.stringify(value ?? null);
 }
 
+function scopeOf(request: FastifyRequest, userId: number): string | undefined {
+  const key = keyOf(request);
+  return key === undefined ? undefined : `${userId} ${request.method} ${request.url.split('?')[0]} ${key}`;
+}
+
+/** Whether a repeat of this request would be answered from what was kept, without running. */
+export function isReplay(db: Db, request: FastifyRequest, userId: number): boolean {
+  const scope = scopeOf(request, userId);
+  return scope !== undefined && db.idempotency.has(scope);
+}
+
 function sendText(reply: FastifyReply, status: number, text: string): FastifyReply {
   return reply.status(status).type('application/json; charset=utf-8').send(text);
 }
@@ -50,11 +61,11 @@ export function idempotent(
   reply: FastifyReply,
   userId: number,
   work: () => Answer,
+  /** What identifies the request when its body is not JSON (a multipart form's fields and file hash). */
+  fingerprintOf: unknown = request.body,
 ): FastifyReply {
-  const key = keyOf(request);
-  const fingerprint = canonicalJson(request.body ?? null);
-  const scope =
-    key === undefined ? undefined : `${userId} ${request.method} ${request.url.split('?')[0]} ${key}`;
+  const fingerprint = canonicalJson(fingerprintOf ?? null);
+  const scope = scopeOf(request, userId);
   if (scope !== undefined) {
     const stored = db.idempotency.get(scope);
     if (stored) {

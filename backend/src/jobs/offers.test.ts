@@ -49,6 +49,7 @@ describe('the courier search', () => {
           delivery_verification_mode: 'code',
           is_multi_stop: false,
           stop_count: 1,
+          stop_areas: ['Sinanpaşa Mahallesi, Beşiktaş'],
           package_type: 'small_package',
         },
       },

@@ -7,7 +7,7 @@ import type { Db } from '../store';
 import type { User } from '../store/db';
 import { isBusiness } from '../roles';
 import { resolvePlaceId } from '../store/places';
-import { areaOf, areaOfPlace, haversineM } from './areas';
+import { areaOfAddress, areaOfPlace, haversineM } from './areas';
 import { Input, isRecord } from './input';
 import { courierFeeKurus, creditCost, MAX_STOPS, routeDistanceM, routeDurationS } from './pricing';
 import type { JobPoint, Quote } from './state';
@@ -60,7 +60,7 @@ function readPoint(
   if (savedId !== undefined) {
     const saved = db.savedAddresses.get(savedId);
     if (!saved || saved.userId !== user.id) return input.fail(keys.saved, labels.savedUnknown);
-    source = { ...saved, area: areaOf(saved.latitude, saved.longitude) };
+    source = { ...saved, area: areaOfAddress(saved) };
   } else if (placeId !== undefined) {
     const place = resolvePlaceId(db, placeId);
     if (!place) return input.fail(keys.place, labels.placeUnknown);
@@ -137,7 +137,7 @@ function readPickup(db: Db, user: User, input: Input): JobPoint | undefined {
     addressDetail: detail ?? branch.addressDetail,
     latitude: branch.latitude,
     longitude: branch.longitude,
-    area: areaOf(branch.latitude, branch.longitude),
+    area: areaOfAddress(branch),
   };
 }
 

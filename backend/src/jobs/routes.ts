@@ -1,19 +1,27 @@
 // The job endpoints of both sides under /api/v1.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { notFound } from '../errors';
+import { readUpload } from '../routes/upload';
+import { removeFile, storeFile } from '../store/files';
 import { requireCourier, requireCustomer } from '../roles';
-import type { User } from '../store/db';
+import type { StoredFile, User } from '../store/db';
 import { createJob } from './create';
 import type { ProofInput, StageAction } from './engine';
-import { idempotent } from './idempotency';
+import { idempotent, isReplay } from './idempotency';
 import { Input, readId } from './input';
 import { createQuote } from './quotes';
 import {
   CANCEL_REASON_CODES,
+  NO_SHOW_REASON_CODES,
   RECIPIENT_TYPES,
   type CancelReasonCode,
+  type DeliveryProof,
   type Job,
+  type NoShowReasonCode,
   type RecipientType,
 } from './state';
 import { courierJobJson, courierRelation, customerJobJson, openJobJson, quoteJson } from './views';
@@ -81,6 +89,69 @@ function readProof(body: unknown): ProofInput {
   };
 }
 
+/**
+ * A delivery's proof: JSON, or a multipart form with the same fields and the door photo under
+ * `photo`. The photo is on disk before the delivery runs and taken back when it is refused or replayed.
+ */
+async function sendDelivery(
+  ctx: AppContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  courier: User,
+  deliver: (proof: ProofInput) => Job,
+): Promise<FastifyReply> {
+  if (!request.isMultipart()) {
+    return idempotent(ctx.db, request, reply, courier.id, () => ({
+      status: 200,
+      body: courierJobJson(ctx.db, deliver(readProof(request.body)), courier.id, ctx.now()),
+    }));
+  }
+  const upload = await readUpload(request, {
+    fileField: 'photo',
+    extensions: ['jpg', 'jpeg', 'png', 'webp'],
+    extensionMessage: 'Teslimat fotoğrafı JPG, PNG veya WEBP olmalıdır.',
+  });
+  const proof = readProof(upload.fields);
+  const fingerprint = {
+    ...upload.fields,
+    photo_sha256: createHash('sha256').update(upload.bytes).digest('hex'),
+  };
+  // A repeat is answered from what was kept: its photo is already on disk.
+  if (isReplay(ctx.db, request, courier.id)) {
+    return idempotent(ctx.db, request, reply, courier.id, () => ({ status: 500, body: null }), fingerprint);
+  }
+  const photo = await storeFile(ctx.db.uploadDir, upload);
+  let kept = false;
+  try {
+    return idempotent(
+      ctx.db,
+      request,
+      reply,
+      courier.id,
+      () => {
+        const job = deliver({ ...proof, photo });
+        kept = true;
+        return { status: 200, body: courierJobJson(ctx.db, job, courier.id, ctx.now()) };
+      },
+      fingerprint,
+    );
+  } finally {
+    if (!kept) await removeFile(ctx.db.uploadDir, photo);
+  }
+}
+
+function proofPhoto(job: Job, stopId: number | undefined): StoredFile | undefined {
+  const proof: DeliveryProof | undefined =
+    stopId === undefined ? job.proof : job.stops.find((s) => s.id === stopId)?.proof;
+  return proof?.photo?.storedName ? proof.photo : undefined;
+}
+
+async function sendPhoto(ctx: AppContext, reply: FastifyReply, photo: StoredFile | undefined) {
+  if (!photo?.storedName) throw notFound('Teslimat fotoğrafı bulunamadı.');
+  const bytes = await readFile(path.join(ctx.db.uploadDir, path.basename(photo.storedName)));
+  return reply.type(photo.mimeType).header('cache-control', 'private, max-age=3600').send(bytes);
+}
+
 function readReason(input: Input, key: string, subject: string): string | undefined {
   return input.text(key, {
     min: 5,
@@ -120,6 +191,17 @@ export function customerJobRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get<{ Params: IdParams }>('/jobs/:id', async (request) => {
     const user = customerOf(ctx, request);
     return customerJobJson(ctx.db, ownJob(ctx, user, request.params.id));
+  });
+
+  app.get<{ Params: IdParams }>('/jobs/:id/delivery-photo', async (request, reply) => {
+    const user = customerOf(ctx, request);
+    return sendPhoto(ctx, reply, proofPhoto(ownJob(ctx, user, request.params.id), undefined));
+  });
+
+  app.get<{ Params: StopParams }>('/jobs/:id/stops/:stopId/delivery-photo', async (request, reply) => {
+    const user = customerOf(ctx, request);
+    const job = ownJob(ctx, user, request.params.id);
+    return sendPhoto(ctx, reply, proofPhoto(job, readId(request.params.stopId) ?? -1));
   });
 
   app.post<{ Params: IdParams }>('/jobs/:id/cancel', async (request) => {
@@ -163,12 +245,12 @@ export function courierJobRoutes(app: FastifyInstance, ctx: AppContext): void {
     const jobs = [...ctx.db.jobs.values()]
       .filter((j) => j.courierId === courier.id || j.releases.some((r) => r.courierId === courier.id))
       .sort(newest);
-    return { data: jobs.map((j) => courierJobJson(ctx.db, j, courier.id)) };
+    return { data: jobs.map((j) => courierJobJson(ctx.db, j, courier.id, ctx.now())) };
   });
 
   app.get<{ Params: IdParams }>('/courier/jobs/:id', async (request) => {
     const courier = courierOf(ctx, request);
-    return courierJobJson(ctx.db, visibleJob(ctx, courier, request.params.id), courier.id);
+    return courierJobJson(ctx.db, visibleJob(ctx, courier, request.params.id), courier.id, ctx.now());
   });
 
   app.post<{ Params: IdParams }>('/courier/jobs/:id/accept', async (request, reply) => {
@@ -176,7 +258,7 @@ export function courierJobRoutes(app: FastifyInstance, ctx: AppContext): void {
     const job = anyJob(ctx, request.params.id);
     return idempotent(ctx.db, request, reply, courier.id, () => {
       ctx.jobs.accept(job, courier.id);
-      return { status: 200, body: courierJobJson(ctx.db, job, courier.id) };
+      return { status: 200, body: courierJobJson(ctx.db, job, courier.id, ctx.now()) };
     });
   });
 
@@ -188,7 +270,7 @@ export function courierJobRoutes(app: FastifyInstance, ctx: AppContext): void {
       const job = visibleJob(ctx, courier, request.params.id);
       return idempotent(ctx.db, request, reply, courier.id, () => {
         ctx.jobs.advance(job, courier.id, action);
-        return { status: 200, body: courierJobJson(ctx.db, job, courier.id) };
+        return { status: 200, body: courierJobJson(ctx.db, job, courier.id, ctx.now()) };
       });
     });
   }
@@ -196,10 +278,7 @@ export function courierJobRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Params: IdParams }>('/courier/jobs/:id/deliver', async (request, reply) => {
     const courier = courierOf(ctx, request);
     const job = visibleJob(ctx, courier, request.params.id);
-    return idempotent(ctx.db, request, reply, courier.id, () => {
-      ctx.jobs.deliver(job, courier.id, readProof(request.body));
-      return { status: 200, body: courierJobJson(ctx.db, job, courier.id) };
-    });
+    return sendDelivery(ctx, request, reply, courier, (proof) => ctx.jobs.deliver(job, courier.id, proof));
   });
 
   app.post<{ Params: StopParams }>('/courier/jobs/:id/stops/:stopId/deliver', async (request, reply) => {
@@ -207,10 +286,35 @@ export function courierJobRoutes(app: FastifyInstance, ctx: AppContext): void {
     const job = visibleJob(ctx, courier, request.params.id);
     const stopId = readId(request.params.stopId);
     if (stopId === undefined) throw notFound('Teslim noktası bulunamadı.');
-    return idempotent(ctx.db, request, reply, courier.id, () => {
-      ctx.jobs.deliverStop(job, courier.id, stopId, readProof(request.body));
-      return { status: 200, body: courierJobJson(ctx.db, job, courier.id) };
-    });
+    return sendDelivery(ctx, request, reply, courier, (proof) =>
+      ctx.jobs.deliverStop(job, courier.id, stopId, proof),
+    );
+  });
+
+  // The recipient does not come: a wait at the door, then the drop-off ends as failed.
+  app.post<{ Params: IdParams }>('/courier/jobs/:id/no-show', async (request) => {
+    const courier = courierOf(ctx, request);
+    const job = visibleJob(ctx, courier, request.params.id);
+    const input = new Input(request.body ?? {});
+    const stopId = input.id('stop_id', 'Teslim noktası seçimi geçersiz.');
+    input.check();
+    ctx.jobs.startNoShow(job, courier.id, stopId);
+    return courierJobJson(ctx.db, job, courier.id, ctx.now());
+  });
+
+  app.post<{ Params: IdParams }>('/courier/jobs/:id/no-show/fail', async (request) => {
+    const courier = courierOf(ctx, request);
+    const job = visibleJob(ctx, courier, request.params.id);
+    const input = new Input(request.body ?? {});
+    const stopId = input.id('stop_id', 'Teslim noktası seçimi geçersiz.');
+    const reasonCode = input.oneOf<NoShowReasonCode>(
+      'reason_code',
+      NO_SHOW_REASON_CODES,
+      'Teslim edilememe nedeni geçersiz.',
+    );
+    input.check();
+    ctx.jobs.failNoShow(job, courier.id, stopId, reasonCode ?? 'recipient_unreachable');
+    return courierJobJson(ctx.db, job, courier.id, ctx.now());
   });
 
   app.post<{ Params: IdParams }>('/courier/jobs/:id/cancel', async (request) => {
@@ -225,6 +329,6 @@ export function courierJobRoutes(app: FastifyInstance, ctx: AppContext): void {
     const reason = readReason(input, 'reason', 'İptal açıklaması');
     input.check();
     ctx.jobs.courierCancel(job, courier.id, reasonCode ?? 'other', reason ?? '');
-    return courierJobJson(ctx.db, job, courier.id);
+    return courierJobJson(ctx.db, job, courier.id, ctx.now());
   });
 }

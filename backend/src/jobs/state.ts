@@ -1,6 +1,6 @@
 // The job tables of the store, and the demo jobs the seed starts with.
-import type { CoreTables, User } from '../store/db';
-import { areaOf } from './areas';
+import type { CoreTables, StoredFile, User } from '../store/db';
+import { areaOfAddress } from './areas';
 
 export type JobStatus =
   | 'broadcasting'
@@ -58,17 +58,43 @@ export type DeliveryProof = {
   deliveredToType: RecipientType;
   note?: string;
   at: number;
+  /** The courier's photo at the door, in the upload folder. */
+  photo?: StoredFile;
+};
+
+export const NO_SHOW_REASON_CODES = [
+  'recipient_unreachable',
+  'recipient_absent',
+  'address_not_found',
+  'recipient_refused',
+  'other',
+] as const;
+export type NoShowReasonCode = (typeof NO_SHOW_REASON_CODES)[number];
+
+/** How long a courier waits at the door for a recipient who does not answer. */
+export const NO_SHOW_WAIT_MS = 10 * 60 * 1000;
+
+/** A wait at a drop-off the recipient did not come to; `stopId` for a stop of a multi-stop job. */
+export type NoShowWait = {
+  stopId?: number;
+  startedAt: number;
+  endsAt: number;
+  /** Set when the courier ended the wait as a failed delivery. */
+  failedAt?: number;
+  reasonCode?: NoShowReasonCode;
 };
 
 export type JobStop = {
   id: number;
   sequence: number;
   point: JobPoint;
-  status: 'pending' | 'delivered';
+  status: 'pending' | 'delivered' | 'failed';
   recipientName: string;
   recipientPhone: string;
   note?: string;
   proof?: DeliveryProof;
+  /** The last wait at this stop for its recipient. */
+  noShow?: NoShowWait;
 };
 
 /** One step the courier took on a job, as it happened: what a replayed action must not repeat. */
@@ -104,6 +130,11 @@ export type Job = {
   courierId?: number;
   releases: CourierRelease[];
   proof?: DeliveryProof;
+  /** The backend asks for a photo at the door before the delivery is taken. */
+  requiresPhoto?: boolean;
+  /** The wait for the recipient of a single-drop-off job. */
+  noShow?: NoShowWait;
+  failedAt?: number;
   cancelledBy?: 'customer' | 'courier';
   cancelReasonCode?: CancelReasonCode;
   cancelReason?: string;
@@ -237,7 +268,7 @@ const PLACES = {
   },
 } satisfies Record<string, SeedPlace>;
 
-const point = (place: SeedPlace): JobPoint => ({ ...place, area: areaOf(place.latitude, place.longitude) });
+const point = (place: SeedPlace): JobPoint => ({ ...place, area: areaOfAddress(place) });
 
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;

@@ -8,6 +8,7 @@ import {
   type Job,
   type JobPoint,
   type JobStop,
+  type NoShowWait,
   type Offer,
   type Quote,
 } from './state';
@@ -56,6 +57,15 @@ function stopJson(stop: JobStop, withContact: boolean): Json {
   };
 }
 
+function stopExtras(job: Job, stop: JobStop, side: 'customer' | 'courier', now: number): Json {
+  return side === 'customer'
+    ? {
+        photo_url: stop.proof?.photo ? photoPath(job.id, stop.id) : null,
+        no_show: noShowJson(stop.noShow),
+      }
+    : { no_show: noShowJson(stop.noShow, now) };
+}
+
 function common(job: Job): Json {
   return {
     id: job.id,
@@ -70,6 +80,7 @@ function common(job: Job): Json {
     pickup_area: job.pickup.area,
     dropoff_area: job.dropoff.area,
     package_type: job.packageType,
+    requires_photo: job.requiresPhoto === true,
     created_at: iso(job.createdAt),
     updated_at: iso(job.updatedAt),
     accepted_at: iso(job.acceptedAt),
@@ -78,12 +89,39 @@ function common(job: Job): Json {
   };
 }
 
-function proofJson(job: Job): Json | null {
+const photoPath = (jobId: number, stopId?: number): string =>
+  stopId === undefined
+    ? `/api/v1/jobs/${jobId}/delivery-photo`
+    : `/api/v1/jobs/${jobId}/stops/${stopId}/delivery-photo`;
+
+/** The job's proof; the photo's address only for the customer, who may fetch it. */
+function proofJson(job: Job, withPhoto = false): Json | null {
   if (!job.proof) return null;
+  const stop = job.stops.find((s) => s.proof === job.proof);
   return {
     delivered_to_name: job.proof.deliveredToName,
     delivered_to_type: job.proof.deliveredToType,
     note: job.proof.note ?? null,
+    has_photo: job.proof.photo !== undefined,
+    ...(withPhoto ? { photo_url: job.proof.photo ? photoPath(job.id, stop?.id) : null } : {}),
+  };
+}
+
+/** A wait at the door: when it ends and, for the courier, whether it is over by the server's clock. */
+function noShowJson(wait: NoShowWait | undefined, now?: number): Json | null {
+  if (!wait) return null;
+  return {
+    started_at: iso(wait.startedAt),
+    wait_ends_at: iso(wait.endsAt),
+    ...(now === undefined
+      ? {}
+      : {
+          wait_remaining_s: Math.max(0, Math.ceil((wait.endsAt - now) / 1000)),
+          waited_s: Math.max(0, Math.floor(((wait.failedAt ?? now) - wait.startedAt) / 1000)),
+          wait_over: now >= wait.endsAt,
+        }),
+    failed_at: iso(wait.failedAt),
+    reason_code: wait.reasonCode ?? null,
   };
 }
 
@@ -96,7 +134,7 @@ export function customerJobJson(db: Db, job: Job): Json {
     ...common(job),
     pickup: pointJson(job.pickup),
     dropoff: pointJson(job.dropoff),
-    stops: job.stops.map((s) => stopJson(s, true)),
+    stops: job.stops.map((s) => ({ ...stopJson(s, true), ...stopExtras(job, s, 'customer', 0) })),
     recipient: job.recipientName ? { name: job.recipientName } : null,
     accepted_courier: courier ? { id: courier.id, name: courier.name } : null,
     phones: {
@@ -107,7 +145,9 @@ export function customerJobJson(db: Db, job: Job): Json {
     },
     delivery_code: job.deliveryVerificationMode === 'code' ? (job.deliveryCode ?? null) : null,
     package_note: job.packageNote ?? null,
-    delivery_proof: proofJson(job),
+    delivery_proof: proofJson(job, true),
+    no_show: noShowJson(job.noShow),
+    failed_at: iso(job.failedAt),
     cancelled_by: job.cancelledBy ?? null,
     cancel_reason: job.cancelReason ?? null,
   };
@@ -125,7 +165,7 @@ export function courierRelation(db: Db, job: Job, courierId: number): CourierRel
 }
 
 /** The courier endpoints' job object; callers check the relation first. */
-export function courierJobJson(db: Db, job: Job, courierId: number): Json {
+export function courierJobJson(db: Db, job: Job, courierId: number, now: number = Date.now()): Json {
   const relation = courierRelation(db, job, courierId);
   if (relation !== 'assigned') {
     // An offer, or a job this courier gave back: no addresses beyond the area, no contacts.
@@ -152,6 +192,7 @@ export function courierJobJson(db: Db, job: Job, courierId: number): Json {
     stops: job.stops.map((s) => ({
       ...stopJson(s, true),
       recipient_phone: working ? s.recipientPhone : null,
+      ...stopExtras(job, s, 'courier', now),
     })),
     recipient: job.recipientName ? { name: job.recipientName } : null,
     accepted_courier: courier ? { id: courier.id, name: courier.name } : null,
@@ -163,6 +204,7 @@ export function courierJobJson(db: Db, job: Job, courierId: number): Json {
     },
     package_note: job.packageNote ?? null,
     delivery_proof: proofJson(job),
+    no_show: noShowJson(job.noShow, now),
   };
 }
 
@@ -179,6 +221,8 @@ export function offerPayload(job: Job, offer: Offer): Json {
     delivery_verification_mode: job.deliveryVerificationMode,
     is_multi_stop: job.isMultiStop,
     stop_count: job.isMultiStop ? job.stops.length : 1,
+    // In the order the courier drives them; the alert lists the first few.
+    stop_areas: job.isMultiStop ? job.stops.map((s) => s.point.area) : [job.dropoff.area],
     package_type: job.packageType,
   };
 }
@@ -187,7 +231,7 @@ export function offerPayload(job: Job, offer: Offer): Json {
 export function openJobJson(db: Db, job: Job, offer: Offer, courierId: number, now: number): Json {
   const mutedUntil = db.presence.get(courierId)?.mutedUntil;
   return {
-    job: courierJobJson(db, job, courierId),
+    job: courierJobJson(db, job, courierId, now),
     expires_at: new Date(offer.expiresAt).toISOString(),
     // A courier who muted offers after this one went out still sees it, but silently.
     push_allowed: !(mutedUntil !== undefined && mutedUntil > now),

@@ -5,7 +5,12 @@ test('the bootstrap announces the extensions this backend serves', async () => {
   try {
     const res = await app.inject({ url: '/api/v1/mobile/bootstrap' });
     expect(res.statusCode).toBe(200);
-    expect(res.json().data.features).toEqual({ offline_marking: true, test_offer: true });
+    expect(res.json().data.features).toEqual({
+      offline_marking: true,
+      test_offer: true,
+      photo_proof: true,
+      no_show: true,
+    });
   } finally {
     await app.close();
   }

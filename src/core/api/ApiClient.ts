@@ -20,6 +20,8 @@ export type RequestOptions = {
 export type UploadOptions = {
   fields?: Record<string, string>;
   fieldName?: string;
+  /** Sends a fresh Idempotency-Key, as `request` does. */
+  idempotent?: boolean;
 };
 
 export type ApiClientDeps = {
@@ -95,6 +97,7 @@ export class ApiClient {
     // No Content-Type: the form sets its own, with the boundary.
     const headers: [string, string][] = [['Accept', 'application/json']];
     if (token !== undefined) headers.push(['Authorization', `Bearer ${token}`]);
+    if (options.idempotent === true) headers.push(['Idempotency-Key', this.deps.uuid.v4()]);
     const url = new URL(this.deps.baseUrl + path).toString();
     return readAnswer(await this.send(url, { method: 'POST', headers, body: form }), 'Dosya yüklenemedi.');
   }

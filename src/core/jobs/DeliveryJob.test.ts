@@ -161,7 +161,7 @@ describe('statuses', () => {
     ['en_route', true, false, 'Teslimata gidiyorsunuz'],
     ['delivered', false, true, 'Teslim edildi'],
     ['cancelled', false, true, 'İptal edildi'],
-    ['failed', false, true, 'failed'],
+    ['failed', false, true, 'Teslim edilemedi'],
     ['ACCEPTED', false, false, 'ACCEPTED'],
     ['lost_in_space', false, false, 'lost_in_space'],
   ])('%s: active %s, terminal %s, label %s', (status, active, terminal, label) => {

@@ -25,6 +25,7 @@ const COURIER_LABELS: ReadonlyMap<string, string> = new Map([
   ['en_route', 'Teslimata gidiyorsunuz'],
   ['delivered', 'Teslim edildi'],
   ['cancelled', 'İptal edildi'],
+  ['failed', 'Teslim edilemedi'],
 ]);
 
 /** The courier side's word for a status; one it has no word for shows as it came. */
@@ -67,6 +68,30 @@ function objectOrNothing(value: unknown): Record<string, unknown> {
   return isJsonObject(value) ? value : {};
 }
 
+/**
+ * A wait at the door for a recipient who does not come, as the server judged it when it answered:
+ * its own clock decides when the wait is over.
+ */
+export type NoShowWait = {
+  readonly remainingS: number;
+  readonly waitedS: number;
+  readonly waitOver: boolean;
+  readonly failed: boolean;
+  /** The reason the drop-off failed with, once it did. */
+  readonly reasonCode?: string;
+};
+
+function readNoShow(value: unknown): NoShowWait | undefined {
+  if (!isJsonObject(value)) return undefined;
+  return {
+    remainingS: Math.max(0, asInt(value.wait_remaining_s, 0)),
+    waitedS: Math.max(0, asInt(value.waited_s, 0)),
+    waitOver: isJsonTrue(value.wait_over),
+    failed: asOptText(value.failed_at) !== undefined,
+    reasonCode: asOptText(value.reason_code),
+  };
+}
+
 export class JobStop {
   private constructor(
     readonly id: string,
@@ -80,6 +105,7 @@ export class JobStop {
     readonly recipientName: string | undefined,
     readonly recipientPhone: string | undefined,
     readonly note: string | undefined,
+    readonly noShow: NoShowWait | undefined,
   ) {}
 
   static fromJson(value: unknown): JobStop {
@@ -96,11 +122,21 @@ export class JobStop {
       asOptText(json.recipient_name),
       asOptText(json.recipient_phone),
       asOptText(json.note),
+      readNoShow(json.no_show),
     );
   }
 
   get isDelivered(): boolean {
     return this.status === 'delivered';
+  }
+
+  get isFailed(): boolean {
+    return this.status === 'failed';
+  }
+
+  /** Delivered or given up: nothing is left to do there. */
+  get isClosed(): boolean {
+    return this.isDelivered || this.isFailed;
   }
 
   get addressLine(): string {
@@ -135,6 +171,8 @@ export class DeliveryJob {
     readonly recipientName: string | undefined,
     readonly deliveryCode: string | undefined,
     readonly packageNote: string | undefined,
+    readonly requiresPhoto: boolean,
+    readonly noShow: NoShowWait | undefined,
   ) {}
 
   /** Throws a `TypeError` when a field holds a value of the wrong kind. */
@@ -175,6 +213,8 @@ export class DeliveryJob {
       asOptText(recipient.name),
       asOptText(json.delivery_code),
       asOptText(json.package_note),
+      isJsonTrue(json.requires_photo),
+      readNoShow(json.no_show),
     );
   }
 
@@ -190,9 +230,9 @@ export class DeliveryJob {
     return this.deliveryVerificationMode === 'code';
   }
 
-  /** The first stop in list order (not by sequence) still to deliver. */
+  /** The first stop in list order (not by sequence) still to deliver or give up. */
   get nextPendingStop(): JobStop | undefined {
-    return this.stops.find((stop) => !stop.isDelivered);
+    return this.stops.find((stop) => !stop.isClosed);
   }
 
   get pickupLine(): string {

@@ -1,11 +1,12 @@
 import { DeliveryJob } from '../../core/jobs/DeliveryJob';
-import { FakeUrlLauncher } from '../../platform/fakes';
+import { FakePhotoCamera, FakeScreenAwake, FakeUrlLauncher, globalTimers } from '../../platform/fakes';
 import type { RealtimeEvent } from '../../services/RealtimeEvent';
 import { RealtimeEventBus } from '../../services/RealtimeEventBus';
 import {
   ActiveJobModel,
   actionFor,
   directionsUrl,
+  noShowPanel,
   progressIndex,
   type ActiveJobState,
 } from './ActiveJobModel';
@@ -14,29 +15,39 @@ import { settle } from '../../core/testing/settle';
 import { heldApi, jobJson, queueOver, stopJson } from './activeJob.testing';
 import { directionsFor } from '../navigation/navigation.testing';
 
-// Queues with kept actions retry on real timers; each test's queues stop with it.
+// Queues with kept actions retry, and a wait at the door ticks, on real timers: each test's
+// queues and screens close with it.
 const queues: { stop(): Promise<void> }[] = [];
+const models: ActiveJobModel[] = [];
 afterEach(() => {
   for (const queue of queues.splice(0)) void queue.stop();
+  for (const model of models.splice(0)) model.dispose();
 });
 
-function setup(jobId = '42') {
+function setup(jobId = '42', features = { photoProof: true, noShow: true }) {
   const { api, held } = heldApi();
   const bus = new RealtimeEventBus();
   const urlLauncher = new FakeUrlLauncher();
   const { queue, network } = queueOver(api);
   queues.push(queue);
+  const screenAwake = new FakeScreenAwake();
+  const camera = new FakePhotoCamera();
   const model = new ActiveJobModel({
     api: new CourierApi(api),
     bus,
     urlLauncher,
     queue,
     directions: directionsFor(urlLauncher),
+    screenAwake,
+    camera,
+    timers: globalTimers(),
+    features,
     jobId,
   });
   model.start();
+  models.push(model);
   const state = (): ActiveJobState => model.getSnapshot();
-  return { model, held, bus, urlLauncher, queue, network, state };
+  return { model, held, bus, urlLauncher, queue, network, screenAwake, camera, state };
 }
 
 /** A screen that has loaded the given job. */
@@ -152,6 +163,10 @@ describe('loading', () => {
       urlLauncher: new FakeUrlLauncher(),
       queue,
       directions: directionsFor(new FakeUrlLauncher()),
+      screenAwake: new FakeScreenAwake(),
+      camera: new FakePhotoCamera(),
+      timers: globalTimers(),
+      features: { photoProof: true, noShow: true },
       jobId: '42',
     }).start();
     await settle();
@@ -191,6 +206,36 @@ describe('loading', () => {
     expect(t.held.requests.length).toBe(1);
     expect(t.bus.listenerCount).toBe(0);
     expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('the screen stays on', () => {
+  test('from the job under way to its end, and not after', async () => {
+    const t = setup();
+    expect(t.screenAwake.awake).toBe(false);
+    (await t.held.next()).answer(200, jobJson({ status: 'en_route' }));
+    await settle();
+    expect(t.screenAwake.awake).toBe(true);
+    t.bus.publish(event('e1', 'courier.job.updated', { job_id: 42 }));
+    (await t.held.next()).answer(200, jobJson({ status: 'en_route' }));
+    await settle();
+    t.bus.publish(event('e2', 'courier.job.updated', { job_id: 42 }));
+    (await t.held.next()).answer(200, jobJson({ status: 'delivered' }));
+    await settle();
+    expect(t.screenAwake.awake).toBe(false);
+    expect(t.screenAwake.doubleReleases).toBe(0);
+  });
+
+  test.each(['delivered', 'cancelled'])('a job that opens %s never holds it', async (status) => {
+    const t = await loaded({ status });
+    expect(t.screenAwake.awake).toBe(false);
+  });
+
+  test('closing the screen lets it go', async () => {
+    const t = await loaded({ status: 'accepted' });
+    expect(t.screenAwake.awake).toBe(true);
+    t.model.dispose();
+    expect(t.screenAwake.awake).toBe(false);
   });
 });
 
@@ -308,9 +353,10 @@ describe('delivering', () => {
       note: null,
     });
     expect(request.idempotencyKey).toMatch(/^[0-9a-f-]{36}$/);
-    expect(t.state().deliveryDialog).toBeUndefined();
+    expect(t.state().deliveryDialog).toBeDefined();
     request.answer(200, jobJson({ status: 'delivered' }));
     await settle();
+    expect(t.state().deliveryDialog).toBeUndefined();
     expect(actionFor(t.state().job!).label).toBe('İŞ TAMAMLANDI');
   });
 
@@ -341,8 +387,41 @@ describe('delivering', () => {
     });
     (await t.held.next()).answer(422, { message: 'Teslimat kodu hatalı.' });
     await settle();
-    expect(t.state().errorText).toBe('Teslimat kodu hatalı.');
+    expect(t.state().deliveryDialog).toMatchObject({
+      errorText: 'Teslimat kodu hatalı.',
+      code: '',
+      name: 'Elif',
+      note: ' kapıda ',
+      codeFocus: 1,
+    });
+    expect(t.state().errorText).toBeUndefined();
+    expect(t.state().busy).toBe(false);
     expect(t.state().job?.status).toBe('en_route');
+  });
+
+  test('a delivery without a photo that got no answer is kept: the dialog closes and the job says so', async () => {
+    const t = await withDialog({ delivery_verification_mode: 'code' });
+    t.model.updateDelivery({ name: 'Elif', code: '4821' });
+    t.model.confirmDelivery();
+    (await t.held.next()).fail(new TypeError('Failed to fetch'));
+    await settle();
+    expect(t.state().deliveryDialog).toBeUndefined();
+    expect(t.state()).toMatchObject({ keptOffline: true, busy: false, errorText: undefined });
+    expect(t.queue.getSnapshot().kept).toMatchObject([
+      { jobId: '42', action: 'deliver', body: { delivery_code: '4821' } },
+    ]);
+  });
+
+  test('a failure after the dialog was dismissed shows under the buttons', async () => {
+    const t = await withDialog({});
+    t.model.updateDelivery({ name: 'Elif' });
+    t.model.confirmDelivery();
+    const request = await t.held.next();
+    t.model.dismissDialog();
+    request.answer(409, { message: 'Bu iş iptal edildi.' });
+    await settle();
+    expect(t.state().deliveryDialog).toBeUndefined();
+    expect(t.state().errorText).toBe('Bu iş iptal edildi.');
   });
 
   test('clearing the recipient choice falls back to the recipient', async () => {
@@ -397,6 +476,202 @@ describe('delivering', () => {
     t.model.confirmDelivery();
     expect((await t.held.next()).path).toBe('/courier/jobs/42/stops/14/deliver');
     expect((await t.held.next()).body).toMatchObject({ delivery_code: '4821' });
+  });
+});
+
+describe('a photo at the door', () => {
+  async function withDialog(
+    overrides: Record<string, unknown>,
+    features?: { photoProof: boolean; noShow: boolean },
+  ) {
+    const t = setup('42', features);
+    (await t.held.next()).answer(200, jobJson({ status: 'en_route', ...overrides }));
+    await settle();
+    t.model.pressAction();
+    t.model.updateDelivery({ name: 'Elif' });
+    return t;
+  }
+
+  test('a job that asks for one waits for it; the photo then goes with the proof', async () => {
+    const t = await withDialog({ requires_photo: true });
+    expect(t.state().deliveryDialog).toMatchObject({ photoOffered: true, photoRequired: true });
+    t.model.confirmDelivery();
+    await settle();
+    expect(t.held.requests).toHaveLength(1);
+    expect(t.state().deliveryDialog?.errorText).toBe('Teslim için kapıda paketin fotoğrafını çekin.');
+    await t.model.takePhoto();
+    expect(t.state().deliveryDialog).toMatchObject({ photo: { name: 'teslim.jpg' }, errorText: undefined });
+    t.model.confirmDelivery();
+    const request = await t.held.next();
+    expect(request.route).toBe('POST /courier/jobs/42/deliver');
+    // A form, not JSON.
+    expect(request.body).toBeUndefined();
+    expect(request.idempotencyKey).toBeDefined();
+  });
+
+  test('a failed upload keeps the photo and every field, so the same tap sends it again', async () => {
+    const t = await withDialog({ requires_photo: true, delivery_verification_mode: 'code' });
+    t.model.updateDelivery({ code: '4821', note: 'Kapıda' });
+    await t.model.takePhoto();
+    t.model.confirmDelivery();
+    (await t.held.next()).fail(new TypeError('Failed to fetch'));
+    await settle();
+    expect(t.state().deliveryDialog).toMatchObject({
+      code: '4821',
+      name: 'Elif',
+      note: 'Kapıda',
+      photo: { name: 'teslim.jpg' },
+      errorText: 'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.',
+    });
+    t.model.confirmDelivery();
+    expect((await t.held.next()).route).toBe('POST /courier/jobs/42/deliver');
+    expect(t.held.requests).toHaveLength(3);
+  });
+
+  test.each([
+    ['a cancelled camera keeps the photo taken before', undefined, undefined],
+    [
+      'a camera that fails says why',
+      new Error('Fotoğraf için kamera izni gerekli.'),
+      'Fotoğraf için kamera izni gerekli.',
+    ],
+  ])('%s', async (_name, next, errorText) => {
+    const t = await withDialog({});
+    await t.model.takePhoto();
+    t.camera.next = next;
+    await t.model.takePhoto();
+    expect(t.state().deliveryDialog).toMatchObject({
+      photo: { name: 'teslim.jpg' },
+      errorText,
+      takingPhoto: false,
+    });
+  });
+
+  test('a backend without photos neither offers nor asks for one', async () => {
+    const t = await withDialog({ requires_photo: true }, { photoProof: false, noShow: true });
+    expect(t.state().deliveryDialog).toMatchObject({ photoOffered: false, photoRequired: false });
+    await t.model.takePhoto();
+    expect(t.camera.taken).toBe(0);
+    t.model.confirmDelivery();
+    expect((await t.held.next()).body).toMatchObject({ delivered_to_name: 'Elif' });
+  });
+});
+
+describe('a recipient who does not come', () => {
+  const wait = (extra: Record<string, unknown> = {}) => ({
+    started_at: '2026-12-20T12:00:00Z',
+    wait_ends_at: '2026-12-20T12:10:00Z',
+    wait_remaining_s: 600,
+    waited_s: 0,
+    wait_over: false,
+    failed_at: null,
+    ...extra,
+  });
+
+  beforeEach(() => jest.useFakeTimers({ now: Date.UTC(2026, 11, 20, 12, 0, 0) }));
+  afterEach(() => jest.useRealTimers());
+
+  test('the wait counts down here, asks the server at zero, and only its word opens the failed end', async () => {
+    const t = await loaded({ status: 'en_route' });
+    t.model.startNoShow();
+    const start = await t.held.next();
+    expect(start.route).toBe('POST /courier/jobs/42/no-show');
+    expect(start.body).toEqual({});
+    start.answer(200, jobJson({ status: 'en_route', no_show: wait() }));
+    await settle();
+    expect(noShowPanel(t.state().job!, t.state().waitClock)).toMatchObject({
+      remainingS: 600,
+      waitedS: 0,
+      waitOver: false,
+      phone: '05329998877',
+    });
+    jest.advanceTimersByTime(61_000);
+    expect(noShowPanel(t.state().job!, t.state().waitClock)).toMatchObject({ remainingS: 539, waitedS: 61 });
+    t.model.openNoShowFail();
+    expect(t.state().noShowDialog).toBeUndefined();
+
+    jest.advanceTimersByTime(540_000);
+    const asked = await t.held.next();
+    expect(asked.route).toBe('GET /courier/jobs/42');
+    asked.answer(
+      200,
+      jobJson({ status: 'en_route', no_show: wait({ wait_remaining_s: 0, waited_s: 603, wait_over: true }) }),
+    );
+    await settle();
+    expect(noShowPanel(t.state().job!, t.state().waitClock)).toMatchObject({
+      remainingS: 0,
+      waitedS: 603,
+      waitOver: true,
+    });
+    // The time waited goes on; the server is not asked again.
+    jest.advanceTimersByTime(5_000);
+    expect(noShowPanel(t.state().job!, t.state().waitClock)?.waitedS).toBe(608);
+    await settle();
+    expect(t.held.requests.map((r) => r.route)).toEqual([
+      'GET /courier/jobs/42',
+      'POST /courier/jobs/42/no-show',
+      'GET /courier/jobs/42',
+    ]);
+    t.model.openNoShowFail();
+    t.model.chooseNoShowReason('address_not_found');
+    t.model.confirmNoShowFail();
+    const fail = await t.held.next();
+    expect(fail.route).toBe('POST /courier/jobs/42/no-show/fail');
+    expect(fail.body).toEqual({ reason_code: 'address_not_found' });
+    fail.answer(200, jobJson({ status: 'failed', no_show: wait({ wait_over: true, failed_at: 'x' }) }));
+    await settle();
+    expect(t.state().waitClock).toBeUndefined();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('at a multi-stop job the wait is for the stop being delivered, and delivering stays possible', async () => {
+    const stops = [
+      stopJson(11, 1, 'delivered'),
+      stopJson(12, 2, 'pending', { recipient_phone: '05320000002' }),
+    ];
+    const t = await loaded({ status: 'en_route', is_multi_stop: true, stops });
+    t.model.startNoShow();
+    const start = await t.held.next();
+    expect(start.body).toEqual({ stop_id: '12' });
+    start.answer(
+      200,
+      jobJson({
+        status: 'en_route',
+        is_multi_stop: true,
+        stops: [stops[0], { ...stops[1], no_show: wait() }],
+      }),
+    );
+    await settle();
+    expect(noShowPanel(t.state().job!, t.state().waitClock)?.phone).toBe('05320000002');
+    t.model.pressAction();
+    expect(t.state().deliveryDialog?.stopId).toBe('12');
+  });
+
+  test('a failed stop is passed over: the next one is the door', async () => {
+    const stops = [stopJson(11, 1, 'pending'), stopJson(12, 2, 'pending')];
+    const t = await loaded({
+      status: 'en_route',
+      is_multi_stop: true,
+      stops: [{ ...stops[0], status: 'failed' }, stops[1]],
+    });
+    expect(actionFor(t.state().job!).label).toBe('2. NOKTAYI TESLİM ET');
+    expect(t.state().waitClock).toBeUndefined();
+  });
+
+  test('without the backend extension nothing starts a wait', async () => {
+    const t = setup('42', { photoProof: true, noShow: false });
+    (await t.held.next()).answer(200, jobJson({ status: 'en_route' }));
+    await settle();
+    t.model.startNoShow();
+    await settle();
+    expect(t.held.requests).toHaveLength(1);
+  });
+
+  test('closing the screen stops the countdown', async () => {
+    const t = await loaded({ status: 'en_route', no_show: wait() });
+    expect(jest.getTimerCount()).toBeGreaterThan(0);
+    t.model.dispose();
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 
@@ -588,6 +863,10 @@ describe('without a connection', () => {
       bus: new RealtimeEventBus(),
       urlLauncher: new FakeUrlLauncher(),
       directions: directionsFor(new FakeUrlLauncher()),
+      screenAwake: new FakeScreenAwake(),
+      camera: new FakePhotoCamera(),
+      timers: globalTimers(),
+      features: { photoProof: true, noShow: true },
       queue,
       jobId: '42',
     });

@@ -1,13 +1,13 @@
 // The courier's working screen for one accepted job: stage by stage, stop by stop, with the proof
 // of delivery and the cancel before pickup.
-import { failureText } from '../../core/errors';
+import { failureText, isRefusal } from '../../core/errors';
 import { asOptText } from '../../core/json';
-import { DeliveryJob, isTerminalStatus, type JobStop } from '../../core/jobs/DeliveryJob';
+import { DeliveryJob, isTerminalStatus, type JobStop, type NoShowWait } from '../../core/jobs/DeliveryJob';
 import { ScreenModel } from '../../core/ScreenModel';
-import type { UrlLauncher } from '../../platform/ports';
+import type { PhotoCamera, PickedFile, ScreenAwake, Timers, UrlLauncher } from '../../platform/ports';
 import type { RealtimeEventBus } from '../../services/RealtimeEventBus';
 import type { IconName } from '../../ui/icons';
-import type { CourierApi } from '../CourierApi';
+import type { CourierApi, DeliveryProof } from '../CourierApi';
 import type { DirectionsChooser } from '../navigation/DirectionsChooser';
 import { navigationLink, type Destination, type NavigationChoice } from '../navigation/navigationLinks';
 import {
@@ -39,6 +39,17 @@ export const CANCEL_REASONS = [
   { label: 'Diğer', value: 'other' },
 ] as const;
 export type CancelReasonCode = (typeof CANCEL_REASONS)[number]['value'];
+
+export const NO_SHOW_REASONS = [
+  { label: 'Alıcıya telefonla ulaşılamadı', value: 'recipient_unreachable' },
+  { label: 'Alıcı adreste değil', value: 'recipient_absent' },
+  { label: 'Adres bulunamadı', value: 'address_not_found' },
+  { label: 'Alıcı teslim almadı', value: 'recipient_refused' },
+  { label: 'Diğer', value: 'other' },
+] as const;
+export type NoShowReasonCode = (typeof NO_SHOW_REASONS)[number]['value'];
+
+export const PHOTO_NEEDED = 'Teslim için kapıda paketin fotoğrafını çekin.';
 
 export const NAVIGATION_FAILED = 'Navigasyon açılamadı.';
 export const KEPT_OFFLINE = 'Bağlantı yok: işlem kaydedildi, bağlantı gelince gönderilecek.';
@@ -100,7 +111,64 @@ export type DeliveryDialog = {
   readonly name: string;
   readonly recipientType: RecipientType;
   readonly note: string;
+  /** Why the last try failed, shown inside the dialog. */
+  readonly errorText?: string;
+  /** Bumped when the code was refused, so the screen moves the focus back to the code. */
+  readonly codeFocus: number;
+  /** The backend takes a door photo; `photoRequired` when this job asks for one. */
+  readonly photoOffered: boolean;
+  readonly photoRequired: boolean;
+  readonly photo?: PickedFile;
+  readonly takingPhoto: boolean;
 };
+
+/** The drop-off the courier is at: the job's own, or the stop being delivered. */
+export type DoorTarget = {
+  readonly stopId?: string;
+  readonly phone?: string;
+  readonly wait?: NoShowWait;
+};
+
+/** A running wait as this device counts it, from the server's remaining time at the last answer. */
+export type WaitClock = { readonly startedAt: number; readonly endsAt: number; readonly now: number };
+
+export type NoShowPanel = {
+  readonly remainingS: number;
+  readonly waitedS: number;
+  /** The server's word: only then may the drop-off end as failed. */
+  readonly waitOver: boolean;
+  readonly phone?: string;
+};
+
+/** The door the job stands at, while it is on the way there. */
+export function doorTarget(job: DeliveryJob): DoorTarget | undefined {
+  if (job.status !== 'en_route') return undefined;
+  if (!job.isMultiStop) return { phone: job.recipientPhone, wait: job.noShow };
+  const stop = job.nextPendingStop;
+  return stop === undefined ? undefined : { stopId: stop.id, phone: stop.recipientPhone, wait: stop.noShow };
+}
+
+/** What the wait panel shows; nothing unless a wait runs at the current door. */
+export function noShowPanel(job: DeliveryJob, clock: WaitClock | undefined): NoShowPanel | undefined {
+  const target = doorTarget(job);
+  const wait = target?.wait;
+  if (wait === undefined || wait.failed || clock === undefined) return undefined;
+  const remainingS = wait.waitOver ? 0 : Math.max(0, Math.ceil((clock.endsAt - clock.now) / 1000));
+  return {
+    remainingS,
+    waitedS: Math.max(0, Math.floor((clock.now - clock.startedAt) / 1000)),
+    waitOver: wait.waitOver,
+    phone: target?.phone,
+  };
+}
+
+/** "09:05" */
+export function minutesSeconds(seconds: number): string {
+  const s = Math.max(0, Math.trunc(seconds));
+  return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
+}
+
+export type NoShowDialog = { readonly reasonCode: NoShowReasonCode };
 
 export type CancelDialog = {
   readonly reasonCode: CancelReasonCode;
@@ -115,14 +183,22 @@ export type ActiveJobState = {
   readonly keptOffline: boolean;
   readonly deliveryDialog?: DeliveryDialog;
   readonly cancelDialog?: CancelDialog;
+  readonly noShowDialog?: NoShowDialog;
+  readonly waitClock?: WaitClock;
 };
 
 export type ActiveJobDeps = {
-  api: Pick<CourierApi, 'jobAnswer' | 'cancelAnswer'>;
+  api: Pick<CourierApi, 'jobAnswer' | 'cancelAnswer' | 'deliver' | 'startNoShow' | 'failNoShow'>;
   bus: Pick<RealtimeEventBus, 'subscribe' | 'onResynced'>;
   urlLauncher: UrlLauncher;
   queue: Pick<StageQueue, 'submit' | 'subscribe' | 'getSnapshot' | 'onAnswer' | 'takeRefusal'>;
   directions: Pick<DirectionsChooser, 'open' | 'choose'>;
+  /** Held while the job is under way: a glance at the screen must not need an unlock. */
+  screenAwake: ScreenAwake;
+  camera: PhotoCamera;
+  timers: Timers;
+  /** The backend extensions this screen uses, as the bootstrap announced them. */
+  features: { photoProof: boolean; noShow: boolean };
   jobId: string;
 };
 
@@ -135,6 +211,9 @@ export class ActiveJobModel extends ScreenModel<ActiveJobState> {
   private appliedRequest = 0;
   // The job as the server last showed it; what is drawn adds the actions still kept.
   private serverJob?: Record<string, unknown>;
+  private releaseAwake: (() => void) | undefined;
+  private tick: unknown;
+  private reloadedAtZero = false;
 
   constructor(private readonly deps: ActiveJobDeps) {
     super({ busy: false, keptOffline: false });
@@ -160,6 +239,8 @@ export class ActiveJobModel extends ScreenModel<ActiveJobState> {
     );
     // After a break in the channel the job may have moved on without an event reaching us.
     this.onDispose(bus.onResynced(() => void this.load()));
+    this.onDispose(() => this.keepAwake(false));
+    this.onDispose(() => this.stopTicking());
     this.onQueueChanged();
     void this.load();
   }
@@ -229,6 +310,10 @@ export class ActiveJobModel extends ScreenModel<ActiveJobState> {
     const code = dialog.code.trim();
     if (Array.from(name).length < 2) return;
     if (dialog.asksCode && code.length !== CODE_LENGTH) return;
+    if (dialog.photoRequired && dialog.photo === undefined) {
+      this.set({ deliveryDialog: { ...dialog, errorText: PHOTO_NEEDED } });
+      return;
+    }
     const note = dialog.note.trim();
     const body = {
       delivery_code: dialog.asksCode ? code : null,
@@ -236,8 +321,125 @@ export class ActiveJobModel extends ScreenModel<ActiveJobState> {
       delivered_to_type: dialog.recipientType,
       note: note === '' ? null : note,
     };
-    this.set({ deliveryDialog: undefined });
-    void this.runStage({ jobId: this.deps.jobId, action: 'deliver', stopId: dialog.stopId, body });
+    void this.sendDelivery(body, dialog.stopId, dialog.photo);
+  }
+
+  /** The camera; a photo replaces the one taken before, a cancelled one keeps it. */
+  async takePhoto(): Promise<void> {
+    const dialog = this.state.deliveryDialog;
+    if (dialog === undefined || !dialog.photoOffered || dialog.takingPhoto) return;
+    this.set({ deliveryDialog: { ...dialog, takingPhoto: true } });
+    let photo: PickedFile | undefined;
+    let errorText: string | undefined;
+    try {
+      photo = await this.deps.camera.take();
+    } catch (e) {
+      errorText = failureText(e);
+    }
+    const open = this.state.deliveryDialog;
+    if (this.closed || open === undefined) return;
+    this.set({
+      deliveryDialog: {
+        ...open,
+        takingPhoto: false,
+        photo: photo ?? open.photo,
+        errorText: errorText ?? (photo !== undefined ? undefined : open.errorText),
+      },
+    });
+  }
+
+  // The dialog stays open until the server took the proof: at the door a refusal must be seen
+  // where the courier is looking, with everything but the refused code kept.
+  private async sendDelivery(
+    body: DeliveryProof,
+    stopId: string | undefined,
+    photo: PickedFile | undefined,
+  ): Promise<void> {
+    if (this.closed || this.state.busy) return;
+    const sent = this.state.deliveryDialog;
+    this.set({
+      busy: true,
+      errorText: undefined,
+      deliveryDialog: sent && { ...sent, errorText: undefined },
+    });
+    try {
+      if (photo === undefined) {
+        // Without a photo the delivery goes through the queue: kept when there is no connection,
+        // sent after the stages kept before it.
+        const outcome = await this.deps.queue.submit({
+          jobId: this.deps.jobId,
+          action: 'deliver',
+          stopId,
+          body: { ...body },
+        });
+        if (this.closed) return;
+        if (outcome.kind === 'refused') this.deliveryRefused(outcome.error);
+        else {
+          this.set({ deliveryDialog: undefined });
+          if (outcome.kind === 'sent') this.applyAnswer(++this.requestCount, outcome.job);
+        }
+      } else {
+        // A photo cannot wait in the phone's small store: it goes now or the dialog keeps it.
+        const ticket = ++this.requestCount;
+        const job = await this.deps.api.deliver(this.jobId, body, stopId, photo);
+        if (this.closed) return;
+        this.set({ deliveryDialog: undefined });
+        this.applyJob(ticket, job);
+      }
+    } catch (e) {
+      if (!this.closed) this.deliveryRefused(e);
+    } finally {
+      if (!this.closed) this.set({ busy: false });
+    }
+  }
+
+  private deliveryRefused(e: unknown): void {
+    const open = this.state.deliveryDialog;
+    if (open === undefined) {
+      this.set({ errorText: failureText(e) });
+      return;
+    }
+    const refusedCode = open.asksCode && isRefusal(e);
+    this.set({
+      deliveryDialog: {
+        ...open,
+        errorText: failureText(e),
+        code: refusedCode ? '' : open.code,
+        codeFocus: refusedCode ? open.codeFocus + 1 : open.codeFocus,
+      },
+    });
+  }
+
+  /** "ALICIYA ULAŞAMADIM": the wait starts at the current door. */
+  startNoShow(): void {
+    const job = this.state.job;
+    if (this.closed || job === undefined || this.state.busy || !this.deps.features.noShow) return;
+    const target = doorTarget(job);
+    if (target === undefined || (target.wait !== undefined && !target.wait.failed)) return;
+    void this.runAction(() => this.deps.api.startNoShow(this.jobId, target.stopId));
+  }
+
+  /** "TESLİM EDİLEMEDİ": asks for the reason, and only once the server says the wait is over. */
+  openNoShowFail(): void {
+    const job = this.state.job;
+    if (this.closed || job === undefined || this.state.busy) return;
+    if (doorTarget(job)?.wait?.waitOver !== true) return;
+    this.set({ noShowDialog: { reasonCode: 'recipient_unreachable' } });
+  }
+
+  chooseNoShowReason(value: NoShowReasonCode | undefined): void {
+    if (this.state.noShowDialog !== undefined)
+      this.set({ noShowDialog: { reasonCode: value ?? 'recipient_unreachable' } });
+  }
+
+  confirmNoShowFail(): void {
+    const dialog = this.state.noShowDialog;
+    const job = this.state.job;
+    if (dialog === undefined || job === undefined || this.state.busy) return;
+    const target = doorTarget(job);
+    if (target === undefined) return;
+    this.set({ noShowDialog: undefined });
+    void this.runAction(() => this.deps.api.failNoShow(this.jobId, dialog.reasonCode, target.stopId));
   }
 
   openCancel(): void {
@@ -269,7 +471,7 @@ export class ActiveJobModel extends ScreenModel<ActiveJobState> {
 
   /** "Vazgeç", the back key or a tap outside: nothing is sent. */
   dismissDialog(): void {
-    this.set({ deliveryDialog: undefined, cancelDialog: undefined });
+    this.set({ deliveryDialog: undefined, cancelDialog: undefined, noShowDialog: undefined });
   }
 
   directionsToPickup(): Promise<void> {
@@ -311,7 +513,19 @@ export class ActiveJobModel extends ScreenModel<ActiveJobState> {
 
   private openDeliveryDialog(title: string, asksCode: boolean, stopId?: string): void {
     this.set({
-      deliveryDialog: { title, asksCode, stopId, code: '', name: '', recipientType: 'recipient', note: '' },
+      deliveryDialog: {
+        title,
+        asksCode,
+        stopId,
+        code: '',
+        name: '',
+        recipientType: 'recipient',
+        note: '',
+        codeFocus: 0,
+        photoOffered: this.deps.features.photoProof,
+        photoRequired: this.deps.features.photoProof && this.state.job?.requiresPhoto === true,
+        takingPhoto: false,
+      },
     });
   }
 
@@ -347,6 +561,80 @@ export class ActiveJobModel extends ScreenModel<ActiveJobState> {
     }
   }
 
+  /** A job answered by a direct request (a photo delivery, the wait at the door). */
+  private applyJob(ticket: number, job: DeliveryJob): void {
+    if (this.closed || ticket <= this.appliedRequest) return;
+    this.appliedRequest = ticket;
+    this.show(job, this.keptHere().length > 0);
+  }
+
+  private show(job: DeliveryJob, keptOffline: boolean): void {
+    this.keepAwake(!isTerminalStatus(job.status));
+    this.set({ job, keptOffline, waitClock: this.clockFor(job) });
+  }
+
+  /** A direct request whose answer is the job. */
+  private async runAction(send: () => Promise<DeliveryJob>): Promise<void> {
+    if (this.closed || this.state.busy) return;
+    this.set({ busy: true, errorText: undefined });
+    const ticket = ++this.requestCount;
+    try {
+      const job = await send();
+      this.applyJob(ticket, job);
+    } catch (e) {
+      if (!this.closed) this.set({ errorText: failureText(e) });
+    } finally {
+      if (!this.closed) this.set({ busy: false });
+    }
+  }
+
+  // The countdown is drawn from this device's clock, started from the server's remaining time;
+  // the server alone says when the wait is over, so reaching zero here only asks it again.
+  private clockFor(job: DeliveryJob): WaitClock | undefined {
+    const wait = doorTarget(job)?.wait;
+    if (wait === undefined || wait.failed) {
+      this.stopTicking();
+      return undefined;
+    }
+    const now = this.deps.timers.now();
+    this.reloadedAtZero = wait.waitOver;
+    // The time waited goes on after the wait is over, so the clock keeps running.
+    this.startTicking();
+    return { startedAt: now - wait.waitedS * 1000, endsAt: now + wait.remainingS * 1000, now };
+  }
+
+  private startTicking(): void {
+    if (this.tick !== undefined) return;
+    const step = () => {
+      this.tick = this.deps.timers.setTimeout(() => {
+        this.tick = undefined;
+        const clock = this.state.waitClock;
+        if (this.closed || clock === undefined) return;
+        const now = this.deps.timers.now();
+        this.set({ waitClock: { ...clock, now } });
+        if (now >= clock.endsAt && !this.reloadedAtZero) {
+          this.reloadedAtZero = true;
+          void this.load();
+        }
+        step();
+      }, 1000);
+    };
+    step();
+  }
+
+  private stopTicking(): void {
+    if (this.tick !== undefined) this.deps.timers.clearTimeout(this.tick);
+    this.tick = undefined;
+  }
+
+  private keepAwake(on: boolean): void {
+    if (on && this.releaseAwake === undefined) this.releaseAwake = this.deps.screenAwake.hold();
+    if (!on && this.releaseAwake !== undefined) {
+      this.releaseAwake();
+      this.releaseAwake = undefined;
+    }
+  }
+
   /** Throws when the answer is not a job, so the caller shows that like a failed request. */
   private applyAnswer(ticket: number, answer: Record<string, unknown>): void {
     if (this.closed || ticket <= this.appliedRequest) return;
@@ -354,20 +642,16 @@ export class ActiveJobModel extends ScreenModel<ActiveJobState> {
     const job = DeliveryJob.fromJson(withKeptStages(answer, kept));
     this.appliedRequest = ticket;
     this.serverJob = answer;
-    this.set({ job, keptOffline: kept.length > 0 });
+    this.show(job, kept.length > 0);
   }
 
   private onQueueChanged(): void {
     if (this.closed) return;
     const refusal = this.deps.queue.takeRefusal(this.deps.jobId);
     const kept = this.keptHere();
-    this.set({
-      keptOffline: kept.length > 0,
-      ...(refusal !== undefined && { errorText: refusal }),
-      ...(this.serverJob !== undefined && {
-        job: DeliveryJob.fromJson(withKeptStages(this.serverJob, kept)),
-      }),
-    });
+    if (refusal !== undefined) this.set({ errorText: refusal });
+    if (this.serverJob === undefined) this.set({ keptOffline: kept.length > 0 });
+    else this.show(DeliveryJob.fromJson(withKeptStages(this.serverJob, kept)), kept.length > 0);
   }
 
   private keptHere(): StageRequest[] {

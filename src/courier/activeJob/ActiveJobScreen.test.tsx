@@ -7,11 +7,13 @@ import { ActiveJobScreen } from './ActiveJobScreen';
 import { settle } from '../../core/testing/settle';
 import { heldApi, jobJson, queueOver, stopJson } from './activeJob.testing';
 
+const BOOTSTRAP = { features: { photo_proof: true, no_show: true } };
+
 // Fake timers hold the progress markers' animation frames, which would otherwise land outside act.
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-async function show(job: Record<string, unknown>) {
+async function show(job: Record<string, unknown>, bootstrap: Record<string, unknown> = BOOTSTRAP) {
   const { api, held } = heldApi();
   const fakes = createFakePlatform();
   const bus = new RealtimeEventBus();
@@ -19,7 +21,7 @@ async function show(job: Record<string, unknown>) {
   const onOpenSupport = jest.fn();
   const view = render(
     <ActiveJobScreen
-      session={{ api, stageQueue: queueOver(api).queue }}
+      session={{ api, bootstrap, stageQueue: queueOver(api).queue }}
       services={{ platform: fakes.platform, bus }}
       jobId="42"
       onBack={onBack}
@@ -82,11 +84,34 @@ test('the delivery dialog collects the proof and the answer replaces the job', a
     delivered_to_type: 'security',
     note: null,
   });
-  expect(screen.queryByTestId('active_job.delivery')).toBeNull();
+  // Open until the server took the proof.
+  expect(screen.getByTestId('active_job.delivery')).toBeTruthy();
   await act(async () => request.answer(200, jobJson({ status: 'delivered' })));
   await act(settle);
+  expect(screen.queryByTestId('active_job.delivery')).toBeNull();
   expect(screen.getByTestId('active_job.action.label')).toHaveTextContent('İŞ TAMAMLANDI');
   expect(screen.getByTestId('active_job.status.label')).toHaveTextContent('Teslim edildi');
+});
+
+test('a wrong code is shown inside the dialog, which keeps the name and clears the code', async () => {
+  const { held } = await show({ status: 'en_route', delivery_verification_mode: 'code' });
+  fireEvent.press(screen.getByTestId('active_job.action'));
+  fireEvent.changeText(screen.getByTestId('active_job.delivery.code'), '1111');
+  fireEvent.changeText(screen.getByTestId('active_job.delivery.name'), 'Elif Yılmaz');
+  fireEvent.press(screen.getByTestId('active_job.delivery.confirm'));
+  await act(async () => (await held.next()).answer(422, { message: 'Teslimat kodu hatalı.' }));
+  await act(settle);
+  expect(screen.getByTestId('active_job.delivery.error')).toHaveTextContent('Teslimat kodu hatalı.');
+  expect(screen.getByTestId('active_job.delivery.code').props.value).toBe('');
+  expect(screen.getByTestId('active_job.delivery.name').props.value).toBe('Elif Yılmaz');
+  expect(screen.queryByTestId('active_job.error')).toBeNull();
+});
+
+test('the stage button sits in the bar under the list, not in it', async () => {
+  await show({ status: 'accepted' });
+  const bar = screen.getByTestId('active_job.action_bar');
+  expect(within(bar).getByTestId('active_job.action')).toBeTruthy();
+  expect(within(screen.getByTestId('active_job.list')).queryByTestId('active_job.action')).toBeNull();
 });
 
 test('the cancel dialog sends the reason; a refusal appears under the buttons', async () => {
@@ -151,7 +176,7 @@ test('a render thrown away while a sibling suspends leaves no model listening or
     <View>
       <React.Suspense fallback={<Text>…</Text>}>
         <ActiveJobScreen
-          session={{ api, stageQueue: queueOver(api).queue }}
+          session={{ api, bootstrap: BOOTSTRAP, stageQueue: queueOver(api).queue }}
           services={{ platform: fakes.platform, bus }}
           jobId="42"
           onBack={jest.fn()}
@@ -170,4 +195,43 @@ test('a render thrown away while a sibling suspends leaves no model listening or
   expect(held.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /courier/jobs/42']);
   // One screen: one job listener and one resync listener.
   expect(bus.listenerCount).toBe(2);
+});
+
+describe('at the door', () => {
+  const waiting = {
+    status: 'en_route',
+    no_show: { wait_remaining_s: 420, waited_s: 180, wait_over: false, failed_at: null },
+  };
+
+  test('a running wait shows the countdown, the call and a failed end that is closed and says why', async () => {
+    await show(waiting);
+    expect(screen.getByTestId('active_job.no_show.remaining')).toHaveTextContent('Kalan süre: 07:00');
+    expect(screen.getByTestId('active_job.no_show.waited')).toHaveTextContent('Beklenen süre: 03:00');
+    expect(screen.getByTestId('active_job.no_show.fail')).toBeDisabled();
+    expect(screen.getByTestId('active_job.no_show.why')).toHaveTextContent(
+      '10 dakikalık bekleme dolmadan teslim edilemedi olarak kapatılamaz. Alıcı gelirse teslim edebilirsiniz.',
+    );
+    expect(screen.getByTestId('active_job.no_show.call')).toBeTruthy();
+    expect(screen.getByTestId('active_job.action.label')).toHaveTextContent('TESLİM ETTİM');
+  });
+
+  test.each([
+    ['a backend without the extension', waiting, {}],
+    ['a job not yet on its way', { status: 'picked_up' }, BOOTSTRAP],
+  ])('%s shows no wait', async (_name, job, bootstrap) => {
+    await show(job, bootstrap);
+    expect(screen.queryByTestId('active_job.no_show')).toBeNull();
+    expect(screen.queryByTestId('active_job.no_show.start')).toBeNull();
+  });
+
+  test('a photo can be added to a delivery where the backend takes one, and only there', async () => {
+    await show({ status: 'en_route', requires_photo: true });
+    fireEvent.press(screen.getByTestId('active_job.action'));
+    expect(screen.getByTestId('active_job.delivery.photo.state')).toHaveTextContent(
+      'Bu teslimatta kapı fotoğrafı zorunlu.',
+    );
+    await act(async () => fireEvent.press(screen.getByTestId('active_job.delivery.photo.take')));
+    expect(screen.getByTestId('active_job.delivery.photo.state')).toHaveTextContent('Fotoğraf eklendi.');
+    expect(screen.getByTestId('active_job.delivery.photo.take.label')).toHaveTextContent('YENİDEN ÇEK');
+  });
 });

@@ -1,7 +1,8 @@
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
+import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Animated, StyleSheet, View, type TextInput } from 'react-native';
 import type { DeliveryJob, JobStop } from '../../core/jobs/DeliveryJob';
 import { courierStatusLabel } from '../../core/jobs/DeliveryJob';
+import { hasFeature } from '../../core/features';
 import { useScreenModel } from '../../core/useScreenModel';
 import type { SessionStore } from '../../session/SessionStore';
 import type { AppServices } from '../../services/AppServices';
@@ -18,6 +19,7 @@ import {
   MessageBox,
   ScreenPage,
   SelectField,
+  useScreenInsets,
 } from '../../ui';
 import { palette, withAlpha } from '../../ui/theme';
 import {
@@ -25,10 +27,14 @@ import {
   CANCEL_REASONS,
   CODE_LENGTH,
   KEPT_OFFLINE,
+  NO_SHOW_REASONS,
   PROGRESS_STEPS,
   RECIPIENT_TYPES,
   actionFor,
   canCancel,
+  doorTarget,
+  minutesSeconds,
+  noShowPanel,
   progressIndex,
   type ActiveJobState,
 } from './ActiveJobModel';
@@ -39,7 +45,7 @@ import { NavigationChoiceSheet } from '../navigation/NavigationChoiceSheet';
 import { FinishedJobBlock } from '../earnings/FinishedJobBlock';
 
 export type ActiveJobScreenProps = {
-  session: Pick<SessionStore, 'api' | 'stageQueue'>;
+  session: Pick<SessionStore, 'api' | 'stageQueue' | 'bootstrap'>;
   services: Pick<AppServices, 'platform' | 'bus'>;
   jobId: string;
   onBack: () => void;
@@ -74,11 +80,19 @@ export function ActiveJobScreen({
         urlLauncher: platform.urlLauncher,
         queue: session.stageQueue,
         directions,
+        screenAwake: platform.screenAwake,
+        camera: platform.camera,
+        timers: platform.timers,
+        features: {
+          photoProof: hasFeature(session.bootstrap, 'photo_proof'),
+          noShow: hasFeature(session.bootstrap, 'no_show'),
+        },
         jobId,
       }),
   );
   const { asking } = useSyncExternalStore(directions.subscribe, directions.getSnapshot);
   const { job, errorText, busy } = state;
+  const insets = useScreenInsets();
   return (
     <ScreenPage
       testID="active_job"
@@ -86,6 +100,17 @@ export function ActiveJobScreen({
       title="Aktif İş"
       onBack={onBack}
       headerTestID="active_job.header"
+      // The stage button stays under the thumb however long the stop list grows.
+      footer={
+        job === undefined ? undefined : (
+          <View
+            testID="active_job.action_bar"
+            style={[styles.actionBar, { paddingBottom: insets.bottom + 12 }]}
+          >
+            <ActionButton job={job} busy={busy} onPress={() => model.pressAction()} />
+          </View>
+        )
+      }
       overlay={
         <>
           {state.deliveryDialog !== undefined && <DeliveryDialogView state={state} model={model} />}
@@ -97,6 +122,7 @@ export function ActiveJobScreen({
               onClose={() => directions.dismiss()}
             />
           )}
+          {state.noShowDialog !== undefined && <NoShowDialogView state={state} model={model} />}
         </>
       }
     >
@@ -115,6 +141,12 @@ export function ActiveJobScreen({
       ) : (
         <>
           <StatusCard job={job} />
+          <NoShowView
+            job={job}
+            state={state}
+            model={model}
+            noShow={hasFeature(session.bootstrap, 'no_show')}
+          />
           <DirectionsCard
             testID="active_job.pickup"
             title="Alış noktası"
@@ -152,7 +184,6 @@ export function ActiveJobScreen({
             </View>
           )}
           {state.keptOffline && <MessageBox testID="active_job.kept" text={KEPT_OFFLINE} />}
-          <ActionButton job={job} busy={busy} onPress={() => model.pressAction()} />
           {job.isTerminal && (
             <FinishedJobBlock
               api={session.api}
@@ -298,6 +329,11 @@ function ActionButton({ job, busy, onPress }: { job: DeliveryJob; busy: boolean;
 
 function DeliveryDialogView({ state, model }: { state: ActiveJobState; model: ActiveJobModel }) {
   const dialog = state.deliveryDialog;
+  const codeInput = useRef<TextInput>(null);
+  const codeFocus = dialog?.codeFocus ?? 0;
+  useEffect(() => {
+    if (codeFocus > 0) codeInput.current?.focus();
+  }, [codeFocus]);
   if (dialog === undefined) return null;
   return (
     <Dialog
@@ -311,9 +347,15 @@ function DeliveryDialogView({ state, model }: { state: ActiveJobState; model: Ac
           label: 'TESLİM ETTİM',
           onPress: () => model.confirmDelivery(),
           primary: true,
+          enabled: !state.busy,
         },
       ]}
     >
+      {dialog.errorText !== undefined && (
+        <AppText testID="active_job.delivery.error" live variant="text" colour={palette.errorTextLight}>
+          {dialog.errorText}
+        </AppText>
+      )}
       {dialog.asksCode && (
         <>
           <AppText variant="text" colour={palette.nearWhite}>
@@ -325,10 +367,31 @@ function DeliveryDialogView({ state, model }: { state: ActiveJobState; model: Ac
             icon="pin"
             keyboardType="number-pad"
             maxLength={CODE_LENGTH}
+            inputRef={codeInput}
+            error={dialog.errorText !== undefined && dialog.code === ''}
             value={dialog.code}
             onChangeText={(code) => model.updateDelivery({ code })}
           />
         </>
+      )}
+      {dialog.photoOffered && (
+        <View style={styles.photoRow} testID="active_job.delivery.photo">
+          <Button
+            testID="active_job.delivery.photo.take"
+            variant="tonal"
+            icon="photo-camera"
+            label={dialog.photo === undefined ? 'FOTOĞRAF ÇEK' : 'YENİDEN ÇEK'}
+            enabled={!dialog.takingPhoto && !state.busy}
+            onPress={() => void model.takePhoto()}
+          />
+          <AppText testID="active_job.delivery.photo.state" variant="small" colour={palette.mutedGrey}>
+            {dialog.photo !== undefined
+              ? 'Fotoğraf eklendi.'
+              : dialog.photoRequired
+                ? 'Bu teslimatta kapı fotoğrafı zorunlu.'
+                : 'İsterseniz kapıda paketin fotoğrafını ekleyin.'}
+          </AppText>
+        </View>
       )}
       <AppTextField
         testID="active_job.delivery.name"
@@ -352,6 +415,107 @@ function DeliveryDialogView({ state, model }: { state: ActiveJobState; model: Ac
         maxLines={2}
         value={dialog.note}
         onChangeText={(note) => model.updateDelivery({ note })}
+      />
+    </Dialog>
+  );
+}
+
+function NoShowView({
+  job,
+  state,
+  model,
+  noShow,
+}: {
+  job: DeliveryJob;
+  state: ActiveJobState;
+  model: ActiveJobModel;
+  noShow: boolean;
+}) {
+  if (!noShow || doorTarget(job) === undefined) return null;
+  const panel = noShowPanel(job, state.waitClock);
+  if (panel === undefined) {
+    return (
+      <Button
+        testID="active_job.no_show.start"
+        variant="outlined"
+        label="ALICIYA ULAŞAMADIM"
+        icon="person-off"
+        enabled={!state.busy}
+        onPress={() => model.startNoShow()}
+      />
+    );
+  }
+  return (
+    <AppCard
+      testID="active_job.no_show"
+      accentColor={palette.accentOrange}
+      padding={16}
+      style={styles.noShow}
+    >
+      <AppText variant="heading">Alıcı bekleniyor</AppText>
+      <AppText testID="active_job.no_show.remaining" variant="title" colour={palette.accentAmber} live>
+        {`Kalan süre: ${minutesSeconds(panel.remainingS)}`}
+      </AppText>
+      <AppText testID="active_job.no_show.waited" variant="small" colour={palette.mutedGrey}>
+        {`Beklenen süre: ${minutesSeconds(panel.waitedS)}`}
+      </AppText>
+      {panel.phone !== undefined && (
+        <Button
+          testID="active_job.no_show.call"
+          variant="tonal"
+          label="ALICIYI ARA"
+          icon="phone"
+          onPress={() => void model.call(panel.phone)}
+        />
+      )}
+      <Button
+        testID="active_job.no_show.fail"
+        variant="outlined"
+        label="TESLİM EDİLEMEDİ"
+        icon="block"
+        colour={palette.errorTextLight}
+        enabled={panel.waitOver && !state.busy}
+        onPress={() => model.openNoShowFail()}
+      />
+      {!panel.waitOver && (
+        <AppText testID="active_job.no_show.why" variant="small" colour={palette.mutedGrey}>
+          10 dakikalık bekleme dolmadan teslim edilemedi olarak kapatılamaz. Alıcı gelirse teslim
+          edebilirsiniz.
+        </AppText>
+      )}
+    </AppCard>
+  );
+}
+
+function NoShowDialogView({ state, model }: { state: ActiveJobState; model: ActiveJobModel }) {
+  const dialog = state.noShowDialog;
+  if (dialog === undefined) return null;
+  return (
+    <Dialog
+      testID="active_job.no_show_dialog"
+      title="Teslim edilemedi"
+      onDismiss={() => model.dismissDialog()}
+      actions={[
+        {
+          testID: 'active_job.no_show_dialog.dismiss',
+          label: 'Vazgeç',
+          onPress: () => model.dismissDialog(),
+        },
+        {
+          testID: 'active_job.no_show_dialog.confirm',
+          label: 'TESLİM EDİLEMEDİ',
+          onPress: () => model.confirmNoShowFail(),
+          primary: true,
+        },
+      ]}
+    >
+      <SelectField
+        testID="active_job.no_show_dialog.reason"
+        presentation="inline"
+        label="Neden"
+        options={NO_SHOW_REASONS}
+        value={dialog.reasonCode}
+        onChange={(value) => model.chooseNoShowReason(value)}
       />
     </Dialog>
   );
@@ -401,6 +565,15 @@ function CancelDialogView({ state, model }: { state: ActiveJobState; model: Acti
 
 const styles = StyleSheet.create({
   firstLine: { marginTop: 48 },
+  photoRow: { gap: 6 },
+  noShow: { gap: 10 },
+  actionBar: {
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    backgroundColor: palette.background,
+    borderTopWidth: 1,
+    borderTopColor: palette.borderGrey,
+  },
   status: { gap: 16 },
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   courierCircle: {

@@ -5,6 +5,7 @@ import { BrandLogo, formatKm, formatLiraComma, useScreenInsets, type IconName } 
 import { fontWeights, minTouchTarget, palette, withAlpha } from '../../ui/theme';
 import type { JobOffer } from '../offers/JobOffer';
 import { OfferAlertModel, sameOffer, secondsLeft, type OfferAlertDeps } from './OfferAlertModel';
+import { OfferStops } from './OfferStops';
 import { SwipeToAcceptControl } from './SwipeToAcceptControl';
 
 export const SWIPE_LABEL = 'Kaydır, işi al  →';
@@ -112,6 +113,7 @@ export function OfferAlertView(props: OfferAlertViewProps) {
           text={shown?.dropoffArea ?? ''}
           testID={named ? 'offer_alert.dropoff' : undefined}
         />
+        <OfferStops offer={shown} />
         <Tiles
           named={named}
           distance={shown === undefined ? '' : `${formatKm(shown.routeDistanceM)} km`}

@@ -22,7 +22,7 @@ async function show(status: string, onHome = jest.fn()) {
   const fakes = createFakePlatform({ navigationApps, secureStore });
   render(
     <ActiveJobScreen
-      session={{ api, stageQueue: queueOver(api).queue }}
+      session={{ api, bootstrap: {}, stageQueue: queueOver(api).queue }}
       services={{ platform: fakes.platform, bus: new RealtimeEventBus() }}
       jobId="42"
       onBack={jest.fn()}

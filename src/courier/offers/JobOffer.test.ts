@@ -1,4 +1,4 @@
-import { JobOffer, openJobsPayload, parseIsoDateTime } from './JobOffer';
+import { JobOffer, openJobsPayload, parseIsoDateTime, stopsSummary } from './JobOffer';
 
 const NOW = Date.UTC(2026, 11, 20, 12, 0, 0);
 
@@ -174,4 +174,78 @@ describe('open-jobs entries', () => {
       expect(() => JobOffer.fromOpenJobsEntry(entry, NOW)).toThrow(TypeError);
     },
   );
+});
+
+describe('the stops of a multi-stop offer', () => {
+  const areas = [
+    'Moda, Kadıköy',
+    'Levent, Beşiktaş',
+    'Taksim, Beyoğlu',
+    'Maslak, Sarıyer',
+    'Bebek, Beşiktaş',
+  ];
+
+  test.each([
+    // count, areas given, what the alert shows
+    [1, areas.slice(0, 1), undefined],
+    [
+      2,
+      areas.slice(0, 2),
+      { heading: '2 teslim noktası • 18.2 km', areas: 'Moda, Kadıköy → Levent, Beşiktaş' },
+    ],
+    [
+      3,
+      areas.slice(0, 3),
+      { heading: '3 teslim noktası • 18.2 km', areas: 'Moda, Kadıköy → Levent, Beşiktaş → Taksim, Beyoğlu' },
+    ],
+    [
+      5,
+      areas,
+      {
+        heading: '5 teslim noktası • 18.2 km',
+        areas: 'Moda, Kadıköy → Levent, Beşiktaş → Taksim, Beyoğlu +2',
+      },
+    ],
+    // Fewer names than stops: the unnamed ones are counted too.
+    [
+      6,
+      areas.slice(0, 4),
+      {
+        heading: '6 teslim noktası • 18.2 km',
+        areas: 'Moda, Kadıköy → Levent, Beşiktaş → Taksim, Beyoğlu +3',
+      },
+    ],
+    [3, [], { heading: '3 teslim noktası • 18.2 km' }],
+  ])('%i stops named %j', (count, stopAreas, summary) => {
+    const o = offer({
+      job_id: 5,
+      is_multi_stop: count > 1,
+      stop_count: count,
+      stop_areas: stopAreas,
+      route_distance_m: 18_240,
+    });
+    expect(stopsSummary(o)).toEqual(summary);
+  });
+
+  test('an open-jobs entry names the areas from its stops, by sequence', () => {
+    const entry = {
+      expires_at: '2026-12-20T12:00:40Z',
+      job: {
+        id: 5,
+        is_multi_stop: true,
+        stop_count: 3,
+        stops: [
+          { sequence: 2, area: 'Levent, Beşiktaş' },
+          { sequence: 3, area: 'Taksim, Beyoğlu' },
+          { sequence: 1, area: 'Moda, Kadıköy' },
+        ],
+      },
+    };
+    const o = JobOffer.fromOpenJobsEntry(entry, NOW)!;
+    expect(o.stopAreas).toEqual(['Moda, Kadıköy', 'Levent, Beşiktaş', 'Taksim, Beyoğlu']);
+  });
+
+  test('a payload that is not multi-stop has one stop whatever its count says', () => {
+    expect(offer({ job_id: 5, stop_count: 4 }).stopCount).toBe(1);
+  });
 });

@@ -1,4 +1,5 @@
 import { asObject, asOptText, asText, isJsonObject, isJsonTrue } from '../../core/json';
+import { formatKm } from '../../ui/format';
 
 /** How long an offer lives when its expiry is missing or unreadable. */
 export const DEFAULT_OFFER_LIFETIME_MS = 45_000;
@@ -73,6 +74,10 @@ export class JobOffer {
     readonly deliveryVerificationMode: string,
     /** A test offer from the check before a shift: it names no job and is never accepted. */
     readonly test: boolean,
+    /** 1 for a single drop-off. */
+    readonly stopCount: number,
+    /** The drop-offs' areas in the order they are driven; may be empty when the backend names none. */
+    readonly stopAreas: readonly string[],
   ) {
     Object.freeze(this);
   }
@@ -99,6 +104,8 @@ export class JobOffer {
       asOptText(payload.delivery_verification_mode) ?? 'standard',
       // Push data carries it as text, the realtime payload as JSON.
       isJsonTrue(payload.test) || payload.test === 'true',
+      isJsonTrue(payload.is_multi_stop) ? Math.max(1, wholeNumber(payload.stop_count)) : 1,
+      stopAreasOf(payload),
     );
   }
 
@@ -115,6 +122,33 @@ export class JobOffer {
   get requiresCode(): boolean {
     return this.deliveryVerificationMode === 'code';
   }
+}
+
+/** Areas shown by name; the rest are counted. */
+export const NAMED_STOP_AREAS = 3;
+
+/**
+ * What the alert of a multi-stop offer adds: "3 teslim noktası • 18.2 km" and the areas in order,
+ * the first three by name and then "+N". Nothing for a single drop-off.
+ */
+export function stopsSummary(offer: JobOffer): { heading: string; areas?: string } | undefined {
+  if (offer.stopCount < 2) return undefined;
+  const heading = `${offer.stopCount} teslim noktası • ${formatKm(offer.routeDistanceM)} km`;
+  if (offer.stopAreas.length === 0) return { heading };
+  const named = offer.stopAreas.slice(0, NAMED_STOP_AREAS).join(' → ');
+  const rest = Math.max(offer.stopCount, offer.stopAreas.length) - NAMED_STOP_AREAS;
+  return { heading, areas: rest > 0 ? `${named} +${rest}` : named };
+}
+
+/** `stop_areas` of an offer event, or the areas of the job's stops by their sequence. */
+function stopAreasOf(payload: Readonly<Record<string, unknown>>): string[] {
+  const texts = (list: unknown[]) =>
+    list.map((v) => asOptText(v)).filter((t): t is string => t !== undefined && t !== '');
+  if (Array.isArray(payload.stop_areas)) return texts(payload.stop_areas);
+  if (!Array.isArray(payload.stops)) return [];
+  const stops = payload.stops.filter(isJsonObject);
+  const ordered = [...stops].sort((a, b) => wholeNumber(a.sequence) - wholeNumber(b.sequence));
+  return texts(ordered.map((s) => s.area));
 }
 
 /** The offer payload an open-jobs entry stands for: its job, with the job id, expiry and sound. */

@@ -4,6 +4,8 @@ import { FakeBackgroundAccess } from './FakeBackgroundAccess';
 import { FakeBrowserNavigation } from './FakeBrowserNavigation';
 import { FakeDatePicker } from './FakeDatePicker';
 import { FakeFilePicker } from './FakeFilePicker';
+import { FakePhotoCamera } from './FakePhotoCamera';
+import { FakeScreenAwake } from './FakeScreenAwake';
 import { FakeGeolocation } from './FakeGeolocation';
 import { FakeIconFont } from './FakeIconFont';
 import { FakeLocalNotifications } from './FakeLocalNotifications';
@@ -25,6 +27,8 @@ export { FakeBackgroundAccess } from './FakeBackgroundAccess';
 export { FakeBrowserNavigation } from './FakeBrowserNavigation';
 export { FakeDatePicker } from './FakeDatePicker';
 export { FakeFilePicker } from './FakeFilePicker';
+export { FakePhotoCamera } from './FakePhotoCamera';
+export { FakeScreenAwake } from './FakeScreenAwake';
 export { FakeGeolocation } from './FakeGeolocation';
 export { FakeIconFont } from './FakeIconFont';
 export { FakeLocalNotifications } from './FakeLocalNotifications';
@@ -49,6 +53,8 @@ export type FakePlatformParts = {
   geolocation: FakeGeolocation;
   offerAudio: FakeLoopingAudio;
   filePicker: FakeFilePicker;
+  camera: FakePhotoCamera;
+  screenAwake: FakeScreenAwake;
   datePicker: FakeDatePicker;
   urlLauncher: FakeUrlLauncher;
   navigationApps: FakeNavigationApps;
@@ -90,6 +96,8 @@ export function createFakePlatform(
     geolocation: overrides.geolocation ?? new FakeGeolocation(),
     offerAudio: overrides.offerAudio ?? new FakeLoopingAudio(),
     filePicker: overrides.filePicker ?? new FakeFilePicker(),
+    camera: overrides.camera ?? new FakePhotoCamera(),
+    screenAwake: overrides.screenAwake ?? new FakeScreenAwake(),
     datePicker: overrides.datePicker ?? new FakeDatePicker(),
     urlLauncher: overrides.urlLauncher ?? new FakeUrlLauncher(),
     navigationApps: overrides.navigationApps ?? new FakeNavigationApps(),

@@ -1,4 +1,8 @@
+import { offerPayload } from '../../jobs/views';
 import { bearer, signIn, startApp, type TestApp } from '../testing';
+
+const courierIdOf = (email: string): number =>
+  [...app.ctx.db.users.values()].find((u) => u.email === email)!.id;
 
 let app: TestApp;
 beforeEach(async () => {
@@ -35,12 +39,29 @@ describe('POST /__dev/courier/calls', () => {
     expect(String(open.json().data[0].job.id)).toBe(String(res.json().job_id));
   });
 
-  test('a corporate call with stops and a code carries both', async () => {
-    const res = await call({ email: 'kurumsal@tovikkurye.test', stops: 3, code: true });
+  test.each([3, 8])('a corporate call with %i stops and a code carries both', async (stops) => {
+    const res = await call({ email: 'kurumsal@tovikkurye.test', stops, code: true });
     expect(res.statusCode).toBe(201);
     expect(res.json().delivery_code).toMatch(/^\d{4}$/);
     const job = app.ctx.db.jobs.get(res.json().job_id);
-    expect(job?.stops).toHaveLength(3);
+    expect(job?.stops).toHaveLength(stops);
+    expect(new Set(job?.stops.map((s) => s.point.address)).size).toBe(stops);
+  });
+
+  test("a branch's call names each point's area after its own address, stops in order", async () => {
+    const courier = await courierOnline('kurye@tovikkurye.test');
+    const res = await call({ email: 'kurumsal@tovikkurye.test', stops: 3 });
+    const job = app.ctx.db.jobs.get(res.json().job_id)!;
+    const payload = offerPayload(
+      job,
+      app.ctx.db.offers.get(`${job.id}:${courierIdOf('kurye@tovikkurye.test')}`)!,
+    );
+    // The branch lies nearer Levent's centre than Kağıthane's, yet its address says Kağıthane.
+    expect(payload.pickup_area).toBe('Sanayi Mahallesi, Kağıthane');
+    expect(payload.stop_count).toBe(3);
+    expect(payload.stop_areas).toEqual(job.stops.map((s) => s.point.area));
+    const open = await app.inject({ url: '/api/v1/courier/open-jobs', headers: bearer(courier) });
+    expect(open.json().data[0].job.pickup_area).toBe('Sanayi Mahallesi, Kağıthane');
   });
 
   test.each([

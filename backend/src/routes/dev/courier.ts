@@ -18,6 +18,10 @@ const DROPOFFS = [
   'coords:41.0792,29.011:Levent Cad.',
   'coords:41.0369,28.985:İstiklal Cad.',
   'coords:41.0055,28.9769:Divanyolu Cad.',
+  'coords:41.0602,28.9877:Halaskargazi Cad.',
+  'coords:41.0256,28.9744:Galata Kulesi Sok.',
+  'coords:41.0165,29.1248:Ataşehir Blv.',
+  'coords:40.9923,29.1244:Kozyatağı Cad.',
 ];
 
 export const devCourierRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
@@ -26,10 +30,11 @@ export const devCourierRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (
   app.post('/courier/calls', async (request, reply) => {
     const f = new Fields(jsonBody(request));
     const customer = userField(ctx.db, f);
-    const stops = f.number('stops', { type: 'stops 1 ile 4 arasında bir sayı olmalıdır.', min: 1, max: 4 });
+    const stops = f.number('stops', { type: 'stops 1 ile 8 arasında bir sayı olmalıdır.', min: 1, max: 8 });
     if (stops !== undefined && !Number.isInteger(stops))
-      f.fail('stops', 'stops 1 ile 4 arasında bir sayı olmalıdır.');
+      f.fail('stops', 'stops 1 ile 8 arasında bir sayı olmalıdır.');
     const code = f.bool('code', { type: 'code true veya false olmalıdır.' }) ?? false;
+    const photo = f.bool('photo', { type: 'photo true veya false olmalıdır.' }) ?? false;
     const note = f.text('package_note', { max: [500, 'Not en fazla 500 karakter olabilir.'] });
     f.check();
     const user = customer as User;
@@ -91,6 +96,8 @@ export const devCourierRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (
           }
         : {}),
     });
+    // Set before any courier can hold it: the search only offers it yet.
+    if (photo) job.requiresPhoto = true;
     reply.code(201);
     return {
       ok: true,

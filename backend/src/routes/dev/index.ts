@@ -45,6 +45,22 @@ export const devRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { 
   await app.register(devCourierRoutes, { ctx });
   await app.register(devRealtimeRoutes, { ctx });
 
+  // Moves the backend's clock forward, so waits and windows can end without a test sitting through them.
+  app.post('/clock', async (request) => {
+    const f = new Fields(jsonBody(request));
+    const ms = f.number('advance_ms', {
+      required: 'advance_ms gerekli.',
+      type: 'advance_ms 0 ile 86400000 arasında bir tam sayı olmalıdır.',
+      min: 0,
+      max: 86_400_000,
+    });
+    if (ms !== undefined && !Number.isInteger(ms))
+      f.fail('advance_ms', 'advance_ms 0 ile 86400000 arasında bir tam sayı olmalıdır.');
+    f.check();
+    ctx.advanceClock(ms ?? 0);
+    return { ok: true, now: new Date(ctx.now()).toISOString() };
+  });
+
   app.post('/reset', async () => {
     await ctx.reset();
     return { ok: true };

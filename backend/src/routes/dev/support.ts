@@ -3,7 +3,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../../context';
 import { notFound } from '../../errors';
-import { areaOf } from '../../jobs/areas';
+import { areaOfAddress } from '../../jobs/areas';
 import type { Job, JobPoint } from '../../jobs/state';
 import type { TicketStatus, User } from '../../store/db';
 import { Fields, jsonBody } from '../common';
@@ -11,7 +11,7 @@ import { userField, userWithEmail } from './users';
 
 const STATUSES: readonly TicketStatus[] = ['open', 'waiting_user', 'in_review', 'resolved', 'closed'];
 
-const point = (p: Omit<JobPoint, 'area'>): JobPoint => ({ ...p, area: areaOf(p.latitude, p.longitude) });
+const point = (p: Omit<JobPoint, 'area'>): JobPoint => ({ ...p, area: areaOfAddress(p) });
 const MODA = point({
   address: 'Moda Caddesi, Caferağa Mahallesi, Kadıköy/İstanbul',
   buildingNo: '41',
