@@ -6,5 +6,7 @@ export function announcedFeatures(config: Pick<BackendConfig, 'dev'>): Record<st
   return {
     // POST /__dev/courier/presence exists only where the control API does.
     offline_marking: config.dev,
+    // A place id at the phone's own position resolves to the nearest known street or neighbourhood.
+    named_current_position: true,
   };
 }

@@ -29,7 +29,7 @@ export type CustomerRouteParams = {
   JobTracking: { jobId: string };
   Credits: undefined;
   /** The address search hands its place back through `searchResult`. */
-  CallCourier: { searchResult?: SearchResult } | undefined;
+  CallCourier: { searchResult?: SearchResult; repeatJobId?: string } | undefined;
   AddressSearch: { title: string; target: PlaceTarget };
 };
 
@@ -45,6 +45,7 @@ export function CustomerHome({ navigation, session, services }: HomeProps) {
       focused={focused}
       onOpenCallCourier={() => navigation.navigate('CallCourier')}
       onOpenTracking={(jobId) => navigation.push('JobTracking', { jobId })}
+      onRepeat={(jobId) => navigation.navigate('CallCourier', { repeatJobId: jobId })}
       onOpenCredits={() => navigation.navigate('Credits')}
       onOpenAccount={() => navigation.navigate('Account')}
       onOpenSupport={() => navigation.navigate('SupportList')}
@@ -65,6 +66,7 @@ export function customerScreens({ session, services }: ScreenContext) {
             jobId={route.params.jobId}
             onBack={() => navigation.goBack()}
             onOpenSupport={(jobId) => navigation.navigate('SupportList', { jobId })}
+            onRepeat={(jobId) => navigation.navigate('CallCourier', { repeatJobId: jobId })}
           />
         )}
       </Stack.Screen>
@@ -74,6 +76,7 @@ export function customerScreens({ session, services }: ScreenContext) {
             session={session}
             uuid={services.platform.uuid}
             searchResult={route.params?.searchResult}
+            repeatJobId={route.params?.repeatJobId}
             onBack={() => navigation.goBack()}
             onOpenSearch={(target, title) => navigation.navigate('AddressSearch', { title, target })}
             // The form makes way for the tracking of the job it created.

@@ -1,6 +1,7 @@
 // The one picture of a delivery job on both sides of the app. Every answer that carries a job goes
 // through `DeliveryJob.fromJson`; screens never edit a job, they replace it with the next parse.
 import { asInt, asList, asObject, asOptText, asText, isJsonObject, isJsonTrue } from '../json';
+import { jobDetailsFromJson, type JobDetails } from './jobDetails';
 
 export const JOB_STATUSES = [
   'broadcasting',
@@ -135,6 +136,7 @@ export class DeliveryJob {
     readonly recipientName: string | undefined,
     readonly deliveryCode: string | undefined,
     readonly packageNote: string | undefined,
+    readonly details: JobDetails,
   ) {}
 
   /** Throws a `TypeError` when a field holds a value of the wrong kind. */
@@ -175,6 +177,7 @@ export class DeliveryJob {
       asOptText(recipient.name),
       asOptText(json.delivery_code),
       asOptText(json.package_note),
+      jobDetailsFromJson(json),
     );
   }
 

@@ -23,6 +23,7 @@ function open(backend: RouteTable, bus = new RealtimeEventBus()) {
     timers: {
       setTimeout: (fn, ms) => setTimeout(fn, ms),
       clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+      now: () => Date.now(),
     },
     urlLauncher,
     showNotice: (text) => notices.push(text),

@@ -6,6 +6,7 @@ import type { Timers, UrlLauncher } from '../../platform/ports';
 import type { RealtimeEvent } from '../../services/RealtimeEvent';
 import type { RealtimeEventBus } from '../../services/RealtimeEventBus';
 import type { CustomerApi } from '../CustomerApi';
+import { formatDateTime } from '../../ui/dateTime';
 import { every } from '../repeat';
 
 export const TRACKING_POLL_MS = 30_000;
@@ -126,6 +127,18 @@ export function stopCaption(sequence: number, delivered: boolean): string {
   return `${sequence}. TESLİM${delivered ? ' — TAMAMLANDI' : ''}`;
 }
 
+/** "Ayşe Yılmaz\n2 Ocak 14:32": the name, then the time; nothing when the answer has neither. */
+export function receivedLines(
+  name: string | undefined,
+  at: number | undefined,
+  nowMs: number,
+): string | undefined {
+  const parts = [name, at === undefined ? undefined : formatDateTime(at, nowMs)].filter(
+    (p): p is string => p !== undefined && p !== '',
+  );
+  return parts.length === 0 ? undefined : parts.join('\n');
+}
+
 export const CALL_FAILED = 'Telefon uygulaması açılamadı: ';
 
 export type JobTrackingState = {
@@ -137,13 +150,15 @@ export type JobTrackingState = {
   readonly cancelling: boolean;
   /** A refresh the customer asked for is running (pull-to-refresh, "Yenile"). */
   readonly refreshing: boolean;
+  /** When the job on screen arrived; its times are read relative to it. */
+  readonly loadedAt: number;
 };
 
 export type JobTrackingDeps = {
   jobId: string;
   api: Pick<CustomerApi, 'jobDetail' | 'retrySearch' | 'cancelJob'>;
   bus: Pick<RealtimeEventBus, 'subscribe' | 'drainPending' | 'onResynced'>;
-  timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
+  timers: Pick<Timers, 'setTimeout' | 'clearTimeout' | 'now'>;
   urlLauncher: Pick<UrlLauncher, 'openExternal'>;
   /** Shows a transient message at the bottom of the screen. */
   showNotice: (text: string) => void;
@@ -155,6 +170,7 @@ const INITIAL: JobTrackingState = {
   busy: false,
   cancelling: false,
   refreshing: false,
+  loadedAt: 0,
 };
 
 /**
@@ -210,7 +226,7 @@ export class JobTrackingModel extends ScreenModel<JobTrackingState> {
       const job = await this.deps.api.jobDetail(this.deps.jobId);
       if (this.closed || ticket <= this.applied) return;
       this.applied = ticket;
-      this.set({ job, errorText: undefined });
+      this.set({ job, errorText: undefined, loadedAt: this.deps.timers.now() });
       if (job.isTerminal) this.endPoll();
     } catch (e) {
       // A quiet refresh fails silently; a visible one says why, unless a newer answer is already shown.

@@ -30,6 +30,7 @@ async function show(backend: RouteTable) {
   const fakes = createFakePlatform();
   const onBack = jest.fn();
   const onOpenSupport = jest.fn();
+  const onRepeat = jest.fn();
   const view = render(
     <JobTrackingScreen
       session={{ api }}
@@ -38,10 +39,11 @@ async function show(backend: RouteTable) {
       jobId="42"
       onBack={onBack}
       onOpenSupport={onOpenSupport}
+      onRepeat={onRepeat}
     />,
   );
   await flush();
-  return { fakes, onBack, onOpenSupport, view };
+  return { fakes, onBack, onOpenSupport, onRepeat, view };
 }
 
 test('a job with a courier and a code: status, figures, addresses, courier and code', async () => {
@@ -196,6 +198,7 @@ test('a render thrown away while a sibling suspends leaves no model listening, l
           jobId="42"
           onBack={jest.fn()}
           onOpenSupport={jest.fn()}
+          onRepeat={jest.fn()}
         />
         <Chunk />
       </React.Suspense>
@@ -215,4 +218,31 @@ test('a render thrown away while a sibling suspends leaves no model listening, l
   view.unmount();
   expect(bus.listenerCount).toBe(0);
   expect(pending.size).toBe(0);
+});
+
+describe('a finished job', () => {
+  test('delivered: who took it and when, the photo link, and TEKRARLA', async () => {
+    jest.setSystemTime(Date.parse('2027-01-02T12:00:00Z'));
+    const backend = new RouteTable().on('GET /jobs/42', {
+      answer: job('delivered', {
+        delivered_at: '2027-01-02T11:32:00Z',
+        delivery_proof: { delivered_to_name: 'Ayşe Yılmaz', photo_url: 'https://cdn.test/p/1.jpg' },
+      }),
+    });
+    const { onRepeat } = await show(backend);
+    expect(screen.getByTestId('tracking.received')).toHaveTextContent(
+      /TESLİM ALAN.*Ayşe Yılmaz\s14:32\sFotoğraf: https:\/\/cdn\.test\/p\/1\.jpg/s,
+    );
+    fireEvent.press(screen.getByTestId('tracking.repeat'));
+    expect(onRepeat).toHaveBeenCalledWith('42');
+  });
+
+  test.each([
+    ['cancelled', true],
+    ['en_route', false],
+  ])('%s: no receiver; TEKRARLA shown: %s', async (status, repeat) => {
+    await show(new RouteTable().on('GET /jobs/42', { answer: job(status) }));
+    expect(screen.queryByTestId('tracking.received')).toBeNull();
+    expect(screen.queryByTestId('tracking.repeat') !== null).toBe(repeat);
+  });
 });

@@ -24,7 +24,14 @@ import {
 import { formatKm, formatLira } from '../../ui/format';
 import { palette, withAlpha } from '../../ui/theme';
 import { CustomerApi } from '../CustomerApi';
-import { canCancel, JobTrackingModel, statusLook, stopCaption, type StatusLook } from './JobTrackingModel';
+import {
+  canCancel,
+  JobTrackingModel,
+  receivedLines,
+  statusLook,
+  stopCaption,
+  type StatusLook,
+} from './JobTrackingModel';
 
 export type JobTrackingScreenProps = {
   session: Pick<SessionStore, 'api'>;
@@ -34,6 +41,8 @@ export type JobTrackingScreenProps = {
   onBack: () => void;
   /** Support for this job: the list opened with the job's id. */
   onOpenSupport: (jobId: string) => void;
+  /** The call form, filled from this finished job. */
+  onRepeat: (jobId: string) => void;
 };
 
 export function JobTrackingScreen(props: JobTrackingScreenProps) {
@@ -51,7 +60,15 @@ const ACCENTS: Record<StatusLook['accent'], string> = {
   amber: palette.accentAmber,
 };
 
-function Tracking({ session, platform, bus, jobId, onBack, onOpenSupport }: JobTrackingScreenProps) {
+function Tracking({
+  session,
+  platform,
+  bus,
+  jobId,
+  onBack,
+  onOpenSupport,
+  onRepeat,
+}: JobTrackingScreenProps) {
   const snackbar = useSnackbar();
   const [model, state] = useScreenModel(
     () =>
@@ -191,6 +208,8 @@ function Tracking({ session, platform, bus, jobId, onBack, onOpenSupport }: JobT
         />
       )}
 
+      {job.status === 'delivered' && <Received job={job} nowMs={state.loadedAt} />}
+
       {job.deliveryCode !== undefined && job.deliveryCode !== '' && (
         <View testID="tracking.code" style={styles.codeBox}>
           <AppText variant="caption" colour={palette.accentAmber}>
@@ -233,6 +252,15 @@ function Tracking({ session, platform, bus, jobId, onBack, onOpenSupport }: JobT
           onPress={() => setDialogOpen(true)}
         />
       )}
+      {job.isTerminal && (
+        <Button
+          testID="tracking.repeat"
+          variant="outlined"
+          label="TEKRARLA"
+          icon="replay"
+          onPress={() => onRepeat(jobId)}
+        />
+      )}
       <Button
         testID="tracking.support"
         variant="outlined"
@@ -241,6 +269,22 @@ function Tracking({ session, platform, bus, jobId, onBack, onOpenSupport }: JobT
         onPress={() => onOpenSupport(jobId)}
       />
     </ScreenPage>
+  );
+}
+
+/** Who took the parcel and when, and the courier's photo where there is one. */
+function Received({ job, nowMs }: { job: DeliveryJob; nowMs: number }) {
+  const { deliveredToName, deliveredAt, photoUrl } = job.details;
+  const lines = receivedLines(deliveredToName, deliveredAt, nowMs);
+  if (lines === undefined) return null;
+  return (
+    <InfoTile
+      testID="tracking.received"
+      icon="how-to-reg"
+      caption="TESLİM ALAN"
+      value={photoUrl === undefined ? lines : `${lines}\nFotoğraf: ${photoUrl}`}
+      colour={palette.successGreen}
+    />
   );
 }
 
