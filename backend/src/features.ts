@@ -8,5 +8,7 @@ export function announcedFeatures(config: Pick<BackendConfig, 'dev'>): Record<st
     offline_marking: config.dev,
     // A place id at the phone's own position resolves to the nearest known street or neighbourhood.
     named_current_position: true,
+    // The customer's job view carries courier_position and eta_s; "caller.courier.position" events.
+    courier_tracking: true,
   };
 }

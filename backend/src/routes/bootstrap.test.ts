@@ -5,7 +5,11 @@ test('the bootstrap announces the extensions this backend serves', async () => {
   try {
     const res = await app.inject({ url: '/api/v1/mobile/bootstrap' });
     expect(res.statusCode).toBe(200);
-    expect(res.json().data.features).toEqual({ offline_marking: true, named_current_position: true });
+    expect(res.json().data.features).toEqual({
+      offline_marking: true,
+      named_current_position: true,
+      courier_tracking: true,
+    });
   } finally {
     await app.close();
   }
