@@ -53,6 +53,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
     ],
     'expo-secure-store',
+    // The tracking map's native library; its default native flavour, no location component.
+    '@maplibre/maplibre-react-native',
     ...(googleServicesFile ? ['@react-native-firebase/app'] : []),
     './plugins/withTovikAndroid',
   ];

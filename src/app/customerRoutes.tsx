@@ -2,6 +2,8 @@ import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 import type { PlaceTarget, SearchResult } from '../customer/callCourier/CallCourierModel';
+import { mapStyleUrl } from '../core/config/settings';
+import { hasFeature } from '../core/features';
 import { CustomerApi } from '../customer/CustomerApi';
 import { Stack, type RootStackParamList, type ScreenContext } from './routes';
 import { lazyScreen } from './lazyScreen';
@@ -67,6 +69,11 @@ export function customerScreens({ session, services }: ScreenContext) {
             onBack={() => navigation.goBack()}
             onOpenSupport={(jobId) => navigation.navigate('SupportList', { jobId })}
             onRepeat={(jobId) => navigation.navigate('CallCourier', { repeatJobId: jobId })}
+            map={
+              hasFeature(session.getSnapshot().bootstrap, 'courier_tracking')
+                ? { styleUrl: mapStyleUrl(services.settings) }
+                : undefined
+            }
           />
         )}
       </Stack.Screen>

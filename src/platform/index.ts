@@ -10,6 +10,7 @@ import { createOfferAudio } from './offerAudio';
 import { createPackageInfo } from './packageInfo';
 import type { Platform } from './ports';
 import { createPushMessaging } from './push';
+import { createRouteMap } from './routeMap/RouteMap';
 import { createSecureStore } from './secureStore';
 import { createSettingsPages } from './settingsPages';
 import { createTimers } from './timers';
@@ -26,6 +27,7 @@ export type * from './ports';
  */
 export function createPlatform(): Platform {
   return {
+    routeMap: createRouteMap(),
     secureStore: createSecureStore(),
     iconFont: createIconFont(),
     push: createPushMessaging(),

@@ -1,6 +1,8 @@
 // Every platform facility the app uses, as one small type each. Android adapters live in
 // *.native.ts, browser adapters in *.ts beside them, and fakes for tests in ./fakes.
 
+import type { RouteMap } from './routeMap/types';
+
 export type Unsubscribe = () => void;
 
 /** Encrypted key-value store. Values survive restarts and updates. */
@@ -306,6 +308,7 @@ export type IconFont = {
 };
 
 export type Platform = {
+  routeMap: RouteMap;
   secureStore: SecureKeyValueStore;
   iconFont: IconFont;
   push: PushMessaging;
@@ -324,3 +327,5 @@ export type Platform = {
   fetch: Fetch;
   timers: Timers;
 };
+
+export type { MapPoint, RouteMap, RouteMapProps } from './routeMap/types';

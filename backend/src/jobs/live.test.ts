@@ -1,5 +1,6 @@
 import type { AppEvent } from '../context';
 import { DEFAULT_SPEED_MPS, fittedSpeedMps, POSITION_EVENT } from './live';
+import { eventually } from '../realtime/testing';
 import { callCourier, json, key, startJobsApp, type Caller, type JobsApp } from './testing';
 
 let t: JobsApp;
@@ -60,15 +61,26 @@ test('from acceptance the customer sees the position and an arrival time that fa
   expect(events[5].event.payload).toMatchObject({ job_id: created.id, eta_s: etas[5] });
 });
 
-test('reports closer than 5 s apart reach the customer once; the view always has the latest', async () => {
+test('reports closer than 5 s apart: the first at once, the latest once the gap has passed', async () => {
   const created = (await callCourier(t, ayse)) as { id: number };
   await t.call(mehmet, 'POST', `/courier/jobs/${created.id}/accept`, undefined, key(1));
-  for (const gap of [0, 2_000, 2_000, 1_500]) {
-    clock += gap;
-    await report(40.97 + clock / 1e12, 29.02);
+  const latitudes = [40.97, 40.971, 40.972];
+  for (const [i, latitude] of latitudes.entries()) {
+    clock += i === 0 ? 0 : 2_000;
+    await report(latitude, 29.02);
   }
-  expect(positionEvents()).toHaveLength(2);
-  expect((await view(created.id)).courier_position).toMatchObject({ latitude: 40.97 + clock / 1e12 });
+  expect(positionEvents()).toHaveLength(1);
+  expect((await view(created.id)).courier_position).toMatchObject({ latitude: 40.972 });
+  // The trailing event comes 1 s of real time later (5 s after the first, on the test's clock).
+  await eventually(() => positionEvents().length === 2, 3_000);
+  expect(positionEvents()[1].event.payload).toMatchObject({ courier_position: { latitude: 40.972 } });
+  // A report after the gap goes out at once and leaves nothing behind it.
+  clock += 6_000;
+  await report(40.973, 29.02);
+  expect(positionEvents()).toHaveLength(3);
+  expect(t.ctx.jobs.pendingTimers()).toBe(
+    [...t.ctx.db.jobs.values()].filter((j) => j.status === 'broadcasting').length,
+  );
 });
 
 test('after delivery the view has no position and a report tells nobody', async () => {

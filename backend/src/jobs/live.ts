@@ -74,32 +74,43 @@ export function liveJson(db: Db, job: Job): Record<string, unknown> {
   };
 }
 
-/** After a position report: keep it on the track, and tell the customer of an active job. */
-export function courierMoved(ctx: AppContext, presence: Presence, now: number): void {
+/** Runs `run` at `at` (ms), replacing whatever was set for the same courier before. */
+export type Later = (at: number, run: () => void) => void;
+
+function tellCustomer(ctx: AppContext, presence: Presence, job: Job, now: number): void {
+  presence.positionEventAt = now;
+  // Realtime only: a position every few seconds is no push message.
+  const payload = { job_id: job.id, status: job.status, ...liveJson(ctx.db, job) };
+  ctx.realtime.publish(
+    job.customerId,
+    withKeyForm({ id: randomUUID(), type: POSITION_EVENT, payload }, 'event_id'),
+  );
+}
+
+/**
+ * After a position report: keep it on the track and tell the customer of an active job, at once or,
+ * within 5 s of the last event, when the gap has passed, with whatever position is latest by then.
+ */
+export function courierMoved(ctx: AppContext, presence: Presence, now: number, later: Later): void {
   if (presence.latitude === undefined || presence.longitude === undefined) return;
-  const track = [
-    ...(presence.track ?? []),
-    { latitude: presence.latitude, longitude: presence.longitude, at: now },
-  ];
-  presence.track = track.slice(-TRACK_LENGTH);
   const job = activeJobOf(ctx.db, presence.userId);
   if (!job) {
     presence.track = [];
     return;
   }
-  if (presence.positionEventAt !== undefined && now - presence.positionEventAt < POSITION_EVENT_GAP_MS)
+  const point = { latitude: presence.latitude, longitude: presence.longitude, at: now };
+  presence.track = [...(presence.track ?? []), point].slice(-TRACK_LENGTH);
+  const last = presence.positionEventAt;
+  if (last === undefined || now - last >= POSITION_EVENT_GAP_MS) {
+    tellCustomer(ctx, presence, job, now);
     return;
-  presence.positionEventAt = now;
-  // Realtime only: a position every few seconds is no push message.
-  ctx.realtime.publish(
-    job.customerId,
-    withKeyForm(
-      {
-        id: randomUUID(),
-        type: POSITION_EVENT,
-        payload: { job_id: job.id, status: job.status, ...liveJson(ctx.db, job) },
-      },
-      'event_id',
-    ),
-  );
+  }
+  const courierId = presence.userId;
+  later(last + POSITION_EVENT_GAP_MS, () => {
+    const current = ctx.db.presence.get(courierId);
+    const still = activeJobOf(ctx.db, courierId);
+    // Told already, by a report that came after the gap.
+    const told = (current?.positionEventAt ?? 0) >= (current?.lastLocationAt ?? 0);
+    if (current && still && !told) tellCustomer(ctx, current, still, ctx.now());
+  });
 }

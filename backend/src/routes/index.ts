@@ -8,6 +8,7 @@ import { courierApplicationRoutes } from './courierApplication';
 import { customerRoutes } from './customer';
 import { deviceRoutes } from './devices';
 import { legalRoutes } from './legal';
+import { mapRoutes } from './map';
 import { placeRoutes } from './places';
 import { presenceRoutes } from './presence';
 import { releaseRoutes } from './releases';
@@ -26,6 +27,7 @@ export const apiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { 
     customerRoutes,
     placeRoutes,
     supportRoutes,
+    mapRoutes,
   ]) {
     await app.register(routes, { ctx });
   }

@@ -2,7 +2,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
 import { conflict } from '../errors';
-import { courierMoved } from '../jobs/live';
 import { activeJobOf } from '../jobs/state';
 import type { Db } from '../store';
 import type { Presence } from '../store/db';
@@ -98,7 +97,7 @@ export const presenceRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (ap
     place(presence, position, now);
     presence.locationReports = (presence.locationReports ?? 0) + 1;
     presence.lastLocationAt = now;
-    courierMoved(ctx, presence, now);
+    ctx.jobs.courierMoved(presence);
     return { data: presenceJson(ctx.db, presence, now) };
   });
 

@@ -2,11 +2,13 @@ import { failureText } from '../../core/errors';
 import type { DeliveryJob } from '../../core/jobs/DeliveryJob';
 import { asText } from '../../core/json';
 import { ScreenModel } from '../../core/ScreenModel';
-import type { Timers, UrlLauncher } from '../../platform/ports';
+import type { MapPoint, Timers, UrlLauncher } from '../../platform/ports';
 import type { RealtimeEvent } from '../../services/RealtimeEvent';
 import type { RealtimeEventBus } from '../../services/RealtimeEventBus';
 import type { CustomerApi } from '../CustomerApi';
-import { formatDateTime } from '../../ui/dateTime';
+import { jobDetailsFromJson, type CourierPosition } from '../../core/jobs/jobDetails';
+import { formatClock, formatDateTime } from '../../ui/dateTime';
+import { formatMinutes } from '../../ui/format';
 import { every } from '../repeat';
 
 export const TRACKING_POLL_MS = 30_000;
@@ -139,6 +141,33 @@ export function receivedLines(
   return parts.length === 0 ? undefined : parts.join('\n');
 }
 
+/** The points a map draws for a job; none while the answer lacks the pickup's position. */
+export function mapPoints(job: DeliveryJob): { pickup: MapPoint; dropoffs: MapPoint[] } | undefined {
+  const at = (latitude?: number, longitude?: number) =>
+    latitude === undefined || longitude === undefined ? undefined : { latitude, longitude };
+  const pickup = at(job.pickupLatitude, job.pickupLongitude);
+  if (pickup === undefined) return undefined;
+  const stops = job.isMultiStop
+    ? job.stops.map((s) => at(s.latitude, s.longitude))
+    : [at(job.dropoffLatitude, job.dropoffLongitude)];
+  return { pickup, dropoffs: stops.filter((p): p is MapPoint => p !== undefined) };
+}
+
+export const POSITION_EVENT = 'caller.courier.position';
+
+/** "Tahmini varış 14:35 (≈ 7 dk)", counted from when the estimate arrived. */
+export function arrivalLine(etaSeconds: number, receivedAt: number): string {
+  const minutes = Math.max(1, Number(formatMinutes(etaSeconds)));
+  return `Tahmini varış ${formatClock(receivedAt + etaSeconds * 1000)} (≈ ${minutes} dk)`;
+}
+
+/** The courier's place and the estimate, from the last job answer or position event. */
+export type LiveCourier = {
+  readonly position?: CourierPosition;
+  readonly etaSeconds?: number;
+  readonly receivedAt: number;
+};
+
 export const CALL_FAILED = 'Telefon uygulaması açılamadı: ';
 
 export type JobTrackingState = {
@@ -152,6 +181,9 @@ export type JobTrackingState = {
   readonly refreshing: boolean;
   /** When the job on screen arrived; its times are read relative to it. */
   readonly loadedAt: number;
+  readonly live?: LiveCourier;
+  /** The map keeps every point in view until the customer moves it by hand. */
+  readonly mapFollows: boolean;
 };
 
 export type JobTrackingDeps = {
@@ -171,6 +203,8 @@ const INITIAL: JobTrackingState = {
   cancelling: false,
   refreshing: false,
   loadedAt: 0,
+  live: undefined,
+  mapFollows: true,
 };
 
 /**
@@ -194,12 +228,8 @@ export class JobTrackingModel extends ScreenModel<JobTrackingState> {
     if (this.started || this.closed) return;
     this.started = true;
     const { bus } = this.deps;
-    this.onDispose(
-      bus.subscribe((event) => {
-        if (this.names(event)) void this.refresh(false);
-      }),
-    );
-    for (const event of bus.drainPending()) if (this.names(event)) void this.refresh(false);
+    this.onDispose(bus.subscribe((event) => this.onEvent(event)));
+    for (const event of bus.drainPending()) this.onEvent(event);
     // Events sent while the channel was down are lost: catch up as an event for the job would.
     this.onDispose(bus.onResynced(() => void this.refresh(false)));
     void this.refresh(true);
@@ -226,7 +256,14 @@ export class JobTrackingModel extends ScreenModel<JobTrackingState> {
       const job = await this.deps.api.jobDetail(this.deps.jobId);
       if (this.closed || ticket <= this.applied) return;
       this.applied = ticket;
-      this.set({ job, errorText: undefined, loadedAt: this.deps.timers.now() });
+      const now = this.deps.timers.now();
+      const { courierPosition, etaSeconds } = job.details;
+      this.set({
+        job,
+        errorText: undefined,
+        loadedAt: now,
+        live: { position: courierPosition, etaSeconds, receivedAt: now },
+      });
       if (job.isTerminal) this.endPoll();
     } catch (e) {
       // A quiet refresh fails silently; a visible one says why, unless a newer answer is already shown.
@@ -278,6 +315,31 @@ export class JobTrackingModel extends ScreenModel<JobTrackingState> {
   /** Whether the poll is still running (it ends once the job is seen final). */
   get polling(): boolean {
     return this.stopPoll !== undefined;
+  }
+
+  /** The customer moved the map: it stops fitting the points for the rest of the visit. */
+  userMovedMap(): void {
+    if (!this.closed && this.state.mapFollows) this.set({ mapFollows: false });
+  }
+
+  private onEvent(event: RealtimeEvent): void {
+    if (!this.names(event)) return;
+    // A position changes nothing else of the job: it is drawn as it comes, without a request.
+    if (event.type !== POSITION_EVENT) {
+      void this.refresh(false);
+      return;
+    }
+    if (this.closed || this.state.job?.isTerminal === true) return;
+    try {
+      const { courierPosition, etaSeconds } = jobDetailsFromJson(event.payload);
+      if (courierPosition === undefined) return;
+      const current = this.state.live?.position;
+      // Events may overtake a job answer that is newer than them.
+      if (current !== undefined && current.at > courierPosition.at) return;
+      this.set({ live: { position: courierPosition, etaSeconds, receivedAt: this.deps.timers.now() } });
+    } catch {
+      // A malformed position is skipped; the next one or the poll brings the truth.
+    }
   }
 
   private names(event: RealtimeEvent): boolean {

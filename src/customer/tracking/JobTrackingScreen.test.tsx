@@ -25,7 +25,7 @@ function job(status: string, extra: Record<string, unknown> = {}) {
   };
 }
 
-async function show(backend: RouteTable) {
+async function show(backend: RouteTable, map?: { styleUrl: string }) {
   const api = testApi(backend.fetch).api;
   const fakes = createFakePlatform();
   const onBack = jest.fn();
@@ -40,6 +40,7 @@ async function show(backend: RouteTable) {
       onBack={onBack}
       onOpenSupport={onOpenSupport}
       onRepeat={onRepeat}
+      map={map}
     />,
   );
   await flush();
@@ -244,5 +245,37 @@ describe('a finished job', () => {
     await show(new RouteTable().on('GET /jobs/42', { answer: job(status) }));
     expect(screen.queryByTestId('tracking.received')).toBeNull();
     expect(screen.queryByTestId('tracking.repeat') !== null).toBe(repeat);
+  });
+});
+
+describe('the live map', () => {
+  const live = job('accepted', {
+    pickup: { address: 'Moda Cd.', latitude: 40.98, longitude: 29.02 },
+    dropoff: { address: 'Barbaros Blv.', latitude: 41.04, longitude: 29.0 },
+    courier_position: { latitude: 41.0, longitude: 29.01, at: '2027-01-02T08:27:00Z' },
+    eta_s: 420,
+  });
+
+  test('with courier tracking: the points, the courier and the arrival line; a pan frees the map', async () => {
+    jest.setSystemTime(Date.parse('2027-01-02T08:28:00Z'));
+    const { fakes } = await show(new RouteTable().on('GET /jobs/42', { answer: live }), {
+      styleUrl: 'http://127.0.0.1/map/style.json',
+    });
+    expect(fakes.routeMap.last).toMatchObject({
+      styleUrl: 'http://127.0.0.1/map/style.json',
+      pickup: { latitude: 40.98, longitude: 29.02 },
+      dropoffs: [{ latitude: 41.04, longitude: 29.0 }],
+      courier: { latitude: 41.0, longitude: 29.01 },
+      fitPoints: true,
+    });
+    expect(screen.getByTestId('tracking.eta')).toHaveTextContent('Tahmini varış 11:35 (≈ 7 dk)');
+    fireEvent.press(screen.getByTestId('tracking.map.pan'));
+    expect(screen.getByTestId('tracking.map.fit')).toHaveTextContent('free');
+  });
+
+  test('without it: no map and no arrival line', async () => {
+    await show(new RouteTable().on('GET /jobs/42', { answer: live }));
+    expect(screen.queryByTestId('tracking.map')).toBeNull();
+    expect(screen.queryByTestId('tracking.eta')).toBeNull();
   });
 });

@@ -25,8 +25,11 @@ import { formatKm, formatLira } from '../../ui/format';
 import { palette, withAlpha } from '../../ui/theme';
 import { CustomerApi } from '../CustomerApi';
 import {
+  arrivalLine,
   canCancel,
   JobTrackingModel,
+  mapPoints,
+  type LiveCourier,
   receivedLines,
   statusLook,
   stopCaption,
@@ -35,7 +38,9 @@ import {
 
 export type JobTrackingScreenProps = {
   session: Pick<SessionStore, 'api'>;
-  platform: Pick<Platform, 'timers' | 'urlLauncher'>;
+  platform: Pick<Platform, 'timers' | 'urlLauncher' | 'routeMap'>;
+  /** The live map, where the backend announces courier tracking; its style document's URL. */
+  map?: { styleUrl: string };
   bus: Pick<RealtimeEventBus, 'subscribe' | 'drainPending' | 'onResynced'>;
   jobId: string;
   onBack: () => void;
@@ -68,6 +73,7 @@ function Tracking({
   onBack,
   onOpenSupport,
   onRepeat,
+  map,
 }: JobTrackingScreenProps) {
   const snackbar = useSnackbar();
   const [model, state] = useScreenModel(
@@ -169,6 +175,17 @@ function Tracking({
 
       <StatusStepper testID="tracking.stepper" step={stepForStatus(job.status)} />
 
+      {map !== undefined && (
+        <LiveMap
+          job={job}
+          live={state.live}
+          follows={state.mapFollows}
+          styleUrl={map.styleUrl}
+          Map={platform.routeMap.Component}
+          onUserMoved={() => model.userMovedMap()}
+        />
+      )}
+
       <InfoTile
         testID="tracking.pickup"
         icon="storefront"
@@ -269,6 +286,45 @@ function Tracking({
         onPress={() => onOpenSupport(jobId)}
       />
     </ScreenPage>
+  );
+}
+
+/** The pickup, the drop-offs in order and the courier; the arrival estimate under the map. */
+function LiveMap({
+  job,
+  live,
+  follows,
+  styleUrl,
+  Map,
+  onUserMoved,
+}: {
+  job: DeliveryJob;
+  live: LiveCourier | undefined;
+  follows: boolean;
+  styleUrl: string;
+  Map: Platform['routeMap']['Component'];
+  onUserMoved: () => void;
+}) {
+  const points = mapPoints(job);
+  if (points === undefined) return null;
+  const eta = live?.etaSeconds;
+  return (
+    <View style={styles.map}>
+      <Map
+        testID="tracking.map"
+        styleUrl={styleUrl}
+        pickup={points.pickup}
+        dropoffs={points.dropoffs}
+        courier={live?.position}
+        fitPoints={follows}
+        onUserMoved={onUserMoved}
+      />
+      {eta !== undefined && live !== undefined && (
+        <AppText testID="tracking.eta" variant="heading" align="center">
+          {arrivalLine(eta, live.receivedAt)}
+        </AppText>
+      )}
+    </View>
   );
 }
 
@@ -386,4 +442,5 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   code: { letterSpacing: 12 },
+  map: { gap: 10 },
 });

@@ -9,6 +9,7 @@ import { FakeLocalNotifications } from './FakeLocalNotifications';
 import { FakeLoopingAudio } from './FakeLoopingAudio';
 import { FakePackageInfo } from './FakePackageInfo';
 import { FakePushMessaging } from './FakePushMessaging';
+import { FakeRouteMap } from './FakeRouteMap';
 import { FakeSecureStore } from './FakeSecureStore';
 import { FakeSettingsPages } from './FakeSettingsPages';
 import { FakeUrlLauncher } from './FakeUrlLauncher';
@@ -25,6 +26,7 @@ export { FakeLocalNotifications } from './FakeLocalNotifications';
 export { FakeLoopingAudio } from './FakeLoopingAudio';
 export { FakePackageInfo } from './FakePackageInfo';
 export { FakePushMessaging } from './FakePushMessaging';
+export { FakeRouteMap } from './FakeRouteMap';
 export { FakeSecureStore } from './FakeSecureStore';
 export { FakeSettingsPages } from './FakeSettingsPages';
 export { FakeUrlLauncher } from './FakeUrlLauncher';
@@ -32,6 +34,7 @@ export { FakeUuid } from './FakeUuid';
 export { FakeSocket, FakeWebSocketFactory, socketStates } from './FakeWebSocketFactory';
 
 export type FakePlatformParts = {
+  routeMap: FakeRouteMap;
   secureStore: FakeSecureStore;
   iconFont: FakeIconFont;
   push: FakePushMessaging;
@@ -68,6 +71,7 @@ export function createFakePlatform(
   overrides: Partial<FakePlatformParts> & { fetch?: Platform['fetch']; timers?: Timers } = {},
 ): FakePlatform {
   const parts: FakePlatformParts = {
+    routeMap: overrides.routeMap ?? new FakeRouteMap(),
     secureStore: overrides.secureStore ?? new FakeSecureStore(),
     iconFont: overrides.iconFont ?? new FakeIconFont(),
     push: overrides.push ?? new FakePushMessaging(),
