@@ -10,5 +10,7 @@ export function announcedFeatures(config: Pick<BackendConfig, 'dev'>): Record<st
     named_current_position: true,
     // The customer's job view carries courier_position and eta_s; "caller.courier.position" events.
     courier_tracking: true,
+    // POST /jobs/{id}/tracking-link and the public GET /public/tracking/{token}.
+    tracking_link: true,
   };
 }

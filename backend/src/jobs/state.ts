@@ -112,6 +112,8 @@ export type Job = {
   cancelledAt?: number;
   /** When the current courier search ends (only meaningful while broadcasting). */
   broadcastEndsAt?: number;
+  /** The public tracking link's token, once the customer asked for one. */
+  trackingToken?: string;
 };
 
 export type OfferStatus = 'open' | 'accepted' | 'closed' | 'expired';

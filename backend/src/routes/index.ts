@@ -9,6 +9,7 @@ import { customerRoutes } from './customer';
 import { deviceRoutes } from './devices';
 import { legalRoutes } from './legal';
 import { mapRoutes } from './map';
+import { trackingRoutes } from './tracking';
 import { placeRoutes } from './places';
 import { presenceRoutes } from './presence';
 import { releaseRoutes } from './releases';
@@ -28,6 +29,7 @@ export const apiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { 
     placeRoutes,
     supportRoutes,
     mapRoutes,
+    trackingRoutes,
   ]) {
     await app.register(routes, { ctx });
   }

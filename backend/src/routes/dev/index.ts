@@ -45,8 +45,28 @@ export const devRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { 
   await app.register(devCourierRoutes, { ctx });
   await app.register(devRealtimeRoutes, { ctx });
 
+  // The development clock: every "now" of the backend runs this far ahead of the wall clock.
+  let clockOffsetMs = 0;
+  const wallClock = ctx.now;
+  ctx.now = () => wallClock() + clockOffsetMs;
+
+  app.post('/clock', async (request) => {
+    const f = new Fields(jsonBody(request));
+    const advance = f.number('advance_ms', {
+      required: 'advance_ms zorunludur.',
+      type: 'advance_ms 0 veya daha büyük bir tam sayı olmalıdır.',
+      min: 0,
+    });
+    if (advance !== undefined && !Number.isInteger(advance))
+      f.fail('advance_ms', 'advance_ms 0 veya daha büyük bir tam sayı olmalıdır.');
+    f.check();
+    clockOffsetMs += advance ?? 0;
+    return { now: new Date(ctx.now()).toISOString(), offset_ms: clockOffsetMs };
+  });
+
   app.post('/reset', async () => {
     await ctx.reset();
+    clockOffsetMs = 0;
     return { ok: true };
   });
 
