@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 import type { PlaceTarget, SearchResult } from '../customer/callCourier/CallCourierModel';
-import { mapStyleUrl } from '../core/config/settings';
+import { mapStyleUrl, webOrigin } from '../core/config/settings';
 import { hasFeature } from '../core/features';
 import { CustomerApi } from '../customer/CustomerApi';
 import { Stack, type RootStackParamList, type ScreenContext } from './routes';
@@ -72,6 +72,11 @@ export function customerScreens({ session, services }: ScreenContext) {
             map={
               hasFeature(session.getSnapshot().bootstrap, 'courier_tracking')
                 ? { styleUrl: mapStyleUrl(services.settings) }
+                : undefined
+            }
+            trackingLink={
+              hasFeature(session.getSnapshot().bootstrap, 'tracking_link')
+                ? { webOrigin: webOrigin(services.settings) }
                 : undefined
             }
           />

@@ -11,6 +11,7 @@ import { createPackageInfo } from './packageInfo';
 import type { Platform } from './ports';
 import { createPushMessaging } from './push';
 import { createRouteMap } from './routeMap/RouteMap';
+import { createShareSheet } from './share';
 import { createSecureStore } from './secureStore';
 import { createSettingsPages } from './settingsPages';
 import { createTimers } from './timers';
@@ -28,6 +29,7 @@ export type * from './ports';
 export function createPlatform(): Platform {
   return {
     routeMap: createRouteMap(),
+    share: createShareSheet(),
     secureStore: createSecureStore(),
     iconFont: createIconFont(),
     push: createPushMessaging(),

@@ -307,8 +307,14 @@ export type IconFont = {
   ready(): Promise<void>;
 };
 
+export type ShareOutcome = 'shared' | 'copied' | 'dismissed' | 'failed';
+
+/** Hands a link to the system share sheet, or where there is none, to the clipboard. */
+export type ShareSheet = { shareLink(url: string, title: string): Promise<ShareOutcome> };
+
 export type Platform = {
   routeMap: RouteMap;
+  share: ShareSheet;
   secureStore: SecureKeyValueStore;
   iconFont: IconFont;
   push: PushMessaging;

@@ -32,3 +32,12 @@ export function mapStyleUrl(settings: Pick<BuildSettings, 'mapStyleUrl' | 'apiBa
   if (settings.mapStyleUrl !== undefined && settings.mapStyleUrl !== '') return settings.mapStyleUrl;
   return `${settings.apiBaseUrl.replace(/\/+$/, '')}/map/style.json`;
 }
+
+/** Where the app's public pages live: the web host in production; in development the backend serves them. */
+export function webOrigin(
+  settings: Pick<BuildSettings, 'profile' | 'productionWebHost' | 'apiBaseUrl'>,
+): string {
+  if (settings.profile === 'production') return `https://${settings.productionWebHost}`;
+  const m = /^(https?:\/\/[^/]+)/.exec(settings.apiBaseUrl);
+  return m ? m[1] : settings.apiBaseUrl;
+}

@@ -2,7 +2,7 @@ import { failureText } from '../../core/errors';
 import type { DeliveryJob } from '../../core/jobs/DeliveryJob';
 import { asText } from '../../core/json';
 import { ScreenModel } from '../../core/ScreenModel';
-import type { MapPoint, Timers, UrlLauncher } from '../../platform/ports';
+import type { MapPoint, ShareSheet, Timers, UrlLauncher } from '../../platform/ports';
 import type { RealtimeEvent } from '../../services/RealtimeEvent';
 import type { RealtimeEventBus } from '../../services/RealtimeEventBus';
 import type { CustomerApi } from '../CustomerApi';
@@ -153,6 +153,10 @@ export function mapPoints(job: DeliveryJob): { pickup: MapPoint; dropoffs: MapPo
   return { pickup, dropoffs: stops.filter((p): p is MapPoint => p !== undefined) };
 }
 
+export const SHARE_TITLE = 'Gönderi takibi';
+export const LINK_COPIED = 'Bağlantı kopyalandı.';
+export const SHARE_FAILED = 'Bağlantı paylaşılamadı.';
+
 export const POSITION_EVENT = 'caller.courier.position';
 
 /** "Tahmini varış 14:35 (≈ 7 dk)", counted from when the estimate arrived. */
@@ -184,11 +188,16 @@ export type JobTrackingState = {
   readonly live?: LiveCourier;
   /** The map keeps every point in view until the customer moves it by hand. */
   readonly mapFollows: boolean;
+  /** A tracking link is being fetched or shared. */
+  readonly sharing: boolean;
 };
 
 export type JobTrackingDeps = {
   jobId: string;
-  api: Pick<CustomerApi, 'jobDetail' | 'retrySearch' | 'cancelJob'>;
+  api: Pick<CustomerApi, 'jobDetail' | 'retrySearch' | 'cancelJob' | 'trackingLink'>;
+  share?: Pick<ShareSheet, 'shareLink'>;
+  /** The web origin the public tracking page is served from. */
+  webOrigin?: string;
   bus: Pick<RealtimeEventBus, 'subscribe' | 'drainPending' | 'onResynced'>;
   timers: Pick<Timers, 'setTimeout' | 'clearTimeout' | 'now'>;
   urlLauncher: Pick<UrlLauncher, 'openExternal'>;
@@ -205,6 +214,7 @@ const INITIAL: JobTrackingState = {
   loadedAt: 0,
   live: undefined,
   mapFollows: true,
+  sharing: false,
 };
 
 /**
@@ -315,6 +325,25 @@ export class JobTrackingModel extends ScreenModel<JobTrackingState> {
   /** Whether the poll is still running (it ends once the job is seen final). */
   get polling(): boolean {
     return this.stopPoll !== undefined;
+  }
+
+  /** "TAKİP LİNKİNİ PAYLAŞ": the public page's link to the share sheet, or the clipboard. */
+  async shareTrackingLink(): Promise<void> {
+    const { share, webOrigin } = this.deps;
+    if (this.closed || this.state.sharing || share === undefined || webOrigin === undefined) return;
+    this.set({ sharing: true });
+    try {
+      const path = await this.deps.api.trackingLink(this.deps.jobId);
+      if (this.closed) return;
+      const outcome = await share.shareLink(`${webOrigin}${path}`, SHARE_TITLE);
+      if (this.closed) return;
+      if (outcome === 'copied') this.deps.showNotice(LINK_COPIED);
+      if (outcome === 'failed') this.deps.showNotice(SHARE_FAILED);
+    } catch (e) {
+      if (!this.closed) this.set({ errorText: failureText(e) });
+    } finally {
+      if (!this.closed) this.set({ sharing: false });
+    }
   }
 
   /** The customer moved the map: it stops fitting the points for the rest of the visit. */

@@ -279,3 +279,48 @@ describe('the live map', () => {
     expect(screen.queryByTestId('tracking.eta')).toBeNull();
   });
 });
+
+describe('the tracking link', () => {
+  async function showWithLink(outcome: 'shared' | 'copied' | 'failed') {
+    const backend = new RouteTable()
+      .on('GET /jobs/42', { answer: job('accepted') })
+      .on('POST /jobs/42/tracking-link', { answer: { data: { token: 't', path: '/takip/t' } } });
+    const api = testApi(backend.fetch).api;
+    const fakes = createFakePlatform();
+    fakes.share.outcome = outcome;
+    render(
+      <JobTrackingScreen
+        session={{ api }}
+        platform={fakes.platform}
+        bus={new RealtimeEventBus()}
+        jobId="42"
+        onBack={jest.fn()}
+        onOpenSupport={jest.fn()}
+        onRepeat={jest.fn()}
+        trackingLink={{ webOrigin: 'https://tovikkurye.example' }}
+      />,
+    );
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'TAKİP LİNKİNİ PAYLAŞ' }));
+    await flush();
+    return fakes;
+  }
+
+  test.each([
+    ['shared', undefined],
+    ['copied', 'Bağlantı kopyalandı.'],
+    ['failed', 'Bağlantı paylaşılamadı.'],
+  ] as const)('%s: the page link goes to the share sheet; the notice: %s', async (outcome, notice) => {
+    const fakes = await showWithLink(outcome);
+    expect(fakes.share.shared).toEqual([
+      { url: 'https://tovikkurye.example/takip/t', title: 'Gönderi takibi' },
+    ]);
+    for (const text of ['Bağlantı kopyalandı.', 'Bağlantı paylaşılamadı.'])
+      expect(screen.queryByText(text) !== null).toBe(text === notice);
+  });
+
+  test('hidden where the backend does not announce it', async () => {
+    await show(new RouteTable().on('GET /jobs/42', { answer: job('accepted') }));
+    expect(screen.queryByRole('button', { name: 'TAKİP LİNKİNİ PAYLAŞ' })).toBeNull();
+  });
+});

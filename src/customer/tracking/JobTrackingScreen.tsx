@@ -38,7 +38,9 @@ import {
 
 export type JobTrackingScreenProps = {
   session: Pick<SessionStore, 'api'>;
-  platform: Pick<Platform, 'timers' | 'urlLauncher' | 'routeMap'>;
+  platform: Pick<Platform, 'timers' | 'urlLauncher' | 'routeMap' | 'share'>;
+  /** The tracking link, where the backend announces it: the web origin its page is served from. */
+  trackingLink?: { webOrigin: string };
   /** The live map, where the backend announces courier tracking; its style document's URL. */
   map?: { styleUrl: string };
   bus: Pick<RealtimeEventBus, 'subscribe' | 'drainPending' | 'onResynced'>;
@@ -74,6 +76,7 @@ function Tracking({
   onOpenSupport,
   onRepeat,
   map,
+  trackingLink,
 }: JobTrackingScreenProps) {
   const snackbar = useSnackbar();
   const [model, state] = useScreenModel(
@@ -84,6 +87,8 @@ function Tracking({
         bus,
         timers: platform.timers,
         urlLauncher: platform.urlLauncher,
+        share: platform.share,
+        webOrigin: trackingLink?.webOrigin,
         showNotice: (text) => snackbar.show(text),
       }),
   );
@@ -267,6 +272,16 @@ function Tracking({
           colour={palette.errorTextLight}
           enabled={!state.busy && !state.cancelling}
           onPress={() => setDialogOpen(true)}
+        />
+      )}
+      {trackingLink !== undefined && !job.isTerminal && (
+        <Button
+          testID="tracking.share"
+          variant="tonal"
+          label="TAKİP LİNKİNİ PAYLAŞ"
+          icon="share"
+          enabled={!state.sharing}
+          onPress={() => void model.shareTrackingLink()}
         />
       )}
       {job.isTerminal && (

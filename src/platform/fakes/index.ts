@@ -10,6 +10,7 @@ import { FakeLoopingAudio } from './FakeLoopingAudio';
 import { FakePackageInfo } from './FakePackageInfo';
 import { FakePushMessaging } from './FakePushMessaging';
 import { FakeRouteMap } from './FakeRouteMap';
+import { FakeShareSheet } from './FakeShareSheet';
 import { FakeSecureStore } from './FakeSecureStore';
 import { FakeSettingsPages } from './FakeSettingsPages';
 import { FakeUrlLauncher } from './FakeUrlLauncher';
@@ -27,6 +28,7 @@ export { FakeLoopingAudio } from './FakeLoopingAudio';
 export { FakePackageInfo } from './FakePackageInfo';
 export { FakePushMessaging } from './FakePushMessaging';
 export { FakeRouteMap } from './FakeRouteMap';
+export { FakeShareSheet } from './FakeShareSheet';
 export { FakeSecureStore } from './FakeSecureStore';
 export { FakeSettingsPages } from './FakeSettingsPages';
 export { FakeUrlLauncher } from './FakeUrlLauncher';
@@ -35,6 +37,7 @@ export { FakeSocket, FakeWebSocketFactory, socketStates } from './FakeWebSocketF
 
 export type FakePlatformParts = {
   routeMap: FakeRouteMap;
+  share: FakeShareSheet;
   secureStore: FakeSecureStore;
   iconFont: FakeIconFont;
   push: FakePushMessaging;
@@ -72,6 +75,7 @@ export function createFakePlatform(
 ): FakePlatform {
   const parts: FakePlatformParts = {
     routeMap: overrides.routeMap ?? new FakeRouteMap(),
+    share: overrides.share ?? new FakeShareSheet(),
     secureStore: overrides.secureStore ?? new FakeSecureStore(),
     iconFont: overrides.iconFont ?? new FakeIconFont(),
     push: overrides.push ?? new FakePushMessaging(),
