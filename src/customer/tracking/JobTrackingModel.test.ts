@@ -452,12 +452,12 @@ describe('the courier on the map', () => {
     });
     const { model, bus } = open(backend);
     await jest.advanceTimersByTimeAsync(0);
-    expect(model.getSnapshot().live).toMatchObject({ position: { latitude: 41.0 }, etaSeconds: 600 });
+    expect(model.live.getSnapshot()).toMatchObject({ position: { latitude: 41.0 }, etaSeconds: 600 });
     const requests = backend.callsTo(JOB_ROUTE).length;
 
     jest.setSystemTime(Date.parse('2027-01-02T11:00:05Z'));
     bus.publish(position('p1', at('2027-01-02T11:00:04Z', 41.01), 420));
-    expect(model.getSnapshot().live).toEqual({
+    expect(model.live.getSnapshot()).toEqual({
       position: { latitude: 41.01, longitude: 29.02, at: Date.parse('2027-01-02T11:00:04Z') },
       etaSeconds: 420,
       receivedAt: Date.parse('2027-01-02T11:00:05Z'),
@@ -465,7 +465,7 @@ describe('the courier on the map', () => {
     bus.publish(position('p0', at('2027-01-02T11:00:01Z', 40.9), 500));
     bus.publish({ ...position('p2', at('2027-01-02T11:00:06Z', 41.02), 300), payload: { job_id: 7 } });
     await jest.advanceTimersByTimeAsync(0);
-    expect(model.getSnapshot().live?.position?.latitude).toBe(41.01);
+    expect(model.live.getSnapshot()?.position?.latitude).toBe(41.01);
     expect(backend.callsTo(JOB_ROUTE)).toHaveLength(requests);
   });
 
@@ -477,7 +477,7 @@ describe('the courier on the map', () => {
       type: POSITION_EVENT,
       payload: { job_id: 42, courier_position: { latitude: 'a' } },
     });
-    expect(model.getSnapshot().live?.position).toBeUndefined();
+    expect(model.live.getSnapshot()?.position).toBeUndefined();
     expect(model.getSnapshot().mapFollows).toBe(true);
     model.userMovedMap();
     expect(model.getSnapshot().mapFollows).toBe(false);

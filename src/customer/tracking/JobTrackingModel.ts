@@ -2,6 +2,7 @@ import { failureText } from '../../core/errors';
 import type { DeliveryJob } from '../../core/jobs/DeliveryJob';
 import { asText } from '../../core/json';
 import { ScreenModel } from '../../core/ScreenModel';
+import { SnapshotStore } from '../../core/SnapshotStore';
 import type { MapPoint, ShareSheet, Timers, UrlLauncher } from '../../platform/ports';
 import type { RealtimeEvent } from '../../services/RealtimeEvent';
 import type { RealtimeEventBus } from '../../services/RealtimeEventBus';
@@ -185,7 +186,6 @@ export type JobTrackingState = {
   readonly refreshing: boolean;
   /** When the job on screen arrived; its times are read relative to it. */
   readonly loadedAt: number;
-  readonly live?: LiveCourier;
   /** The map keeps every point in view until the customer moves it by hand. */
   readonly mapFollows: boolean;
   /** A tracking link is being fetched or shared. */
@@ -212,7 +212,6 @@ const INITIAL: JobTrackingState = {
   cancelling: false,
   refreshing: false,
   loadedAt: 0,
-  live: undefined,
   mapFollows: true,
   sharing: false,
 };
@@ -222,6 +221,11 @@ const INITIAL: JobTrackingState = {
  * is final, and the customer's hand; they overlap freely, and the newest request's answer wins.
  */
 export class JobTrackingModel extends ScreenModel<JobTrackingState> {
+  /**
+   * The courier's place and estimate, apart from the screen's state: a position every few seconds
+   * redraws the map and its line, not the whole screen.
+   */
+  readonly live = new SnapshotStore<LiveCourier | undefined>(undefined);
   private stopPoll: (() => void) | undefined;
   private pollEnded = false;
   private started = false;
@@ -237,6 +241,7 @@ export class JobTrackingModel extends ScreenModel<JobTrackingState> {
   start(): void {
     if (this.started || this.closed) return;
     this.started = true;
+    this.onDispose(() => this.live.clear());
     const { bus } = this.deps;
     this.onDispose(bus.subscribe((event) => this.onEvent(event)));
     for (const event of bus.drainPending()) this.onEvent(event);
@@ -268,12 +273,8 @@ export class JobTrackingModel extends ScreenModel<JobTrackingState> {
       this.applied = ticket;
       const now = this.deps.timers.now();
       const { courierPosition, etaSeconds } = job.details;
-      this.set({
-        job,
-        errorText: undefined,
-        loadedAt: now,
-        live: { position: courierPosition, etaSeconds, receivedAt: now },
-      });
+      this.set({ job, errorText: undefined, loadedAt: now });
+      this.live.publish({ position: courierPosition, etaSeconds, receivedAt: now });
       if (job.isTerminal) this.endPoll();
     } catch (e) {
       // A quiet refresh fails silently; a visible one says why, unless a newer answer is already shown.
@@ -362,10 +363,10 @@ export class JobTrackingModel extends ScreenModel<JobTrackingState> {
     try {
       const { courierPosition, etaSeconds } = jobDetailsFromJson(event.payload);
       if (courierPosition === undefined) return;
-      const current = this.state.live?.position;
+      const current = this.live.getSnapshot()?.position;
       // Events may overtake a job answer that is newer than them.
       if (current !== undefined && current.at > courierPosition.at) return;
-      this.set({ live: { position: courierPosition, etaSeconds, receivedAt: this.deps.timers.now() } });
+      this.live.publish({ position: courierPosition, etaSeconds, receivedAt: this.deps.timers.now() });
     } catch {
       // A malformed position is skipped; the next one or the poll brings the truth.
     }

@@ -1,6 +1,7 @@
-import React, { useState } from 'react';
+import React, { useMemo, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { DeliveryJob } from '../../core/jobs/DeliveryJob';
+import type { SnapshotStore } from '../../core/SnapshotStore';
 import { useScreenModel } from '../../core/useScreenModel';
 import type { SessionStore } from '../../session/SessionStore';
 import type { Platform } from '../../platform/ports';
@@ -183,7 +184,7 @@ function Tracking({
       {map !== undefined && (
         <LiveMap
           job={job}
-          live={state.live}
+          live={model.live}
           follows={state.mapFollows}
           styleUrl={map.styleUrl}
           Map={platform.routeMap.Component}
@@ -314,15 +315,16 @@ function LiveMap({
   onUserMoved,
 }: {
   job: DeliveryJob;
-  live: LiveCourier | undefined;
+  live: SnapshotStore<LiveCourier | undefined>;
   follows: boolean;
   styleUrl: string;
   Map: Platform['routeMap']['Component'];
   onUserMoved: () => void;
 }) {
-  const points = mapPoints(job);
+  const courier = useSyncExternalStore(live.subscribe, live.getSnapshot);
+  const points = useMemo(() => mapPoints(job), [job]);
   if (points === undefined) return null;
-  const eta = live?.etaSeconds;
+  const eta = courier?.etaSeconds;
   return (
     <View style={styles.map}>
       <Map
@@ -330,13 +332,13 @@ function LiveMap({
         styleUrl={styleUrl}
         pickup={points.pickup}
         dropoffs={points.dropoffs}
-        courier={live?.position}
+        courier={courier?.position}
         fitPoints={follows}
         onUserMoved={onUserMoved}
       />
-      {eta !== undefined && live !== undefined && (
+      {eta !== undefined && courier !== undefined && (
         <AppText testID="tracking.eta" variant="heading" align="center">
-          {arrivalLine(eta, live.receivedAt)}
+          {arrivalLine(eta, courier.receivedAt)}
         </AppText>
       )}
     </View>

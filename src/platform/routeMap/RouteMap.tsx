@@ -1,6 +1,6 @@
 // Browser: Leaflet draws with DOM and SVG, so it needs no WebGL (headless Chromium has no GPU).
 // It is loaded with the first map, not with the app.
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { boundsOf, type MapPoint, type RouteMap, type RouteMapProps } from './types';
 
@@ -112,7 +112,8 @@ function WebRouteMap(props: RouteMapProps) {
     d.route.setLatLngs(line);
   }, [ready, stopsKey, testID]);
 
-  useEffect(() => {
+  // In the commit itself, not after the next paint: the marker is the point of the page.
+  useLayoutEffect(() => {
     const d = drawn.current;
     if (!ready || d === undefined) return;
     const { L } = d;
@@ -123,9 +124,16 @@ function WebRouteMap(props: RouteMapProps) {
       return;
     }
     const at: [number, number] = [courier.latitude, courier.longitude];
-    const look = icon(L, 'courier', '', `${testID}.courier`, courier);
-    if (d.courier === undefined) d.courier = L.marker(at, { icon: look, zIndexOffset: 1000 }).addTo(d.map);
-    else d.courier.setLatLng(at).setIcon(look);
+    if (d.courier === undefined) {
+      const look = icon(L, 'courier', '', `${testID}.courier`, courier);
+      d.courier = L.marker(at, { icon: look, zIndexOffset: 1000 }).addTo(d.map);
+    } else {
+      // Moved, not redrawn: the same element goes to the new place and says where it is.
+      d.courier.setLatLng(at);
+      const element = d.courier.getElement()?.firstElementChild;
+      element?.setAttribute('data-lat', String(courier.latitude));
+      element?.setAttribute('data-lng', String(courier.longitude));
+    }
     onCourierDrawn?.(courier);
   }, [ready, courierKey, testID]);
 
