@@ -324,3 +324,42 @@ describe('the tracking link', () => {
     expect(screen.queryByRole('button', { name: 'TAKİP LİNKİNİ PAYLAŞ' })).toBeNull();
   });
 });
+
+test('a position event moves the courier on the map and updates the arrival line', async () => {
+  jest.setSystemTime(Date.parse('2027-01-02T08:28:00Z'));
+  const backend = new RouteTable().on('GET /jobs/42', {
+    answer: job('accepted', {
+      pickup: { address: 'Moda Cd.', latitude: 40.98, longitude: 29.02 },
+      dropoff: { address: 'Barbaros Blv.', latitude: 41.04, longitude: 29.0 },
+      courier_position: { latitude: 41.0, longitude: 29.01, at: '2027-01-02T08:27:00Z' },
+      eta_s: 420,
+    }),
+  });
+  const bus = new RealtimeEventBus();
+  render(
+    <JobTrackingScreen
+      session={{ api: testApi(backend.fetch).api }}
+      platform={createFakePlatform().platform}
+      bus={bus}
+      jobId="42"
+      onBack={jest.fn()}
+      onOpenSupport={jest.fn()}
+      onRepeat={jest.fn()}
+      map={{ styleUrl: 'x' }}
+    />,
+  );
+  await flush();
+  act(() =>
+    bus.publish({
+      id: 'p',
+      type: 'caller.courier.position',
+      payload: {
+        job_id: 42,
+        courier_position: { latitude: 40.99, longitude: 29.015, at: '2027-01-02T08:28:00Z' },
+        eta_s: 120,
+      },
+    }),
+  );
+  expect(screen.getByTestId('tracking.map.courier')).toHaveTextContent('40.99,29.015');
+  expect(screen.getByTestId('tracking.eta')).toHaveTextContent('Tahmini varış 11:30 (≈ 2 dk)');
+});

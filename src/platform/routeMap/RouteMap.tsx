@@ -53,7 +53,8 @@ function WebRouteMap(props: RouteMapProps) {
   const drawn = useRef<Drawn | undefined>(undefined);
   const latest = useRef(props);
   const [ready, setReady] = useState(false);
-  useEffect(() => {
+  // First of the layout effects, so that the ones below read this render's props.
+  useLayoutEffect(() => {
     latest.current = props;
   });
 
