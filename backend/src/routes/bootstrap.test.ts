@@ -9,6 +9,7 @@ test('the bootstrap announces the extensions this backend serves', async () => {
       offline_marking: true,
       named_current_position: true,
       courier_tracking: true,
+      tracking_link: true,
     });
   } finally {
     await app.close();
