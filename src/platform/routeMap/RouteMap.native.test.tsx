@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { createRouteMap } from './RouteMap.native';
 
@@ -13,7 +13,9 @@ const STOPS = [
 
 beforeEach(() => fits.splice(0));
 
-function draw(props: Partial<React.ComponentProps<ReturnType<typeof createRouteMap>['Component']>> = {}) {
+async function draw(
+  props: Partial<React.ComponentProps<ReturnType<typeof createRouteMap>['Component']>> = {},
+) {
   const { Component } = createRouteMap();
   const onUserMoved = jest.fn();
   const element = (more: typeof props) => (
@@ -29,11 +31,13 @@ function draw(props: Partial<React.ComponentProps<ReturnType<typeof createRouteM
     />
   );
   const view = render(element({}));
+  // The map's code arrives with the first map.
+  await act(async () => {});
   return { onUserMoved, rerender: (more: typeof props) => view.rerender(element(more)) };
 }
 
-test('markers in order, the line through pickup and stops, the style from its URL', () => {
-  draw({ courier: { latitude: 41.0, longitude: 29.02 } });
+test('markers in order, the line through pickup and stops, the style from its URL', async () => {
+  await draw({ courier: { latitude: 41.0, longitude: 29.02 } });
   expect(screen.getByTestId('maplibre.Map').props.mapStyle).toBe('http://127.0.0.1/map/style.json');
   expect(screen.getAllByTestId('maplibre.Marker').map((m) => [m.props.id, m.props.lngLat])).toEqual([
     ['pickup', [29.0267, 40.9866]],
@@ -48,8 +52,8 @@ test('markers in order, the line through pickup and stops, the style from its UR
   ]);
 });
 
-test('the camera fits the points while asked to and when they move, not after a pan by hand', () => {
-  const t = draw();
+test('the camera fits the points while asked to and when they move, not after a pan by hand', async () => {
+  const t = await draw();
   expect(fits).toHaveLength(1);
   expect(fits[0][0]).toEqual([29.0071 - 0.002, 40.9866 - 0.002, 29.0267 + 0.002, 41.0792 + 0.002]);
   t.rerender({ courier: { latitude: 41.1, longitude: 29.03 } });
