@@ -62,6 +62,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         microphonePermission: false,
       },
     ],
+    // The tracking map's native library; its default native flavour, no location component.
+    '@maplibre/maplibre-react-native',
     ...(googleServicesFile ? ['@react-native-firebase/app'] : []),
     './plugins/withTovikAndroid',
     './plugins/withShiftCheck',

@@ -66,6 +66,38 @@ async function shoot(browser: Browser, baseURL: string, name: string, steps: (pa
   process.stdout.write(`${path.relative(root, file)}\n`);
 }
 
+/** A demo user's API token, signed in through the stand-in itself. */
+async function tokenOf(app: Awaited<ReturnType<typeof buildApp>>, email: string): Promise<string> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/login',
+    payload: { email, password: process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD, device_name: 'shots' },
+  });
+  const body = res.json() as { token?: string; plain_text_token?: string; data?: { token?: string } };
+  const token = body.token ?? body.plain_text_token ?? body.data?.token;
+  if (!token) throw new Error(`${email} could not sign in`);
+  return token;
+}
+
+/** A page that needs no sign-in, opened at its own address. */
+async function shootPage(
+  browser: Browser,
+  baseURL: string,
+  name: string,
+  address: string,
+  steps: (page: Page) => Promise<void>,
+) {
+  const context = await browser.newContext({ baseURL, viewport, deviceScaleFactor: 2, locale: 'tr-TR' });
+  const page = await context.newPage();
+  await page.goto(address);
+  await steps(page);
+  await settle(page);
+  const file = path.join(outDir, `${name}.png`);
+  await page.screenshot({ path: file });
+  await context.close();
+  process.stdout.write(`${path.relative(root, file)}\n`);
+}
+
 async function devPost(baseURL: string, path: string, body: Record<string, unknown>): Promise<void> {
   const res = await fetch(`${baseURL}/__dev${path}`, {
     method: 'POST',
@@ -291,10 +323,40 @@ async function main(): Promise<void> {
       payload: { email: 'kurye@tovikkurye.test' },
     });
     await app.inject({ method: 'POST', url: `/__dev/jobs/${jobId}/advance`, headers: DEV_HEADERS });
+    // The courier a few streets from the pickup, so the map shows where they are and when they come.
+    const courierToken = await tokenOf(app, 'kurye@tovikkurye.test');
+    await app.inject({
+      method: 'PUT',
+      url: '/api/v1/courier/location',
+      headers: { authorization: `Bearer ${courierToken}` },
+      payload: { latitude: 40.9985, longitude: 29.0235 },
+    });
     await shoot(browser, baseURL, 'customer-tracking', async (page) => {
       await signIn(page, 'bireysel@tovikkurye.test');
       await page.getByTestId('customer_home.active').click();
       await page.getByTestId('tracking.courier.name').waitFor();
+      await page.getByTestId('tracking.map.courier').waitFor();
+      await page.getByTestId('tracking.map').scrollIntoViewIfNeeded();
+    });
+    const link = await app.inject({
+      method: 'POST',
+      url: `/api/v1/jobs/${jobId}/tracking-link`,
+      headers: { authorization: `Bearer ${await tokenOf(app, 'bireysel@tovikkurye.test')}` },
+    });
+    const linkPath = (link.json() as { data: { path: string } }).data.path;
+    await shootPage(browser, baseURL, 'public-tracking', linkPath, async (page) => {
+      await page.getByTestId('public_tracking.map.courier').waitFor();
+    });
+    // A few finished deliveries for the history: two delivered, one cancelled while searching.
+    for (let i = 0; i < 2; i++)
+      await devPost(baseURL, '/jobs/delivered', {
+        email: 'isletme@tovikkurye.test',
+        courier_email: 'kurye2@tovikkurye.test',
+      });
+    await shoot(browser, baseURL, 'customer-history', async (page) => {
+      await signIn(page, 'isletme@tovikkurye.test');
+      await page.getByTestId('customer_home.credits.value').getByText(/\d/).waitFor();
+      await page.getByText('TEKRARLA').first().scrollIntoViewIfNeeded();
     });
     await shoot(browser, baseURL, 'application', async (page) => {
       await signIn(page, 'yenikurye@tovikkurye.test');

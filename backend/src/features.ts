@@ -12,5 +12,11 @@ export function announcedFeatures(config: Pick<BackendConfig, 'dev'>): Record<st
     photo_proof: true,
     // POST /courier/jobs/{id}/no-show and …/no-show/fail: the wait at the door and its failed end.
     no_show: true,
+    // A place id at the phone's own position resolves to the nearest known street or neighbourhood.
+    named_current_position: true,
+    // The customer's job view carries courier_position and eta_s; "caller.courier.position" events.
+    courier_tracking: true,
+    // POST /jobs/{id}/tracking-link and the public GET /public/tracking/{token}.
+    tracking_link: true,
   };
 }

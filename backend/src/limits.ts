@@ -215,8 +215,8 @@ export class CallLimiter {
 }
 
 /** Every limit's counters; a fresh set comes with every fresh store. */
-export type LimitTables = { logins: LoginLimiter; calls: CallLimiter };
+export type LimitTables = { logins: LoginLimiter; calls: CallLimiter; publicTracking: SlidingWindow };
 
 export function createLimits(): LimitTables {
-  return { logins: new LoginLimiter(), calls: new CallLimiter() };
+  return { logins: new LoginLimiter(), calls: new CallLimiter(), publicTracking: new SlidingWindow(60_000) };
 }

@@ -2,6 +2,8 @@ import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 import type { PlaceTarget, SearchResult } from '../customer/callCourier/CallCourierModel';
+import { mapStyleUrl, webOrigin } from '../core/config/settings';
+import { hasFeature } from '../core/features';
 import { CustomerApi } from '../customer/CustomerApi';
 import { Stack, type RootStackParamList, type ScreenContext } from './routes';
 import { lazyScreen } from './lazyScreen';
@@ -29,7 +31,7 @@ export type CustomerRouteParams = {
   JobTracking: { jobId: string };
   Credits: undefined;
   /** The address search hands its place back through `searchResult`. */
-  CallCourier: { searchResult?: SearchResult } | undefined;
+  CallCourier: { searchResult?: SearchResult; repeatJobId?: string } | undefined;
   AddressSearch: { title: string; target: PlaceTarget };
 };
 
@@ -45,6 +47,7 @@ export function CustomerHome({ navigation, session, services }: HomeProps) {
       focused={focused}
       onOpenCallCourier={() => navigation.navigate('CallCourier')}
       onOpenTracking={(jobId) => navigation.push('JobTracking', { jobId })}
+      onRepeat={(jobId) => navigation.navigate('CallCourier', { repeatJobId: jobId })}
       onOpenCredits={() => navigation.navigate('Credits')}
       onOpenAccount={() => navigation.navigate('Account')}
       onOpenSupport={() => navigation.navigate('SupportList')}
@@ -65,6 +68,17 @@ export function customerScreens({ session, services }: ScreenContext) {
             jobId={route.params.jobId}
             onBack={() => navigation.goBack()}
             onOpenSupport={(jobId) => navigation.navigate('SupportList', { jobId })}
+            onRepeat={(jobId) => navigation.navigate('CallCourier', { repeatJobId: jobId })}
+            map={
+              hasFeature(session.getSnapshot().bootstrap, 'courier_tracking')
+                ? { styleUrl: mapStyleUrl(services.settings) }
+                : undefined
+            }
+            trackingLink={
+              hasFeature(session.getSnapshot().bootstrap, 'tracking_link')
+                ? { webOrigin: webOrigin(services.settings) }
+                : undefined
+            }
           />
         )}
       </Stack.Screen>
@@ -74,6 +88,7 @@ export function customerScreens({ session, services }: ScreenContext) {
             session={session}
             uuid={services.platform.uuid}
             searchResult={route.params?.searchResult}
+            repeatJobId={route.params?.repeatJobId}
             onBack={() => navigation.goBack()}
             onOpenSearch={(target, title) => navigation.navigate('AddressSearch', { title, target })}
             // The form makes way for the tracking of the job it created.

@@ -2,7 +2,8 @@
 // its answer. Screens create their own instance over the session's client when they open.
 import type { ApiClient } from '../core/api/ApiClient';
 import { DeliveryJob } from '../core/jobs/DeliveryJob';
-import { asInt, asList, asObject, dataOrWhole } from '../core/json';
+import { asInt, asList, asObject, asText, dataOrWhole } from '../core/json';
+import { publicTrackingFromJson, type PublicTracking } from './publicTracking/publicTracking';
 import {
   businessBranchFromJson,
   placeSuggestionFromJson,
@@ -107,6 +108,20 @@ export class CustomerApi {
   /** POST /jobs with the key the caller keeps for this call, so a lost answer is not a second job. */
   async createJob(body: Record<string, unknown>, idempotencyKey: string): Promise<DeliveryJob> {
     return DeliveryJob.fromJson(await this.api.request('POST', '/jobs', { body, idempotencyKey }));
+  }
+
+  /** POST /jobs/<id>/tracking-link: the path of the job's public page on the web origin. */
+  async trackingLink(id: string): Promise<string> {
+    const answer = asObject(dataOrWhole(await this.api.request('POST', jobPath(id, '/tracking-link'))));
+    const path = asText(answer.path);
+    if (!path.startsWith('/')) throw new TypeError('Takip bağlantısı okunamadı.');
+    return path;
+  }
+
+  /** GET /public/tracking/<token>: asked without a sign-in. */
+  async publicTracking(token: string): Promise<PublicTracking> {
+    const path = `/public/tracking/${encodeURIComponent(token)}`;
+    return publicTrackingFromJson(dataOrWhole(await this.api.request('GET', path)));
   }
 
   /** POST /jobs/<id>/cancel with the customer's reason; the answer is not read. */

@@ -16,6 +16,8 @@ import { createOfferAudio } from './offerAudio';
 import { createPackageInfo } from './packageInfo';
 import type { Platform } from './ports';
 import { createPushMessaging } from './push';
+import { createRouteMap } from './routeMap/RouteMap';
+import { createShareSheet } from './share';
 import { createSecureStore } from './secureStore';
 import { createSettingsPages } from './settingsPages';
 import { createSpeech } from './speech';
@@ -33,6 +35,8 @@ export type * from './ports';
  */
 export function createPlatform(): Platform {
   return {
+    routeMap: createRouteMap(),
+    share: createShareSheet(),
     secureStore: createSecureStore(),
     iconFont: createIconFont(),
     push: createPushMessaging(),

@@ -1,6 +1,8 @@
 // Every platform facility the app uses, as one small type each. Android adapters live in
 // *.native.ts, browser adapters in *.ts beside them, and fakes for tests in ./fakes.
 
+import type { RouteMap } from './routeMap/types';
+
 export type Unsubscribe = () => void;
 
 /** Encrypted key-value store. Values survive restarts and updates. */
@@ -366,7 +368,14 @@ export type IconFont = {
   ready(): Promise<void>;
 };
 
+export type ShareOutcome = 'shared' | 'copied' | 'dismissed' | 'failed';
+
+/** Hands a link to the system share sheet, or where there is none, to the clipboard. */
+export type ShareSheet = { shareLink(url: string, title: string): Promise<ShareOutcome> };
+
 export type Platform = {
+  routeMap: RouteMap;
+  share: ShareSheet;
   secureStore: SecureKeyValueStore;
   iconFont: IconFont;
   push: PushMessaging;
@@ -392,3 +401,5 @@ export type Platform = {
   fetch: Fetch;
   timers: Timers;
 };
+
+export type { MapPoint, RouteMap, RouteMapProps } from './routeMap/types';

@@ -87,3 +87,21 @@ export function istanbulPeriods(now: number): { dayStart: number; weekStart: num
   const weekday = (((dayNo - 4) % 7) + 7) % 7;
   return { dayStart, weekStart: dayStart - weekday * DAY_MS };
 }
+
+/** "14:32" in Istanbul time. */
+export function formatClock(ms: number): string {
+  const t = istanbul(ms);
+  return `${two(t.hour)}:${two(t.minute)}`;
+}
+
+/** A moment in epoch milliseconds, read as `formatMoment` reads it. */
+export function formatDateTime(ms: number, nowMs: number): string {
+  return formatMoment(ms, nowMs);
+}
+
+/** An ISO instant as milliseconds; anything unreadable is absent. */
+export function parseInstant(text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  const ms = Date.parse(text);
+  return Number.isFinite(ms) ? ms : undefined;
+}

@@ -4,7 +4,8 @@ import { timingSafeEqual } from 'node:crypto';
 import type { AppContext } from '../context';
 import { conflict, HttpError, notFound, validationError } from '../errors';
 import type { Db } from '../store';
-import type { StoredFile, User } from '../store/db';
+import type { Presence, StoredFile, User } from '../store/db';
+import { courierMoved } from './live';
 import {
   activeJobOf,
   NO_SHOW_WAIT_MS,
@@ -144,6 +145,12 @@ export class JobLife {
     timer.unref?.();
     this.timers.set(key, timer);
     this.due.set(key, { at, run });
+  }
+
+  /** A courier's position report, passed on to the customer of their job (see live.ts). */
+  courierMoved(presence: Presence): void {
+    const now = this.now();
+    courierMoved(this.ctx, presence, now, (at, run) => this.schedule(`position:${presence.userId}`, at, run));
   }
 
   /** After a restart from the data file: the timers of the searches and offers that were running. */

@@ -148,6 +148,8 @@ export type Job = {
   broadcastEndsAt?: number;
   /** The courier's steps, oldest first: acceptance, stages, stops and delivery. */
   transitions?: JobTransition[];
+  /** The public tracking link's token, once the customer asked for one. */
+  trackingToken?: string;
 };
 
 export type OfferStatus = 'open' | 'accepted' | 'closed' | 'expired';

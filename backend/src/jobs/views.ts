@@ -2,6 +2,7 @@
 // included); a courier sees an offer only as areas and amounts, the full job once they took it,
 // and never the delivery code.
 import type { Db } from '../store';
+import { liveJson } from './live';
 import {
   ACTIVE_STATUSES,
   TERMINAL_STATUSES,
@@ -150,6 +151,7 @@ export function customerJobJson(db: Db, job: Job): Json {
     failed_at: iso(job.failedAt),
     cancelled_by: job.cancelledBy ?? null,
     cancel_reason: job.cancelReason ?? null,
+    ...liveJson(db, job),
   };
 }
 

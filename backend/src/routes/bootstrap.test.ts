@@ -10,6 +10,9 @@ test('the bootstrap announces the extensions this backend serves', async () => {
       test_offer: true,
       photo_proof: true,
       no_show: true,
+      named_current_position: true,
+      courier_tracking: true,
+      tracking_link: true,
     });
   } finally {
     await app.close();

@@ -8,6 +8,8 @@ import { courierApplicationRoutes } from './courierApplication';
 import { customerRoutes } from './customer';
 import { deviceRoutes } from './devices';
 import { legalRoutes } from './legal';
+import { mapRoutes } from './map';
+import { trackingRoutes } from './tracking';
 import { placeRoutes } from './places';
 import { presenceRoutes } from './presence';
 import { releaseRoutes } from './releases';
@@ -28,6 +30,8 @@ export const apiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { 
     placeRoutes,
     supportRoutes,
     testOfferRoutes,
+    mapRoutes,
+    trackingRoutes,
   ]) {
     await app.register(routes, { ctx });
   }

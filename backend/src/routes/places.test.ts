@@ -83,7 +83,21 @@ describe('resolvePlaceId', () => {
   });
 
   test.each([
-    ['coords:41.0,29.01:Bulunduğum yer', 41, 29.01, /^Bulunduğum yer \(.+ yakını\)$/],
+    // The phone's own position is named by the street it is on, or else its neighbourhood.
+    [
+      'coords:40.9862,29.0262:Bulunduğum yer',
+      40.9862,
+      29.0262,
+      /^Moda Caddesi, Caferağa Mahallesi, Kadıköy\/İstanbul$/,
+    ],
+    ['coords:41.0,29.01:Bulunduğum yer', 41, 29.01, /^[^()]+ Mahallesi, [^()]+\/İstanbul$/],
+    // A call repeated from a resolved address is not hinted twice.
+    [
+      'coords:40.9866,29.0267:Moda İskelesi (Caferağa Mahallesi, Kadıköy/İstanbul yakını)',
+      40.9866,
+      29.0267,
+      /^Moda İskelesi \(Caferağa Mahallesi, Kadıköy\/İstanbul yakını\)$/,
+    ],
     [
       'coords:40.9866,29.0267',
       40.9866,

@@ -97,6 +97,7 @@ export const presenceRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (ap
     place(presence, position, now);
     presence.locationReports = (presence.locationReports ?? 0) + 1;
     presence.lastLocationAt = now;
+    ctx.jobs.courierMoved(presence);
     return { data: presenceJson(ctx.db, presence, now) };
   });
 

@@ -133,6 +133,10 @@ export type Presence = {
   /** PUT /courier/location calls received, and when the last one came (dev tools read them). */
   locationReports?: number;
   lastLocationAt?: number;
+  /** The last few positions during a job, for the customer's arrival estimate. */
+  track?: { latitude: number; longitude: number; at: number }[];
+  /** When the customer was last told of a position. */
+  positionEventAt?: number;
 };
 
 /** A point the app can pick: from the gazetteer, a saved address, a branch or raw coordinates. */

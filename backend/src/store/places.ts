@@ -289,16 +289,18 @@ export function searchPlaces(
 
 const COORDS = /^coords:(-?\d{1,3}(?:\.\d+)?),(-?\d{1,3}(?:\.\d+)?)(?::(.*))?$/;
 
-/** The closest neighbourhood-like entry, to name a raw position; undefined when nothing lies within 5 km. */
-function nearestArea(
+/** The closest entry of a kind to a raw position, within `withinM`. */
+function nearest(
   places: readonly PlaceEntry[],
+  kind: PlaceEntry['kind'],
   latitude: number,
   longitude: number,
+  withinM: number,
 ): PlaceEntry | undefined {
   let best: PlaceEntry | undefined;
-  let bestM = 5000;
+  let bestM = withinM;
   for (const entry of places) {
-    if (entry.kind !== 'neighbourhood') continue;
+    if (entry.kind !== kind) continue;
     const d = haversineM(latitude, longitude, entry.latitude, entry.longitude);
     if (d < bestM) {
       best = entry;
@@ -307,6 +309,15 @@ function nearestArea(
   }
   return best;
 }
+
+/** The closest neighbourhood, to name a raw position; undefined when nothing lies within 5 km. */
+function nearestArea(places: readonly PlaceEntry[], latitude: number, longitude: number) {
+  return nearest(places, 'neighbourhood', latitude, longitude, 5000);
+}
+
+/** The label the app gives the phone's own position; the courier needs a street, not that. */
+export const CURRENT_POSITION_LABEL = 'Bulunduğum yer';
+const STREET_RADIUS_M = 400;
 
 /** Gazetteer ids and the app's current-location ids (`coords:<lat>,<lng>` with an optional `:<label>`). */
 export function resolvePlaceId(
@@ -322,9 +333,18 @@ export function resolvePlaceId(
     if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return undefined;
     const label = m[3]?.trim() || 'Seçilen konum';
     const near = nearestArea(db.places, latitude, longitude);
+    const street =
+      label === CURRENT_POSITION_LABEL
+        ? nearest(db.places, 'street', latitude, longitude, STREET_RADIUS_M)
+        : undefined;
+    let address = label;
+    if (label === CURRENT_POSITION_LABEL && (street ?? near)) address = fullText((street ?? near)!);
+    // A label that already names its neighbourhood (a call repeated from its own address) needs no hint.
+    else if (near && !label.includes(near.name))
+      address = `${label} (${near.name}, ${near.district}/İstanbul yakını)`;
     return {
       placeId: placeId.trim(),
-      address: near ? `${label} (${near.name}, ${near.district}/İstanbul yakını)` : label,
+      address,
       latitude,
       longitude,
       district: near?.district,

@@ -11,6 +11,8 @@ export type BuildSettings = {
   realtimeScheme: string;
   productionApiHost: string;
   productionWebHost: string;
+  /** A MapLibre style document for the tracking map; empty for the backend's plain style. */
+  mapStyleUrl?: string;
 };
 
 export type RealtimeEndpoint = { scheme: 'wss' | 'ws'; host: string; port: number };
@@ -23,4 +25,19 @@ export function realtimeEndpoint(settings: BuildSettings): RealtimeEndpoint {
     host: settings.realtimeHost,
     port: settings.realtimePort,
   };
+}
+
+/** The tracking map's style: the configured one, or the plain style the backend serves beside its API. */
+export function mapStyleUrl(settings: Pick<BuildSettings, 'mapStyleUrl' | 'apiBaseUrl'>): string {
+  if (settings.mapStyleUrl !== undefined && settings.mapStyleUrl !== '') return settings.mapStyleUrl;
+  return `${settings.apiBaseUrl.replace(/\/+$/, '')}/map/style.json`;
+}
+
+/** Where the app's public pages live: the web host in production; in development the backend serves them. */
+export function webOrigin(
+  settings: Pick<BuildSettings, 'profile' | 'productionWebHost' | 'apiBaseUrl'>,
+): string {
+  if (settings.profile === 'production') return `https://${settings.productionWebHost}`;
+  const m = /^(https?:\/\/[^/]+)/.exec(settings.apiBaseUrl);
+  return m ? m[1] : settings.apiBaseUrl;
 }

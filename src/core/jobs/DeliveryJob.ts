@@ -1,6 +1,7 @@
 // The one picture of a delivery job on both sides of the app. Every answer that carries a job goes
 // through `DeliveryJob.fromJson`; screens never edit a job, they replace it with the next parse.
 import { asInt, asList, asObject, asOptText, asText, isJsonObject, isJsonTrue } from '../json';
+import { jobDetailsFromJson, type JobDetails } from './jobDetails';
 
 export const JOB_STATUSES = [
   'broadcasting',
@@ -173,6 +174,7 @@ export class DeliveryJob {
     readonly packageNote: string | undefined,
     readonly requiresPhoto: boolean,
     readonly noShow: NoShowWait | undefined,
+    readonly details: JobDetails,
   ) {}
 
   /** Throws a `TypeError` when a field holds a value of the wrong kind. */
@@ -215,6 +217,7 @@ export class DeliveryJob {
       asOptText(json.package_note),
       isJsonTrue(json.requires_photo),
       readNoShow(json.no_show),
+      jobDetailsFromJson(json),
     );
   }
 

@@ -31,6 +31,8 @@ export type SavedAddress = {
 export type BusinessBranch = {
   readonly id: string;
   readonly name: string;
+  /** The address line, with its number and directions; empty when the answer has none. */
+  readonly address: string;
   readonly isActive: boolean;
   readonly verificationStatus: string;
 };
@@ -93,6 +95,11 @@ export function businessBranchFromJson(value: unknown): BusinessBranch {
   return {
     id: asText(json.id),
     name: asText(json.name),
+    address: addressLine(
+      asText(json.address_text),
+      asOptText(json.building_no),
+      asOptText(json.address_detail),
+    ),
     isActive: isJsonTrue(json.is_active),
     verificationStatus: asOptText(json.verification_status) ?? 'pending',
   };
@@ -141,6 +148,11 @@ export function coordinateText(value: number): string {
     text = (negative ? '-' : '') + digits;
   }
   return text.includes('.') ? text : `${text}.0`;
+}
+
+/** A known point with its address, in the id form the server reads as a point. */
+export function pointPlace(latitude: number, longitude: number, address: string): PickedPlace {
+  return { placeId: `coords:${coordinateText(latitude)},${coordinateText(longitude)}:${address}`, address };
 }
 
 /** The phone's own position, in the id form the server reads as a point. */

@@ -3,6 +3,8 @@ import { settle } from '../../core/testing/settle';
 import { FakeUuid } from '../../platform/fakes';
 import {
   CallCourierModel,
+  chosenPickupLine,
+  pointLine,
   recipientCards,
   searchTitle,
   showsBranchChoice,
@@ -70,6 +72,7 @@ type Setup = {
   disclosure?: Reply;
   quote?: Reply | (() => Reply | Promise<Reply>);
   create?: Reply | (() => Reply | Promise<Reply>);
+  repeat?: { id: string; answer: Record<string, unknown> };
 };
 
 function backendFor(setup: Setup = {}) {
@@ -78,7 +81,8 @@ function backendFor(setup: Setup = {}) {
     .on('GET /business/branches', { answer: { data: setup.branches ?? [] } })
     .on('GET /individual-call-disclosure', setup.disclosure ?? { answer: DISCLOSURE })
     .on('POST /quotes', setup.quote ?? { status: 201, answer: QUOTE })
-    .on('POST /jobs', setup.create ?? { status: 201, answer: JOB });
+    .on('POST /jobs', setup.create ?? { status: 201, answer: JOB })
+    .on(`GET /jobs/${setup.repeat?.id ?? 'none'}`, { answer: setup.repeat?.answer ?? {} });
 }
 
 function open(setup: Setup = {}, backend = backendFor(setup)) {
@@ -89,6 +93,7 @@ function open(setup: Setup = {}, backend = backendFor(setup)) {
     role: setup.role ?? 'individual',
     uuid,
     onCreated: (job) => created.push(job),
+    repeatJobId: setup.repeat?.id,
   });
   return { model, backend, created, uuid, s: () => model.getSnapshot() };
 }
@@ -864,6 +869,128 @@ describe('creating the job', () => {
     const o = await readyIndividual();
     await o.model.create();
     expect(createCalls(o.backend)).toEqual([]);
+  });
+});
+
+describe('calling a finished job again', () => {
+  const point = (address: string, lat: number, lng: number, extra: Record<string, unknown> = {}) => ({
+    address,
+    latitude: lat,
+    longitude: lng,
+    building_no: null,
+    address_detail: null,
+    ...extra,
+  });
+  const DONE = {
+    id: 30,
+    status: 'delivered',
+    route_distance_m: 3725,
+    courier_fee_kurus: 12550,
+    package_type: 'food',
+    delivery_verification_mode: 'code',
+    package_note: 'Sıcak',
+    pickup: point('Moda İskelesi', 40.9866, 29.0267, { building_no: '4', address_detail: 'Kafe' }),
+    dropoff: point('Levent Metro', 41.0792, 29.011, { building_no: '9' }),
+    recipient: { name: 'Ayşe Yılmaz' },
+    phones: { recipient_phone: '05550000101' },
+  };
+
+  test('fills points, recipient, package and mode; the quote and the job go out as a new call', async () => {
+    const o = await loaded({ repeat: { id: '30', answer: DONE } });
+    expect(o.s()).toMatchObject({
+      pickupPlace: { placeId: 'coords:40.9866,29.0267:Moda İskelesi', address: 'Moda İskelesi' },
+      pickupBuildingNo: '4',
+      pickupDirections: 'Kafe',
+      dropoffPlace: { placeId: 'coords:41.0792,29.011:Levent Metro', address: 'Levent Metro' },
+      dropoffBuildingNo: '9',
+      recipientName: 'Ayşe Yılmaz',
+      recipientPhone: '05550000101',
+      packageType: 'food',
+      codeDelivery: true,
+      packageNote: 'Sıcak',
+      quote: undefined,
+    });
+    await o.model.requestQuote();
+    expect(quoteBodies(o.backend)[0]).toMatchObject({
+      pickup_place_id: 'coords:40.9866,29.0267:Moda İskelesi',
+      pickup_building_no: '4',
+      dropoff_place_id: 'coords:41.0792,29.011:Levent Metro',
+    });
+    for (const [key] of o.s().disclosure?.clauses ?? []) o.model.toggleClause(key);
+    await o.model.create();
+    const [call] = createCalls(o.backend);
+    expect(call.body).toMatchObject({
+      package_type: 'food',
+      delivery_verification_mode: 'code',
+      recipient_name: 'Ayşe Yılmaz',
+    });
+    expect(call.idempotencyKey).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  test('a corporate job brings back every stop with its recipient; a business pickup stays the branch', async () => {
+    const stop = (id: number, address: string, name: string) => ({
+      id,
+      sequence: id,
+      ...point(address, 41 + id / 100, 29),
+      recipient_name: name,
+      recipient_phone: `0555000010${id}`,
+      note: id === 2 ? 'Resepsiyon' : null,
+    });
+    const o = await loaded({
+      role: 'corporate',
+      branches: [branch(11, 'Moda', true, 'verified')],
+      repeat: {
+        id: '31',
+        answer: {
+          ...DONE,
+          id: 31,
+          is_multi_stop: true,
+          stops: [stop(1, 'Bir', 'Ali Veli'), stop(2, 'İki', 'Can Su'), stop(3, 'Üç', 'Ece Ak')],
+        },
+      },
+    });
+    expect(o.s().branch?.id).toBe('11');
+    expect(o.s().pickupPlace).toBeUndefined();
+    expect(o.s()).toMatchObject({ dropoffPlace: { address: 'Bir' }, recipientName: 'Ali Veli' });
+    expect(
+      o.s().extraStops.map((x) => [x.place?.address, x.recipientName, x.recipientPhone, x.note]),
+    ).toEqual([
+      ['İki', 'Can Su', '05550000102', 'Resepsiyon'],
+      ['Üç', 'Ece Ak', '05550000103', ''],
+    ]);
+  });
+
+  test('a job that cannot be read leaves the form empty with the failure', async () => {
+    const o = await loaded({
+      repeat: { id: '32', answer: { ...DONE, id: 32, route_distance_m: 'uzak' } },
+    });
+    expect(o.s().pickupPlace).toBeUndefined();
+    expect(o.s().errorText).toMatch(/Tam sayı bekleniyordu/);
+  });
+});
+
+describe('the chosen pickup is shown with its address', () => {
+  test.each([
+    [
+      'a saved pickup',
+      { saved: [address(3, { is_default_pickup: true, building_no: '5' })] },
+      'Sokak 3 — No: 5',
+    ],
+    [
+      'a branch',
+      {
+        role: 'business_owner',
+        branches: [{ ...branch(11, 'Moda', true, 'verified'), address_text: 'Moda Cd.', building_no: '12' }],
+      },
+      'Moda Cd. — No: 12',
+    ],
+    ['nothing chosen', {}, undefined],
+  ])('%s', async (_what, setup: Setup, line) => {
+    const { s } = await loaded(setup);
+    expect(chosenPickupLine(s())).toBe(line);
+    expect(pointLine(s().pickupPlace, s().savedPickup)).toBe(
+      setup.saved === undefined ? 'Dokun ve seç' : 'Sokak 3 — No: 5',
+    );
   });
 });
 

@@ -1,5 +1,6 @@
 import { failureText } from '../../core/errors';
 import type { DeliveryJob } from '../../core/jobs/DeliveryJob';
+import { pointPlace } from '../address/places';
 import { ScreenModel } from '../../core/ScreenModel';
 import type { UuidSource } from '../../platform/ports';
 import type { CustomerApi } from '../CustomerApi';
@@ -80,8 +81,13 @@ export type CallCourierState = { readonly role: string } & Readonly<Record<FormF
   };
 
 export type CallCourierDeps = {
-  api: Pick<CustomerApi, 'savedAddresses' | 'businessBranches' | 'callDisclosure' | 'quote' | 'createJob'>;
+  api: Pick<
+    CustomerApi,
+    'savedAddresses' | 'businessBranches' | 'callDisclosure' | 'quote' | 'createJob' | 'jobDetail'
+  >;
   role: string;
+  /** A finished job whose points, recipients and package fill the form ("TEKRARLA"). */
+  repeatJobId?: string;
   uuid: UuidSource;
   /** The job exists: the form makes way for its tracking. */
   onCreated: (job: DeliveryJob) => void;
@@ -197,6 +203,54 @@ export function createBody(s: CallCourierState, quote: Quote): Record<string, un
   return body;
 }
 
+/**
+ * The form as it was for `job`: the same points (by position, since the answer carries no place ids),
+ * recipients, package and delivery mode. A business's pickup stays its branch; extra stops only for
+ * the role that may send them.
+ */
+export function repeatOf(
+  job: DeliveryJob,
+  role: string,
+  nextStopId: () => string,
+): Partial<CallCourierState> {
+  const point = (address: string, latitude?: number, longitude?: number) =>
+    latitude === undefined || longitude === undefined ? undefined : pointPlace(latitude, longitude, address);
+  const stops = job.isMultiStop ? job.stops : [];
+  const first = stops[0];
+  const patch: { -readonly [K in keyof CallCourierState]?: CallCourierState[K] } = {
+    packageType: job.details.packageType === 'food' ? 'food' : 'small_package',
+    codeDelivery: job.requiresCode,
+    packageNote: job.packageNote ?? '',
+    dropoffPlace:
+      first === undefined
+        ? point(job.dropoffAddress, job.dropoffLatitude, job.dropoffLongitude)
+        : point(first.address, first.latitude, first.longitude),
+    savedDropoff: undefined,
+    dropoffBuildingNo: (first === undefined ? job.dropoffBuildingNo : first.buildingNo) ?? '',
+    dropoffDirections: (first === undefined ? job.dropoffAddressDetail : first.addressDetail) ?? '',
+    recipientName: (first === undefined ? job.recipientName : first.recipientName) ?? '',
+    recipientPhone: (first === undefined ? job.recipientPhone : first.recipientPhone) ?? '',
+  };
+  if (!isBusinessRole(role)) {
+    patch.pickupPlace = point(job.pickupAddress, job.pickupLatitude, job.pickupLongitude);
+    patch.savedPickup = undefined;
+    patch.pickupBuildingNo = job.pickupBuildingNo ?? '';
+    patch.pickupDirections = job.pickupAddressDetail ?? '';
+  }
+  if (role === 'corporate') {
+    patch.extraStops = stops.slice(1, MAX_EXTRA_STOPS + 1).map((stop) => ({
+      id: nextStopId(),
+      place: point(stop.address, stop.latitude, stop.longitude),
+      buildingNo: stop.buildingNo ?? '',
+      directions: stop.addressDetail ?? '',
+      recipientName: stop.recipientName ?? '',
+      recipientPhone: stop.recipientPhone ?? '',
+      note: stop.note ?? '',
+    }));
+  }
+  return patch;
+}
+
 /** Every clause on screen ticked; no clauses at all is never enough. */
 export function allAcknowledged(s: CallCourierState): boolean {
   const clauses = s.disclosure?.clauses ?? [];
@@ -222,6 +276,13 @@ export function pointLine(place: PickedPlace | undefined, saved: SavedAddress | 
   if (place !== undefined) return place.address;
   if (saved !== undefined) return savedAddressSummary(saved);
   return 'Dokun ve seç';
+}
+
+/** The address of the pickup chosen from a drop-down (a saved place or a branch), to show under it. */
+export function chosenPickupLine(s: CallCourierState): string | undefined {
+  if (s.savedPickup !== undefined) return savedAddressSummary(s.savedPickup);
+  if (s.branch !== undefined && s.branch.address !== '') return s.branch.address;
+  return undefined;
 }
 
 export type RecipientCard = {
@@ -277,8 +338,18 @@ export class CallCourierModel extends ScreenModel<CallCourierState> {
       const saved = await api.savedAddresses();
       const branches = isBusinessRole(role) ? await api.businessBranches() : [];
       const disclosure = role === 'individual' ? await api.callDisclosure() : undefined;
+      const repeated =
+        this.deps.repeatJobId === undefined ? undefined : await api.jobDetail(this.deps.repeatJobId);
       if (this.closed) return;
       this.set({ savedAddresses: saved, branches: branches.filter(isUsableBranch), disclosure });
+      if (repeated !== undefined) {
+        this.addressChanged(
+          repeatOf(repeated, role, () => {
+            this.stopIds += 1;
+            return String(this.stopIds);
+          }),
+        );
+      }
       this.applyDefaults();
     } catch (e) {
       if (!this.closed) this.set({ errorText: failureText(e) });

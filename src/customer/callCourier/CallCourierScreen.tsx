@@ -26,6 +26,7 @@ import {
   CallCourierModel,
   deliveryOptions,
   pickupOptions,
+  chosenPickupLine,
   pointLine,
   recipientCards,
   searchTitle,
@@ -50,6 +51,8 @@ export type CallCourierScreenProps = {
   onOpenSearch: (target: PlaceTarget, title: string) => void;
   /** The latest place the address search closed with, if any. */
   searchResult?: SearchResult;
+  /** A finished job to call again. */
+  repeatJobId?: string;
   onCreated: (job: DeliveryJob) => void;
   /** For tests: the API the form talks to; the session's otherwise. */
   api?: CallCourierDeps['api'];
@@ -94,6 +97,7 @@ export function CallCourierScreen(props: CallCourierScreenProps) {
         role: user?.role ?? '',
         uuid,
         onCreated,
+        repeatJobId: props.repeatJobId,
       }),
   );
   useEffect(() => model.searchClosed(searchResult), [model, searchResult]);
@@ -118,7 +122,9 @@ export function CallCourierScreen(props: CallCourierScreenProps) {
       ) : (
         <DetailsStep s={s} quote={s.quote} model={model} />
       )}
-      {s.errorText !== undefined && <MessageBox testID="call_courier.error" text={s.errorText} error />}
+      {s.errorText !== undefined && (
+        <MessageBox testID="call_courier.error" text={s.errorText} error takeFocus />
+      )}
     </ScreenPage>
   );
 }
@@ -153,12 +159,17 @@ function AddressStep({ s, model, openSearch }: StepProps & { openSearch: (t: Pla
           enabled={enabled}
         />
       )}
+      {chosenPickupLine(s) !== undefined && (
+        <AppText testID="call_courier.pickup.address" variant="small" colour={palette.mutedGrey}>
+          {chosenPickupLine(s)}
+        </AppText>
+      )}
       {showsPickupSearch(s) && (
         <PlaceTile
           testID="call_courier.pickup.search"
           title="Haritadan / aramadan seç"
-          line={s.pickupPlace?.address ?? 'Dokun ve seç'}
-          set={s.pickupPlace !== undefined}
+          line={pointLine(s.pickupPlace, s.savedPickup)}
+          set={s.pickupPlace !== undefined || s.savedPickup !== undefined}
           onPress={() => openSearch('pickup')}
           enabled={enabled}
         />

@@ -38,6 +38,7 @@ function open(backend: RouteTable, lifecycle = new FakeAppLifecycle()) {
     timers: {
       setTimeout: (fn, ms) => setTimeout(fn, ms),
       clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+      now: () => Date.now(),
     },
     appLifecycle: lifecycle,
   });

@@ -3,6 +3,8 @@ import { firstActiveJob, type DeliveryJob } from '../../core/jobs/DeliveryJob';
 import { asText, isJsonObject } from '../../core/json';
 import { ScreenModel } from '../../core/ScreenModel';
 import type { AppLifecycle, AppState, Timers } from '../../platform/ports';
+import type { IconName } from '../../ui';
+import { formatDateTime } from '../../ui/dateTime';
 import { formatKm, formatLira } from '../../ui/format';
 import type { CustomerApi } from '../CustomerApi';
 import { every } from '../repeat';
@@ -29,6 +31,39 @@ export function homeStatusLabel(status: string): string {
 /** "2.5 km • 125.50 TL" */
 export function amountLine(job: Pick<DeliveryJob, 'routeDistanceM' | 'courierFeeKurus'>): string {
   return `${formatKm(job.routeDistanceM)} km • ${formatLira(job.courierFeeKurus)} TL`;
+}
+
+export type RowLook = { readonly icon: IconName; readonly tone: 'success' | 'failure' | 'warning' | 'open' };
+
+const ROW_LOOKS: ReadonlyMap<string, RowLook> = new Map<string, RowLook>([
+  ['delivered', { icon: 'check-circle', tone: 'success' }],
+  ['cancelled', { icon: 'cancel', tone: 'failure' }],
+  ['failed', { icon: 'error', tone: 'failure' }],
+  ['no_courier', { icon: 'wifi-find', tone: 'warning' }],
+  ['broadcasting', { icon: 'radar', tone: 'open' }],
+]);
+
+/** Only a delivered job earns the tick; a job still open shows the courier. */
+export function rowLook(status: string): RowLook {
+  return ROW_LOOKS.get(status) ?? { icon: 'delivery-dining', tone: 'open' };
+}
+
+/** "Moda, Kadıköy → Beşiktaş", or the addresses where the answer names no areas. */
+export function areasLine(job: DeliveryJob): string {
+  const from = job.details.pickupArea ?? job.pickupAddress;
+  const to = job.details.dropoffArea ?? job.dropoffAddress;
+  return `${from} → ${to}`;
+}
+
+/** "2 Ocak 14:32", when the call was made; nothing when the answer has no time. */
+export function whenLine(job: DeliveryJob, nowMs: number): string | undefined {
+  const at = job.details.createdAt;
+  return at === undefined ? undefined : formatDateTime(at, nowMs);
+}
+
+/** A finished job can be called again with the same points. */
+export function canRepeat(job: DeliveryJob): boolean {
+  return job.isTerminal;
 }
 
 /** "Merhaba, " and the first word of the name; no name leaves the comma and the space alone. */
@@ -61,11 +96,13 @@ export type CustomerHomeState = {
   readonly online: number;
   readonly available: number;
   readonly errorText?: string;
+  /** When the list was last loaded; the rows' "Dün" is counted from it. */
+  readonly loadedAt: number;
 };
 
 export type CustomerHomeDeps = {
   api: Pick<CustomerApi, 'creditBalance' | 'jobs' | 'courierAvailability'>;
-  timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
+  timers: Pick<Timers, 'setTimeout' | 'clearTimeout' | 'now'>;
   appLifecycle: AppLifecycle;
 };
 
@@ -77,6 +114,7 @@ const INITIAL: CustomerHomeState = {
   online: 0,
   available: 0,
   errorText: undefined,
+  loadedAt: 0,
 };
 
 /**
@@ -169,6 +207,7 @@ export class CustomerHomeModel extends ScreenModel<CustomerHomeState> {
         const patch: Partial<CustomerHomeState> = {
           credits: credits.value,
           jobs: jobs.value,
+          loadedAt: this.deps.timers.now(),
           errorText: undefined,
           ...(fresher ? { online: availability.value.online, available: availability.value.available } : {}),
         };

@@ -7,11 +7,16 @@ import { CustomerHomeScreen } from './CustomerHomeScreen';
 import { RouteTable } from '../../core/testing/RouteTable';
 import { testApi } from '../../core/testing/testApi';
 
-const jobJson = (id: number, status: string) => ({
+const jobJson = (id: number, status: string, extra: Record<string, unknown> = {}) => ({
   id,
   status,
   route_distance_m: 2500,
   courier_fee_kurus: 12550,
+  pickup: { address: 'Moda İskelesi' },
+  dropoff: { address: 'Levent Metro' },
+  pickup_area: 'Moda',
+  dropoff_area: 'Levent',
+  ...extra,
 });
 
 async function show(backend: RouteTable, bootstrap: Record<string, unknown> = {}, name = 'Ayşe Nur Yılmaz') {
@@ -25,6 +30,7 @@ async function show(backend: RouteTable, bootstrap: Record<string, unknown> = {}
   const callbacks = {
     onOpenCallCourier: jest.fn(),
     onOpenTracking: jest.fn(),
+    onRepeat: jest.fn(),
     onOpenCredits: jest.fn(),
     onOpenAccount: jest.fn(),
     onOpenSupport: jest.fn(),
@@ -65,13 +71,13 @@ test('draws the greeting, the counts with their labels, the active card and the 
   expect(screen.queryByTestId('customer_home.recent.8')).toBeNull();
   // The glyph is hidden from assistive technology, so it is looked up among hidden elements.
   expect(
-    screen.getByTestId('customer_home.recent.9.open', { includeHiddenElements: true }),
+    screen.getByTestId('customer_home.recent.9.warning', { includeHiddenElements: true }),
   ).toBeOnTheScreen();
   expect(screen.getByTestId('customer_home.recent.9')).toHaveTextContent(
     /Kurye bulunamadı.*2\.5 km • 125\.50 TL/,
   );
   expect(
-    screen.getByTestId('customer_home.recent.10.done', { includeHiddenElements: true }),
+    screen.getByTestId('customer_home.recent.10.failure', { includeHiddenElements: true }),
   ).toBeOnTheScreen();
   expect(screen.getByTestId('customer_home.recent.10')).toHaveTextContent(/failed.*2\.5 km • 125\.50 TL/);
 });
@@ -81,9 +87,45 @@ test('the cards are heard as what they show: the balance with the credits, the a
   for (const name of [
     'KREDİM, Çağrı ve eşleştirme için kullanılır, 12',
     'AKTİF GÖNDERİ, Kurye kabul etti, 2.5 km • 125.50 TL',
-    'Kurye bulunamadı, 2.5 km • 125.50 TL',
+    'Kurye bulunamadı, Moda → Levent\n2.5 km • 125.50 TL',
   ])
     expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+});
+
+describe('recent rows', () => {
+  beforeEach(() => jest.useFakeTimers({ now: Date.parse('2027-01-02T09:00:00Z') }));
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    ['delivered', 'success', true],
+    ['cancelled', 'failure', true],
+    ['failed', 'failure', true],
+    ['no_courier', 'warning', false],
+  ])('a %s job shows the %s look; TEKRARLA only on a finished one (%s)', async (status, tone, repeat) => {
+    const t = await show(backendWith([jobJson(9, status, { created_at: '2027-01-01T11:32:00Z' })]));
+    expect(
+      screen.getByTestId(`customer_home.recent.9.${tone}`, { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
+    expect(screen.getByTestId('customer_home.recent.9')).toHaveTextContent(/Dün 14:32/);
+    expect(screen.getByTestId('customer_home.recent.9.lines')).toHaveTextContent(
+      'Moda → Levent\n2.5 km • 125.50 TL',
+    );
+    const button = screen.queryByTestId('customer_home.recent.9.repeat');
+    expect(button !== null).toBe(repeat);
+    if (button !== null) {
+      expect(button).toHaveTextContent(/TEKRARLA$/);
+      fireEvent.press(button);
+      expect(t.onRepeat).toHaveBeenCalledWith('9');
+    }
+  });
+
+  test('without areas the row falls back to the addresses, without a time it shows none', async () => {
+    await show(backendWith([jobJson(9, 'delivered', { pickup_area: null, dropoff_area: null })]));
+    expect(screen.getByTestId('customer_home.recent.9.lines')).toHaveTextContent(
+      'Moda İskelesi → Levent Metro\n2.5 km • 125.50 TL',
+    );
+    expect(screen.getByTestId('customer_home.recent.9')).not.toHaveTextContent(/\d\d:\d\d/);
+  });
 });
 
 test('a failed first load: error box, a dash for credits and the empty note', async () => {
@@ -173,6 +215,7 @@ test('a render thrown away while a sibling suspends leaves no model loading or w
           focused
           onOpenCallCourier={jest.fn()}
           onOpenTracking={jest.fn()}
+          onRepeat={jest.fn()}
           onOpenCredits={jest.fn()}
           onOpenAccount={jest.fn()}
           onOpenSupport={jest.fn()}

@@ -19,11 +19,16 @@ import { palette } from '../../ui/theme';
 import { CustomerApi } from '../CustomerApi';
 import {
   amountLine,
+  areasLine,
   availabilityLabel,
+  canRepeat,
   CustomerHomeModel,
   greeting,
   homeStatusLabel,
   recentJobs,
+  rowLook,
+  whenLine,
+  type RowLook,
 } from './CustomerHomeModel';
 
 export type CustomerHomeSession = Pick<SessionStore, 'api' | 'subscribe' | 'getSnapshot'>;
@@ -35,6 +40,8 @@ export type CustomerHomeScreenProps = {
   focused: boolean;
   onOpenCallCourier: () => void;
   onOpenTracking: (jobId: string) => void;
+  /** The call form, filled from a finished job. */
+  onRepeat: (jobId: string) => void;
   onOpenCredits: () => void;
   onOpenAccount: () => void;
   /** The support list, with no job attached. */
@@ -47,6 +54,7 @@ export function CustomerHomeScreen({
   focused,
   onOpenCallCourier,
   onOpenTracking,
+  onRepeat,
   onOpenCredits,
   onOpenAccount,
   onOpenSupport,
@@ -71,6 +79,10 @@ export function CustomerHomeScreen({
   const openTracking = (jobId: string) => {
     model.reloadWhenBack();
     onOpenTracking(jobId);
+  };
+  const repeat = (jobId: string) => {
+    model.reloadWhenBack();
+    onRepeat(jobId);
   };
   const openCredits = () => {
     model.reloadWhenBack();
@@ -140,9 +152,14 @@ export function CustomerHomeScreen({
                   key={`${index}:${job.id}`}
                   testID={`customer_home.sheet.job.${job.id}`}
                   job={job}
+                  nowMs={state.loadedAt}
                   onPress={() => {
                     setSheetOpen(false);
                     openTracking(job.id);
+                  }}
+                  onRepeat={() => {
+                    setSheetOpen(false);
+                    repeat(job.id);
                   }}
                 />
               ))
@@ -228,25 +245,64 @@ export function CustomerHomeScreen({
           key={`${index}:${job.id}`}
           testID={`customer_home.recent.${job.id}`}
           job={job}
+          nowMs={state.loadedAt}
           onPress={() => openTracking(job.id)}
+          onRepeat={() => repeat(job.id)}
         />
       ))}
     </ScreenPage>
   );
 }
 
-/** A job heard as its status, then its distance and fee. */
-function JobRow({ job, onPress, testID }: { job: DeliveryJob; onPress: () => void; testID: string }) {
+const TONES: Record<RowLook['tone'], string> = {
+  success: palette.successGreen,
+  failure: palette.errorRed,
+  warning: palette.accentOrange,
+  open: palette.accentAmber,
+};
+
+/**
+ * A job heard as its date, status, areas and amounts; a finished one has "TEKRARLA" beside the card
+ * rather than inside it, so that the card stays one control.
+ */
+function JobRow({
+  job,
+  nowMs,
+  onPress,
+  onRepeat,
+  testID,
+}: {
+  job: DeliveryJob;
+  /** "Dün" and "today" are counted from here. */
+  nowMs: number;
+  onPress: () => void;
+  onRepeat: () => void;
+  testID: string;
+}) {
+  const look = rowLook(job.status);
   return (
-    <RowCard
-      testID={testID}
-      icon={job.isTerminal ? 'check-circle' : 'delivery-dining'}
-      iconTestID={job.isTerminal ? `${testID}.done` : `${testID}.open`}
-      iconColour={job.isTerminal ? palette.successGreen : palette.accentAmber}
-      title={homeStatusLabel(job.status)}
-      subtitle={amountLine(job)}
-      onPress={onPress}
-    />
+    <View style={styles.row}>
+      <RowCard
+        testID={testID}
+        icon={look.icon}
+        iconTestID={`${testID}.${look.tone}`}
+        iconColour={TONES[look.tone]}
+        caption={whenLine(job, nowMs)}
+        title={homeStatusLabel(job.status)}
+        subtitle={`${areasLine(job)}\n${amountLine(job)}`}
+        subtitleTestID={`${testID}.lines`}
+        onPress={onPress}
+      />
+      {canRepeat(job) && (
+        <Button
+          testID={`${testID}.repeat`}
+          variant="text"
+          icon="replay"
+          label="TEKRARLA"
+          onPress={onRepeat}
+        />
+      )}
+    </View>
   );
 }
 
@@ -256,4 +312,5 @@ const styles = StyleSheet.create({
   subtitle: { marginTop: 4 },
   chips: { flexDirection: 'row', gap: 12 },
   heading: { marginTop: 4 },
+  row: { gap: 2 },
 });

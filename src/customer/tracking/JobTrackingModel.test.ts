@@ -1,7 +1,15 @@
 import { FakeUrlLauncher } from '../../platform/fakes';
 import { RealtimeEventBus } from '../../services/RealtimeEventBus';
 import { stepForStatus } from '../../ui';
-import { canCancel, JobTrackingModel, statusLook, stopCaption } from './JobTrackingModel';
+import {
+  arrivalLine,
+  canCancel,
+  JobTrackingModel,
+  mapPoints,
+  POSITION_EVENT,
+  statusLook,
+  stopCaption,
+} from './JobTrackingModel';
 import { RouteTable, type Reply } from '../../core/testing/RouteTable';
 import { deferred } from '../../core/testing/deferred';
 import { testApi } from '../../core/testing/testApi';
@@ -23,6 +31,7 @@ function open(backend: RouteTable, bus = new RealtimeEventBus()) {
     timers: {
       setTimeout: (fn, ms) => setTimeout(fn, ms),
       clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+      now: () => Date.now(),
     },
     urlLauncher,
     showNotice: (text) => notices.push(text),
@@ -425,5 +434,88 @@ describe('closing', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(jest.getTimerCount()).toBe(0);
     expect(bus.listenerCount).toBe(0);
+  });
+});
+
+describe('the courier on the map', () => {
+  const at = (iso: string, latitude: number) => ({ latitude, longitude: 29.02, at: iso });
+  const position = (id: string, where: ReturnType<typeof at>, eta: number) => ({
+    id,
+    type: POSITION_EVENT,
+    payload: { job_id: 42, status: 'accepted', courier_position: where, eta_s: eta },
+  });
+
+  test('a position event moves the courier without a request; an older one is left out', async () => {
+    jest.setSystemTime(Date.parse('2027-01-02T11:00:00Z'));
+    const backend = new RouteTable().on(JOB_ROUTE, {
+      answer: job('accepted', { courier_position: at('2027-01-02T10:59:50Z', 41.0), eta_s: 600 }),
+    });
+    const { model, bus } = open(backend);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(model.live.getSnapshot()).toMatchObject({ position: { latitude: 41.0 }, etaSeconds: 600 });
+    const requests = backend.callsTo(JOB_ROUTE).length;
+
+    jest.setSystemTime(Date.parse('2027-01-02T11:00:05Z'));
+    bus.publish(position('p1', at('2027-01-02T11:00:04Z', 41.01), 420));
+    expect(model.live.getSnapshot()).toEqual({
+      position: { latitude: 41.01, longitude: 29.02, at: Date.parse('2027-01-02T11:00:04Z') },
+      etaSeconds: 420,
+      receivedAt: Date.parse('2027-01-02T11:00:05Z'),
+    });
+    bus.publish(position('p0', at('2027-01-02T11:00:01Z', 40.9), 500));
+    bus.publish({ ...position('p2', at('2027-01-02T11:00:06Z', 41.02), 300), payload: { job_id: 7 } });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(model.live.getSnapshot()?.position?.latitude).toBe(41.01);
+    expect(backend.callsTo(JOB_ROUTE)).toHaveLength(requests);
+  });
+
+  test('a malformed position is skipped; a pan stops the fitting for good', async () => {
+    const { model, bus } = open(new RouteTable().on(JOB_ROUTE, { answer: job('accepted') }));
+    await jest.advanceTimersByTimeAsync(0);
+    bus.publish({
+      id: 'x',
+      type: POSITION_EVENT,
+      payload: { job_id: 42, courier_position: { latitude: 'a' } },
+    });
+    expect(model.live.getSnapshot()?.position).toBeUndefined();
+    expect(model.getSnapshot().mapFollows).toBe(true);
+    model.userMovedMap();
+    expect(model.getSnapshot().mapFollows).toBe(false);
+  });
+
+  test.each([
+    // 11:28 plus 7 minutes; a part minute counts in full; under a minute still reads 1.
+    [420, '2027-01-02T08:28:00Z', 'Tahmini varış 11:35 (≈ 7 dk)'],
+    [61, '2027-01-02T08:28:00Z', 'Tahmini varış 11:29 (≈ 2 dk)'],
+    [0, '2027-01-02T21:59:30Z', 'Tahmini varış 00:59 (≈ 1 dk)'],
+  ])('%d s from %s: %s', (eta, now, text) => {
+    expect(arrivalLine(eta, Date.parse(now))).toBe(text);
+  });
+
+  test('the map points: pickup, then each stop in order; none without the pickup position', async () => {
+    const { model } = open(
+      new RouteTable().on(JOB_ROUTE, {
+        answer: job('accepted', {
+          is_multi_stop: true,
+          pickup: { address: 'A', latitude: 40.98, longitude: 29.02 },
+          dropoff: { address: 'C', latitude: 41.08, longitude: 29.01 },
+          stops: [
+            { id: 1, sequence: 1, address: 'B', latitude: 41.04, longitude: 29.0 },
+            { id: 2, sequence: 2, address: 'C', latitude: 41.08, longitude: 29.01 },
+          ],
+        }),
+      }),
+    );
+    await jest.advanceTimersByTimeAsync(0);
+    expect(mapPoints(model.getSnapshot().job!)).toEqual({
+      pickup: { latitude: 40.98, longitude: 29.02 },
+      dropoffs: [
+        { latitude: 41.04, longitude: 29.0 },
+        { latitude: 41.08, longitude: 29.01 },
+      ],
+    });
+    const bare = open(new RouteTable().on(JOB_ROUTE, { answer: job('accepted') }));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(mapPoints(bare.model.getSnapshot().job!)).toBeUndefined();
   });
 });

@@ -25,11 +25,12 @@ function job(status: string, extra: Record<string, unknown> = {}) {
   };
 }
 
-async function show(backend: RouteTable) {
+async function show(backend: RouteTable, map?: { styleUrl: string }) {
   const api = testApi(backend.fetch).api;
   const fakes = createFakePlatform();
   const onBack = jest.fn();
   const onOpenSupport = jest.fn();
+  const onRepeat = jest.fn();
   const view = render(
     <JobTrackingScreen
       session={{ api }}
@@ -38,10 +39,12 @@ async function show(backend: RouteTable) {
       jobId="42"
       onBack={onBack}
       onOpenSupport={onOpenSupport}
+      onRepeat={onRepeat}
+      map={map}
     />,
   );
   await flush();
-  return { fakes, onBack, onOpenSupport, view };
+  return { fakes, onBack, onOpenSupport, onRepeat, view };
 }
 
 test('a job with a courier and a code: status, figures, addresses, courier and code', async () => {
@@ -196,6 +199,7 @@ test('a render thrown away while a sibling suspends leaves no model listening, l
           jobId="42"
           onBack={jest.fn()}
           onOpenSupport={jest.fn()}
+          onRepeat={jest.fn()}
         />
         <Chunk />
       </React.Suspense>
@@ -215,4 +219,147 @@ test('a render thrown away while a sibling suspends leaves no model listening, l
   view.unmount();
   expect(bus.listenerCount).toBe(0);
   expect(pending.size).toBe(0);
+});
+
+describe('a finished job', () => {
+  test('delivered: who took it and when, the photo link, and TEKRARLA', async () => {
+    jest.setSystemTime(Date.parse('2027-01-02T12:00:00Z'));
+    const backend = new RouteTable().on('GET /jobs/42', {
+      answer: job('delivered', {
+        delivered_at: '2027-01-02T11:32:00Z',
+        delivery_proof: { delivered_to_name: 'Ayşe Yılmaz', photo_url: 'https://cdn.test/p/1.jpg' },
+      }),
+    });
+    const { onRepeat } = await show(backend);
+    expect(screen.getByTestId('tracking.received')).toHaveTextContent(
+      /TESLİM ALAN.*Ayşe Yılmaz\s14:32\sFotoğraf: https:\/\/cdn\.test\/p\/1\.jpg/s,
+    );
+    fireEvent.press(screen.getByTestId('tracking.repeat'));
+    expect(onRepeat).toHaveBeenCalledWith('42');
+  });
+
+  test.each([
+    ['cancelled', true],
+    ['en_route', false],
+  ])('%s: no receiver; TEKRARLA shown: %s', async (status, repeat) => {
+    await show(new RouteTable().on('GET /jobs/42', { answer: job(status) }));
+    expect(screen.queryByTestId('tracking.received')).toBeNull();
+    expect(screen.queryByTestId('tracking.repeat') !== null).toBe(repeat);
+  });
+});
+
+describe('the live map', () => {
+  const live = job('accepted', {
+    pickup: { address: 'Moda Cd.', latitude: 40.98, longitude: 29.02 },
+    dropoff: { address: 'Barbaros Blv.', latitude: 41.04, longitude: 29.0 },
+    courier_position: { latitude: 41.0, longitude: 29.01, at: '2027-01-02T08:27:00Z' },
+    eta_s: 420,
+  });
+
+  test('with courier tracking: the points, the courier and the arrival line; a pan frees the map', async () => {
+    jest.setSystemTime(Date.parse('2027-01-02T08:28:00Z'));
+    const { fakes } = await show(new RouteTable().on('GET /jobs/42', { answer: live }), {
+      styleUrl: 'http://127.0.0.1/map/style.json',
+    });
+    expect(fakes.routeMap.last).toMatchObject({
+      styleUrl: 'http://127.0.0.1/map/style.json',
+      pickup: { latitude: 40.98, longitude: 29.02 },
+      dropoffs: [{ latitude: 41.04, longitude: 29.0 }],
+      courier: { latitude: 41.0, longitude: 29.01 },
+      fitPoints: true,
+    });
+    expect(screen.getByTestId('tracking.eta')).toHaveTextContent('Tahmini varış 11:35 (≈ 7 dk)');
+    fireEvent.press(screen.getByTestId('tracking.map.pan'));
+    expect(screen.getByTestId('tracking.map.fit')).toHaveTextContent('free');
+  });
+
+  test('without it: no map and no arrival line', async () => {
+    await show(new RouteTable().on('GET /jobs/42', { answer: live }));
+    expect(screen.queryByTestId('tracking.map')).toBeNull();
+    expect(screen.queryByTestId('tracking.eta')).toBeNull();
+  });
+});
+
+describe('the tracking link', () => {
+  async function showWithLink(outcome: 'shared' | 'copied' | 'failed') {
+    const backend = new RouteTable()
+      .on('GET /jobs/42', { answer: job('accepted') })
+      .on('POST /jobs/42/tracking-link', { answer: { data: { token: 't', path: '/takip/t' } } });
+    const api = testApi(backend.fetch).api;
+    const fakes = createFakePlatform();
+    fakes.share.outcome = outcome;
+    render(
+      <JobTrackingScreen
+        session={{ api }}
+        platform={fakes.platform}
+        bus={new RealtimeEventBus()}
+        jobId="42"
+        onBack={jest.fn()}
+        onOpenSupport={jest.fn()}
+        onRepeat={jest.fn()}
+        trackingLink={{ webOrigin: 'https://tovikkurye.example' }}
+      />,
+    );
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'TAKİP LİNKİNİ PAYLAŞ' }));
+    await flush();
+    return fakes;
+  }
+
+  test.each([
+    ['shared', undefined],
+    ['copied', 'Bağlantı kopyalandı.'],
+    ['failed', 'Bağlantı paylaşılamadı.'],
+  ] as const)('%s: the page link goes to the share sheet; the notice: %s', async (outcome, notice) => {
+    const fakes = await showWithLink(outcome);
+    expect(fakes.share.shared).toEqual([
+      { url: 'https://tovikkurye.example/takip/t', title: 'Gönderi takibi' },
+    ]);
+    for (const text of ['Bağlantı kopyalandı.', 'Bağlantı paylaşılamadı.'])
+      expect(screen.queryByText(text) !== null).toBe(text === notice);
+  });
+
+  test('hidden where the backend does not announce it', async () => {
+    await show(new RouteTable().on('GET /jobs/42', { answer: job('accepted') }));
+    expect(screen.queryByRole('button', { name: 'TAKİP LİNKİNİ PAYLAŞ' })).toBeNull();
+  });
+});
+
+test('a position event moves the courier on the map and updates the arrival line', async () => {
+  jest.setSystemTime(Date.parse('2027-01-02T08:28:00Z'));
+  const backend = new RouteTable().on('GET /jobs/42', {
+    answer: job('accepted', {
+      pickup: { address: 'Moda Cd.', latitude: 40.98, longitude: 29.02 },
+      dropoff: { address: 'Barbaros Blv.', latitude: 41.04, longitude: 29.0 },
+      courier_position: { latitude: 41.0, longitude: 29.01, at: '2027-01-02T08:27:00Z' },
+      eta_s: 420,
+    }),
+  });
+  const bus = new RealtimeEventBus();
+  render(
+    <JobTrackingScreen
+      session={{ api: testApi(backend.fetch).api }}
+      platform={createFakePlatform().platform}
+      bus={bus}
+      jobId="42"
+      onBack={jest.fn()}
+      onOpenSupport={jest.fn()}
+      onRepeat={jest.fn()}
+      map={{ styleUrl: 'x' }}
+    />,
+  );
+  await flush();
+  act(() =>
+    bus.publish({
+      id: 'p',
+      type: 'caller.courier.position',
+      payload: {
+        job_id: 42,
+        courier_position: { latitude: 40.99, longitude: 29.015, at: '2027-01-02T08:28:00Z' },
+        eta_s: 120,
+      },
+    }),
+  );
+  expect(screen.getByTestId('tracking.map.courier')).toHaveTextContent('40.99,29.015');
+  expect(screen.getByTestId('tracking.eta')).toHaveTextContent('Tahmini varış 11:30 (≈ 2 dk)');
 });

@@ -1,6 +1,7 @@
-import React, { useState } from 'react';
+import React, { useMemo, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { DeliveryJob } from '../../core/jobs/DeliveryJob';
+import type { SnapshotStore } from '../../core/SnapshotStore';
 import { useScreenModel } from '../../core/useScreenModel';
 import type { SessionStore } from '../../session/SessionStore';
 import type { Platform } from '../../platform/ports';
@@ -24,16 +25,32 @@ import {
 import { formatKm, formatLira } from '../../ui/format';
 import { palette, withAlpha } from '../../ui/theme';
 import { CustomerApi } from '../CustomerApi';
-import { canCancel, JobTrackingModel, statusLook, stopCaption, type StatusLook } from './JobTrackingModel';
+import {
+  arrivalLine,
+  canCancel,
+  JobTrackingModel,
+  mapPoints,
+  type LiveCourier,
+  receivedLines,
+  statusLook,
+  stopCaption,
+  type StatusLook,
+} from './JobTrackingModel';
 
 export type JobTrackingScreenProps = {
   session: Pick<SessionStore, 'api'>;
-  platform: Pick<Platform, 'timers' | 'urlLauncher'>;
+  platform: Pick<Platform, 'timers' | 'urlLauncher' | 'routeMap' | 'share'>;
+  /** The tracking link, where the backend announces it: the web origin its page is served from. */
+  trackingLink?: { webOrigin: string };
+  /** The live map, where the backend announces courier tracking; its style document's URL. */
+  map?: { styleUrl: string };
   bus: Pick<RealtimeEventBus, 'subscribe' | 'drainPending' | 'onResynced'>;
   jobId: string;
   onBack: () => void;
   /** Support for this job: the list opened with the job's id. */
   onOpenSupport: (jobId: string) => void;
+  /** The call form, filled from this finished job. */
+  onRepeat: (jobId: string) => void;
 };
 
 export function JobTrackingScreen(props: JobTrackingScreenProps) {
@@ -51,7 +68,17 @@ const ACCENTS: Record<StatusLook['accent'], string> = {
   amber: palette.accentAmber,
 };
 
-function Tracking({ session, platform, bus, jobId, onBack, onOpenSupport }: JobTrackingScreenProps) {
+function Tracking({
+  session,
+  platform,
+  bus,
+  jobId,
+  onBack,
+  onOpenSupport,
+  onRepeat,
+  map,
+  trackingLink,
+}: JobTrackingScreenProps) {
   const snackbar = useSnackbar();
   const [model, state] = useScreenModel(
     () =>
@@ -61,6 +88,8 @@ function Tracking({ session, platform, bus, jobId, onBack, onOpenSupport }: JobT
         bus,
         timers: platform.timers,
         urlLauncher: platform.urlLauncher,
+        share: platform.share,
+        webOrigin: trackingLink?.webOrigin,
         showNotice: (text) => snackbar.show(text),
       }),
   );
@@ -152,6 +181,17 @@ function Tracking({ session, platform, bus, jobId, onBack, onOpenSupport }: JobT
 
       <StatusStepper testID="tracking.stepper" step={stepForStatus(job.status)} />
 
+      {map !== undefined && (
+        <LiveMap
+          job={job}
+          live={model.live}
+          follows={state.mapFollows}
+          styleUrl={map.styleUrl}
+          Map={platform.routeMap.Component}
+          onUserMoved={() => model.userMovedMap()}
+        />
+      )}
+
       <InfoTile
         testID="tracking.pickup"
         icon="storefront"
@@ -190,6 +230,8 @@ function Tracking({ session, platform, bus, jobId, onBack, onOpenSupport }: JobT
           }
         />
       )}
+
+      {job.status === 'delivered' && <Received job={job} nowMs={state.loadedAt} />}
 
       {job.deliveryCode !== undefined && job.deliveryCode !== '' && (
         <View testID="tracking.code" style={styles.codeBox}>
@@ -233,6 +275,25 @@ function Tracking({ session, platform, bus, jobId, onBack, onOpenSupport }: JobT
           onPress={() => setDialogOpen(true)}
         />
       )}
+      {trackingLink !== undefined && !job.isTerminal && (
+        <Button
+          testID="tracking.share"
+          variant="tonal"
+          label="TAKİP LİNKİNİ PAYLAŞ"
+          icon="share"
+          enabled={!state.sharing}
+          onPress={() => void model.shareTrackingLink()}
+        />
+      )}
+      {job.isTerminal && (
+        <Button
+          testID="tracking.repeat"
+          variant="outlined"
+          label="TEKRARLA"
+          icon="replay"
+          onPress={() => onRepeat(jobId)}
+        />
+      )}
       <Button
         testID="tracking.support"
         variant="outlined"
@@ -241,6 +302,62 @@ function Tracking({ session, platform, bus, jobId, onBack, onOpenSupport }: JobT
         onPress={() => onOpenSupport(jobId)}
       />
     </ScreenPage>
+  );
+}
+
+/** The pickup, the drop-offs in order and the courier; the arrival estimate under the map. */
+function LiveMap({
+  job,
+  live,
+  follows,
+  styleUrl,
+  Map,
+  onUserMoved,
+}: {
+  job: DeliveryJob;
+  live: SnapshotStore<LiveCourier | undefined>;
+  follows: boolean;
+  styleUrl: string;
+  Map: Platform['routeMap']['Component'];
+  onUserMoved: () => void;
+}) {
+  const courier = useSyncExternalStore(live.subscribe, live.getSnapshot);
+  const points = useMemo(() => mapPoints(job), [job]);
+  if (points === undefined) return null;
+  const eta = courier?.etaSeconds;
+  return (
+    <View style={styles.map}>
+      <Map
+        testID="tracking.map"
+        styleUrl={styleUrl}
+        pickup={points.pickup}
+        dropoffs={points.dropoffs}
+        courier={courier?.position}
+        fitPoints={follows}
+        onUserMoved={onUserMoved}
+      />
+      {eta !== undefined && courier !== undefined && (
+        <AppText testID="tracking.eta" variant="heading" align="center">
+          {arrivalLine(eta, courier.receivedAt)}
+        </AppText>
+      )}
+    </View>
+  );
+}
+
+/** Who took the parcel and when, and the courier's photo where there is one. */
+function Received({ job, nowMs }: { job: DeliveryJob; nowMs: number }) {
+  const { deliveredToName, deliveredAt, photoUrl } = job.details;
+  const lines = receivedLines(deliveredToName, deliveredAt, nowMs);
+  if (lines === undefined) return null;
+  return (
+    <InfoTile
+      testID="tracking.received"
+      icon="how-to-reg"
+      caption="TESLİM ALAN"
+      value={photoUrl === undefined ? lines : `${lines}\nFotoğraf: ${photoUrl}`}
+      colour={palette.successGreen}
+    />
   );
 }
 
@@ -342,4 +459,5 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   code: { letterSpacing: 12 },
+  map: { gap: 10 },
 });

@@ -15,6 +15,8 @@ import { FakeScreenReader } from './FakeScreenReader';
 import { FakeNavigationApps } from './FakeNavigationApps';
 import { FakePackageInfo } from './FakePackageInfo';
 import { FakePushMessaging } from './FakePushMessaging';
+import { FakeRouteMap } from './FakeRouteMap';
+import { FakeShareSheet } from './FakeShareSheet';
 import { FakeSecureStore } from './FakeSecureStore';
 import { FakeSettingsPages } from './FakeSettingsPages';
 import { FakeSpeech } from './FakeSpeech';
@@ -38,6 +40,8 @@ export { FakeScreenReader } from './FakeScreenReader';
 export { FakeNavigationApps } from './FakeNavigationApps';
 export { FakePackageInfo } from './FakePackageInfo';
 export { FakePushMessaging } from './FakePushMessaging';
+export { FakeRouteMap } from './FakeRouteMap';
+export { FakeShareSheet } from './FakeShareSheet';
 export { FakeSecureStore } from './FakeSecureStore';
 export { FakeSettingsPages } from './FakeSettingsPages';
 export { FakeSpeech } from './FakeSpeech';
@@ -46,6 +50,8 @@ export { FakeUuid } from './FakeUuid';
 export { FakeSocket, FakeWebSocketFactory, socketStates } from './FakeWebSocketFactory';
 
 export type FakePlatformParts = {
+  routeMap: FakeRouteMap;
+  share: FakeShareSheet;
   secureStore: FakeSecureStore;
   iconFont: FakeIconFont;
   push: FakePushMessaging;
@@ -89,6 +95,8 @@ export function createFakePlatform(
   overrides: Partial<FakePlatformParts> & { fetch?: Platform['fetch']; timers?: Timers } = {},
 ): FakePlatform {
   const parts: FakePlatformParts = {
+    routeMap: overrides.routeMap ?? new FakeRouteMap(),
+    share: overrides.share ?? new FakeShareSheet(),
     secureStore: overrides.secureStore ?? new FakeSecureStore(),
     iconFont: overrides.iconFont ?? new FakeIconFont(),
     push: overrides.push ?? new FakePushMessaging(),

@@ -1,8 +1,16 @@
-import React from 'react';
+import React, { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { bringIntoView } from '../bringIntoView';
 import { fontWeights, palette } from '../theme';
 
-export type MessageBoxProps = { text: string; error?: boolean; success?: boolean; testID?: string };
+export type MessageBoxProps = {
+  text: string;
+  error?: boolean;
+  success?: boolean;
+  /** Scrolled into view and focused whenever its text changes (a form's validation message). */
+  takeFocus?: boolean;
+  testID?: string;
+};
 
 /** Error wins over success; with neither flag the box is a neutral note. */
 export function messageBoxColours({
@@ -14,10 +22,16 @@ export function messageBoxColours({
   return { background: palette.surface, text: palette.mutedGrey };
 }
 
-export function MessageBox({ text, error, success, testID = 'message' }: MessageBoxProps) {
+export function MessageBox({ text, error, success, takeFocus = false, testID = 'message' }: MessageBoxProps) {
   const colours = messageBoxColours({ error, success });
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    if (takeFocus) bringIntoView(ref.current);
+  }, [takeFocus, text]);
   return (
     <View
+      ref={ref}
+      tabIndex={takeFocus ? -1 : undefined}
       testID={testID}
       style={[styles.box, { backgroundColor: colours.background }]}
       accessibilityLiveRegion="polite"

@@ -50,12 +50,13 @@ export const devRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { 
     const f = new Fields(jsonBody(request));
     const ms = f.number('advance_ms', {
       required: 'advance_ms gerekli.',
-      type: 'advance_ms 0 ile 86400000 arasında bir tam sayı olmalıdır.',
+      type: 'advance_ms 0 ile 604800000 arasında bir tam sayı olmalıdır.',
       min: 0,
-      max: 86_400_000,
+      // A week: enough for links that expire a day after their job.
+      max: 604_800_000,
     });
     if (ms !== undefined && !Number.isInteger(ms))
-      f.fail('advance_ms', 'advance_ms 0 ile 86400000 arasında bir tam sayı olmalıdır.');
+      f.fail('advance_ms', 'advance_ms 0 ile 604800000 arasında bir tam sayı olmalıdır.');
     f.check();
     ctx.advanceClock(ms ?? 0);
     return { ok: true, now: new Date(ctx.now()).toISOString() };
