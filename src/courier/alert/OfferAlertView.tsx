@@ -2,7 +2,8 @@ import { Icon } from '../../ui/components/Icon';
 import React, { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BrandLogo, formatKm, formatLiraComma, useScreenInsets, type IconName } from '../../ui';
-import { fontWeights, minTouchTarget, palette, withAlpha } from '../../ui/theme';
+import { minTouchTarget, palette, withAlpha } from '../../ui/theme';
+import { typography } from '../../ui/typography';
 import type { JobOffer } from '../offers/JobOffer';
 import { OfferAlertModel, sameOffer, secondsLeft, type OfferAlertDeps } from './OfferAlertModel';
 import { OfferStops } from './OfferStops';
@@ -285,9 +286,9 @@ const styles = StyleSheet.create({
     borderColor: palette.accentAmber,
   },
   testMark: { alignSelf: 'flex-start', marginTop: 10 },
-  pillText: { color: palette.accentAmber, fontSize: 16, fontWeight: fontWeights.heaviest },
-  heading: { color: palette.textWhite, fontSize: 30, fontWeight: fontWeights.heaviest, marginTop: 8 },
-  lead: { color: palette.mutedGrey, fontSize: 15, fontWeight: fontWeights.bold },
+  pillText: { ...typography.heading, color: palette.accentAmber },
+  heading: { ...typography.display, color: palette.textWhite, marginTop: 8 },
+  lead: { ...typography.body, color: palette.mutedGrey },
   card: {
     backgroundColor: palette.surface,
     borderRadius: 24,
@@ -299,8 +300,8 @@ const styles = StyleSheet.create({
   place: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
   placeIcon: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   placeBody: { flex: 1, gap: 2 },
-  caption: { color: palette.mutedGrey, fontSize: 11, fontWeight: fontWeights.heaviest, letterSpacing: 0.6 },
-  placeText: { color: palette.textWhite, fontSize: 16, fontWeight: fontWeights.extraBold, lineHeight: 22 },
+  caption: { ...typography.caption, color: palette.mutedGrey },
+  placeText: { ...typography.heading, color: palette.textWhite, lineHeight: 22 },
   connector: { marginLeft: 20, gap: 4, paddingVertical: 2 },
   dot: { width: 4, height: 4, borderRadius: 2, backgroundColor: palette.mutedGrey },
   tiles: { flexDirection: 'row', gap: 12, marginTop: 12 },
@@ -312,10 +313,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     gap: 4,
   },
-  tileValue: { color: palette.textWhite, fontSize: 20, fontWeight: fontWeights.heaviest },
+  tileValue: { ...typography.title, color: palette.textWhite },
   fee: { color: palette.accentAmber },
-  kind: { color: palette.mutedGrey, fontSize: 13, fontWeight: fontWeights.bold, marginTop: 8 },
-  error: { color: palette.errorTextLight, textAlign: 'center', fontWeight: fontWeights.extraBold },
+  kind: { ...typography.small, color: palette.mutedGrey, marginTop: 8 },
+  error: { ...typography.body, color: palette.errorTextLight, textAlign: 'center' },
   mute: {
     minHeight: minTouchTarget,
     flexDirection: 'row',
@@ -324,5 +325,5 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   pressed: { opacity: 0.6 },
-  muteText: { color: palette.mutedGrey, fontSize: 14, fontWeight: fontWeights.heaviest, letterSpacing: 0.4 },
+  muteText: { ...typography.body, color: palette.mutedGrey, letterSpacing: 0.4 },
 });

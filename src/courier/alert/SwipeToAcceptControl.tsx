@@ -11,7 +11,8 @@ import {
   type ViewProps,
   type ViewStyle,
 } from 'react-native';
-import { fontWeights, palette, withAlpha } from '../../ui/theme';
+import { palette, withAlpha } from '../../ui/theme';
+import { typography } from '../../ui/typography';
 import {
   KNOB_ANIMATION_MS,
   KNOB_INSET,
@@ -177,8 +178,7 @@ const styles = StyleSheet.create({
     paddingLeft: KNOB_INSET + KNOB_SIZE + 12,
     paddingRight: 16,
     color: palette.textWhite,
-    fontSize: 17,
-    fontWeight: fontWeights.heaviest,
+    ...typography.heading,
   },
   knob: {
     position: 'absolute',
