@@ -5,7 +5,6 @@ import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { useIconSubset } from './iconFontSubset.mjs';
 
 const require = createRequire(import.meta.url);
 
@@ -71,6 +70,8 @@ export async function exportWeb(outDir, env = {}, { cwd = root } = {}) {
   });
   if (r.code !== 0) throw new Error(`Web export of ${cwd} failed:\n${r.output}`);
   if (cwd !== root) return;
+  // Loaded only here: on a fresh clone this module is imported before the packages are installed.
+  const { useIconSubset } = await import('./iconFontSubset.mjs');
   await useIconSubset(outDir);
   const { values } = require('./buildSettings.js').resolveSettings(profile, { ...process.env, ...env });
   fillApiBase(path.join(outDir, 'index.html'), values.API_BASE_URL);
