@@ -3,11 +3,11 @@
 // same event from the same server with pusher-js and draws one element. Both are timed on the
 // page's own clock; the app's share from the WebSocket frame to the drawn alert is reported apart.
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { loadConfig } from '../backend/src/config';
-import { bin, devSettingsFor, exportWeb, findChromium, freePort, root } from '../scripts/lib.mjs';
+import { devSettingsFor, exportWeb, findChromium, freePort, root } from '../scripts/lib.mjs';
+import { median, round, startStandIn, stopStandIn } from './standIn';
 
 const OFFERS = 220;
 const WARM_UP = 20;
@@ -133,7 +133,11 @@ export async function run(): Promise<Record<string, number>> {
   );
   writeFileSync(path.join(webDir, 'bench/pusher.html'), PUSHER_PAGE(key, port));
 
-  const server = await startStandIn({ ...env, WEB_DIR: webDir }, port);
+  const server = await startStandIn(
+    'bench/isolatedStandIn.ts',
+    { ...env, WEB_DIR: webDir },
+    `http://127.0.0.1:${port}`,
+  );
   const browser = await chromium.launch({
     executablePath,
     args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
@@ -275,35 +279,3 @@ async function waitForSubscriber(base: string, email: string): Promise<void> {
   }
   throw new Error(`${email} never subscribed to the realtime channel`);
 }
-
-/** The stand-in in its own process, as the browser tests run it, its pages isolated. */
-async function startStandIn(env: NodeJS.ProcessEnv, port: number): Promise<ChildProcess> {
-  const child = spawn(bin('tsx'), ['bench/isolatedStandIn.ts'], { cwd: root, env, stdio: 'ignore' });
-  const url = `http://127.0.0.1:${port}/api/v1/app/releases/android?version=1.0.0`;
-  for (let tries = 0; tries < 300; tries += 1) {
-    if (child.exitCode !== null) throw new Error(`the stand-in exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(url)).ok) return child;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  child.kill();
-  throw new Error('the stand-in did not start');
-}
-
-async function stopStandIn(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return;
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  child.kill('SIGTERM');
-  await exited;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-const round = (value: number): number => Math.round(value * 1000) / 1000;

@@ -2,9 +2,9 @@
 // server stopped to the courier home's "Teklif alamıyorsun" box drawn, and from the server started
 // again to the box gone with the backend counting the courier available. Medians of 20 rounds.
 import { chromium, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
-import { bin, devSettingsFor, exportWeb, findChromium, root } from '../scripts/lib.mjs';
+import { devSettingsFor, exportWeb, findChromium } from '../scripts/lib.mjs';
+import { median, startStandIn, stopStandIn } from './standIn';
 
 const ROUNDS = 20;
 const PORT = Number(process.env.RECEPTION_BENCH_PORT ?? 8816);
@@ -25,7 +25,7 @@ export async function run(): Promise<Record<string, number>> {
     WEB_DIR: webDir,
   };
   const base = `http://127.0.0.1:${PORT}`;
-  const server = await startStandIn(env, base);
+  const server = await startStandIn('backend/src/server.ts', env, base);
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
   try {
     const context = await browser.newContext({
@@ -101,33 +101,4 @@ async function until(check: () => Promise<boolean>, what: string, everyMs = 50):
     if (Date.now() - started > 30_000) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, everyMs));
   }
-}
-
-/** The stand-in in its own process, as the browser tests run it. */
-async function startStandIn(env: NodeJS.ProcessEnv, base: string): Promise<ChildProcess> {
-  const child = spawn(bin('tsx'), ['backend/src/server.ts'], { cwd: root, env, stdio: 'ignore' });
-  for (let tries = 0; tries < 300; tries += 1) {
-    if (child.exitCode !== null) throw new Error(`the stand-in exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(`${base}/api/v1/app/releases/android?version=1.0.0`)).ok) return child;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  child.kill();
-  throw new Error('the stand-in did not start');
-}
-
-async function stopStandIn(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return;
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  child.kill('SIGTERM');
-  await exited;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
