@@ -158,6 +158,8 @@ function WebRouteMap(props: RouteMapProps) {
     <View
       ref={host}
       testID={testID}
+      // A name needs a role to carry it; the map's own markers and controls stay reachable inside.
+      role="group"
       accessibilityLabel="Harita"
       style={{ height: 240, borderRadius: 18, overflow: 'hidden', backgroundColor: '#232C40' }}
     />
