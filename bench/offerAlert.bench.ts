@@ -209,7 +209,7 @@ async function measureApp(page: Page, i: number): Promise<[number, number, numbe
       body: JSON.stringify({ email: ${JSON.stringify(APP_COURIER)}, type: 'courier.offer.closed',
         payload: { job_id: ${jobId} } }) })`,
   );
-  await page.getByTestId('offer_alert').waitFor({ state: 'detached' });
+  await page.getByTestId('offer_alert').waitFor({ state: 'hidden' });
   await page.evaluate('window.__quiet()');
   return result;
 }

@@ -41,7 +41,7 @@ test('a call rings at two couriers; the first to swipe gets it and the other ale
   expect(await soundPlaying(first.page)).toBe(false);
 
   // The other courier's alert goes with the closed event, and so does its sound.
-  await expect(second.page.getByTestId('offer_alert')).toHaveCount(0);
+  await expect(second.page.getByTestId('offer_alert')).toBeHidden();
   await expect(second.page.getByTestId('courier_home.status')).toHaveText('ÇEVRİMİÇİSİN');
   expect(await soundPlaying(second.page)).toBe(false);
 
@@ -75,7 +75,7 @@ test('a release at 80 % slides back; a countdown that runs out closes the alert 
   expect((await presenceOf(devApi, COURIER)).status).toBe('available');
 
   await page.clock.fastForward(46_000);
-  await expect(page.getByTestId('offer_alert')).toHaveCount(0);
+  await expect(page.getByTestId('offer_alert')).toBeHidden();
   await expect(page.getByTestId('courier_home.hint')).toHaveText('Teklif sesi 30 dakika sessizde.');
   expect(await soundPlaying(page)).toBe(false);
   const presence = await presenceOf(devApi, COURIER);

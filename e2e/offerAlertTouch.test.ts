@@ -51,7 +51,7 @@ test('a finger swipe past the line takes the job and silences the offer; a short
 
   await touchSwipe(page, 0.97);
   await expect(page.getByTestId('active_job.status.label')).toHaveText('İşi kabul ettiniz');
-  await expect(page.getByTestId('offer_alert')).toHaveCount(0);
+  await expect(page.getByTestId('offer_alert')).toBeHidden();
   expect(await soundPlaying(page)).toBe(false);
   await closeAll(courier);
 });

@@ -52,7 +52,7 @@ test('the day’s first time online offers the check; the test offer rings, is s
   await page.getByTestId('shift_check.header.back').click();
   await expect(page.getByTestId('courier_home.status')).toHaveText('ÇEVRİMİÇİSİN');
   await expect(page.getByTestId('courier_home.active_job')).toHaveCount(0);
-  await expect(page.getByTestId('offer_alert')).toHaveCount(0);
+  await expect(page.getByTestId('offer_alert')).toBeHidden();
   await expect(card).toHaveCount(0);
 
   // The account page leads to the check at any time.

@@ -214,7 +214,7 @@ export async function winnerTakesIt(winner: Page, other: Page, customer: Page, f
   await expect(winner.getByTestId('active_job.status.label')).toHaveText('İşi kabul ettiniz');
   expect(await offerSoundPlaying(winner)).toBe(false);
 
-  await expect(other.getByTestId('offer_alert')).toHaveCount(0);
+  await expect(other.getByTestId('offer_alert')).toBeHidden();
   await expect(other.getByTestId('courier_home.status')).toHaveText('ÇEVRİMİÇİSİN');
   await expect(other.getByTestId('courier_home.active_job')).toHaveCount(0);
   expect(await offerSoundPlaying(other)).toBe(false);

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 import { onceBack, Stack, type RootStackParamList, type ScreenContext } from './routes';
@@ -20,10 +21,12 @@ type HomeProps = NativeStackScreenProps<RootStackParamList, 'Home'> & ScreenCont
 
 /** The courier's home. */
 export function CourierHome({ navigation, session, services }: HomeProps) {
+  const focused = useIsFocused();
   return (
     <CourierHomeScreen
       session={session}
       services={services}
+      focused={focused}
       onOpenActiveJob={(jobId, whenClosed) => {
         onceBack(navigation, whenClosed);
         navigation.navigate('ActiveJob', { jobId });

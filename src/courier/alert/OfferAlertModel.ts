@@ -70,7 +70,7 @@ export function sameOffer(a: JobOffer | undefined, b: JobOffer | undefined): boo
 export class OfferAlertModel extends ScreenModel<OfferAlertState> {
   private ticker: unknown;
   private tickerRunning = false;
-  private cancelSoundStart?: () => void;
+  private cancelAfterDrawn?: () => void;
 
   private deps: OfferAlertDeps;
 
@@ -152,26 +152,24 @@ export class OfferAlertModel extends ScreenModel<OfferAlertState> {
     this.tick();
     if (this.closed || this.state.ended) return;
     const offer = this.state.offer;
-    if (offer !== undefined)
-      this.deps.screenReader.announce(offerAnnouncement(offer, this.state.remainingSeconds));
-    if (offer?.audible === true && this.deps.appLifecycle.current() === 'foreground') {
-      // The sound waits for the offer to be drawn: starting it costs the first frame otherwise.
-      const start = () => {
-        this.cancelSoundStart = undefined;
-        const s = this.state;
-        if (this.closed || s.ended || s.offer !== offer) return;
-        if (this.deps.appLifecycle.current() !== 'foreground') return;
-        void this.deps.offerSound.start();
-        void this.deps.announcer?.announce(offer, this.state.remainingSeconds, () => {
-          const now = this.state;
-          return !this.closed && !now.ended && now.offer === offer && this.inFront();
-        });
-      };
-      if (this.deps.afterPaint === undefined) start();
-      else this.cancelSoundStart = this.deps.afterPaint(start);
-    } else {
-      void this.deps.offerSound.stop();
-    }
+    if (offer === undefined) return;
+    const rings = offer.audible && this.inFront();
+    if (!rings) void this.deps.offerSound.stop();
+    // What only sounds or speaks waits for the offer to be drawn: it would cost the first frame.
+    const afterDrawn = () => {
+      this.cancelAfterDrawn = undefined;
+      const s = this.state;
+      if (this.closed || s.ended || s.offer !== offer) return;
+      this.deps.screenReader.announce(offerAnnouncement(offer, s.remainingSeconds));
+      if (!rings || !this.inFront()) return;
+      void this.deps.offerSound.start();
+      void this.deps.announcer?.announce(offer, s.remainingSeconds, () => {
+        const now = this.state;
+        return !this.closed && !now.ended && now.offer === offer && this.inFront();
+      });
+    };
+    if (this.deps.afterPaint === undefined) afterDrawn();
+    else this.cancelAfterDrawn = this.deps.afterPaint(afterDrawn);
   }
 
   private tick(): void {
@@ -201,8 +199,8 @@ export class OfferAlertModel extends ScreenModel<OfferAlertState> {
 
   private cancelTicker(): void {
     this.deps.announcer?.cancel();
-    this.cancelSoundStart?.();
-    this.cancelSoundStart = undefined;
+    this.cancelAfterDrawn?.();
+    this.cancelAfterDrawn = undefined;
     this.tickerRunning = false;
     if (this.ticker !== undefined) this.deps.timers.clearTimeout(this.ticker);
     this.ticker = undefined;

@@ -191,48 +191,64 @@ describe('without a swipe', () => {
   });
 });
 
-test('mounted ahead it waits hidden and unnamed; a source hands it each offer and takes it away', async () => {
-  const listeners = new Set<() => void>();
-  let current: JobOffer | undefined;
-  const source = {
-    subscribe: (listener: () => void) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    current: () => current,
-  };
-  const change = (next: JobOffer | undefined) => {
-    current = next;
-    for (const listener of listeners) listener();
-  };
-  const audio = new FakeLoopingAudio();
-  render(
-    <OfferAlertView
-      accept={async () => undefined}
-      close={() => undefined}
-      offerSound={new OfferSoundPlayer(audio)}
-      appLifecycle={new FakeAppLifecycle()}
-      timers={globalTimers()}
-      screenReader={new FakeScreenReader()}
-      source={source}
-    />,
-  );
-  // Hidden, not one of its names can be found, however a test looks.
-  const named = () => screen.queryAllByTestId(/^offer_alert/, { includeHiddenElements: true });
-  expect(named()).toEqual([]);
-  // Nothing runs behind it: no ticker, and no knob sliding where nobody sees it.
-  expect(jest.getTimerCount()).toBe(0);
+test.each([
+  [undefined, 'unnamed'],
+  [false, 'unnamed'],
+  [true, 'named'],
+])(
+  'mounted ahead (in front: %s) it waits hidden and %s; a source hands it each offer and takes it away',
+  async (inFront, naming) => {
+    const listeners = new Set<() => void>();
+    let current: JobOffer | undefined;
+    const source = {
+      subscribe: (listener: () => void) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      current: () => current,
+    };
+    const change = (next: JobOffer | undefined) => {
+      current = next;
+      for (const listener of listeners) listener();
+    };
+    const audio = new FakeLoopingAudio();
+    render(
+      <OfferAlertView
+        accept={async () => undefined}
+        close={() => undefined}
+        offerSound={new OfferSoundPlayer(audio)}
+        appLifecycle={new FakeAppLifecycle()}
+        timers={globalTimers()}
+        screenReader={new FakeScreenReader()}
+        source={source}
+        inFront={inFront}
+      />,
+    );
+    // Hidden, it is never found by what a person can see; behind another screen not even by name.
+    const named = () => screen.queryAllByTestId(/^offer_alert/, { includeHiddenElements: true });
+    const waiting = () => {
+      expect(screen.queryAllByTestId(/^offer_alert/)).toEqual([]);
+      if (naming === 'unnamed') expect(named()).toEqual([]);
+      else
+        expect(
+          screen.getByTestId('offer_alert.pickup.text', { includeHiddenElements: true }),
+        ).toHaveTextContent('');
+    };
+    waiting();
+    // Nothing runs behind it: no ticker, and no knob sliding where nobody sees it.
+    expect(jest.getTimerCount()).toBe(0);
 
-  await act(async () => change(offer({ pickup_area: 'Moda' })));
-  expect(text('offer_alert.pickup.text')).toBe('Moda');
-  expect(text('offer_alert.countdown')).toBe('45 sn');
-  expect(audio.playing).toBe(true);
-  await act(() => jest.advanceTimersByTimeAsync(1_000));
-  expect(text('offer_alert.countdown')).toBe('44 sn');
+    await act(async () => change(offer({ pickup_area: 'Moda' })));
+    expect(text('offer_alert.pickup.text')).toBe('Moda');
+    expect(text('offer_alert.countdown')).toBe('45 sn');
+    expect(audio.playing).toBe(true);
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    expect(text('offer_alert.countdown')).toBe('44 sn');
 
-  await act(async () => change(undefined));
-  expect(named()).toEqual([]);
-  expect(audio.playing).toBe(false);
-  await act(() => jest.advanceTimersByTimeAsync(100));
-  expect(jest.getTimerCount()).toBe(0);
-});
+    await act(async () => change(undefined));
+    waiting();
+    expect(audio.playing).toBe(false);
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(jest.getTimerCount()).toBe(0);
+  },
+);

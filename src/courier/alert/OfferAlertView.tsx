@@ -1,6 +1,24 @@
 import { Icon } from '../../ui/components/Icon';
-import React, { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { BrandLogo, formatKm, formatLiraComma, useScreenInsets, type IconName } from '../../ui';
 import { minTouchTarget, palette, withAlpha } from '../../ui/theme';
 import { typography } from '../../ui/typography';
@@ -25,7 +43,14 @@ export type OfferSource = {
  * The same as the logic takes: the offer, the home's accept and close, the sound and clocks. With
  * `source` the logic takes each offer as the source changes, before the view draws it.
  */
-export type OfferAlertViewProps = OfferAlertDeps & { source?: OfferSource };
+export type OfferAlertViewProps = OfferAlertDeps & {
+  source?: OfferSource;
+  /**
+   * Its screen is the one in front: hidden, the alert keeps its names, so that an offer only
+   * fills in texts. Behind another screen, or without this, a hidden alert answers to none.
+   */
+  inFront?: boolean;
+};
 
 /**
  * The full-screen offer: countdown, route, distance, fee, the swipe to accept and the mute button.
@@ -54,7 +79,6 @@ export function OfferAlertView(props: OfferAlertViewProps) {
   const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
   const accept = useCallback(() => model.accept(), [model]);
   const close = useCallback(() => model.close(), [model]);
-  const insets = useScreenInsets();
   // A new offer is drawn in the render that brings it, whether or not the model has it yet.
   const caughtUp = sameOffer(state.offer, offer);
   const shown = caughtUp ? state.offer : offer;
@@ -63,8 +87,11 @@ export function OfferAlertView(props: OfferAlertViewProps) {
   const ended = caughtUp && state.ended;
   const errorText = caughtUp ? state.errorText : undefined;
   const swipeEnabled = shown !== undefined && remainingSeconds >= 1 && !ended;
-  // Hidden, the alert answers to none of its names: to whoever looks, it is not there.
-  const named = shown !== undefined;
+  const named = shown !== undefined || props.inFront === true;
+  const view = useMemo(
+    () => ({ offer: shown, remainingSeconds, ended, errorText, swipeEnabled }),
+    [shown, remainingSeconds, ended, errorText, swipeEnabled],
+  );
 
   // The next offer starts at the top, whatever the last one was scrolled to.
   const scroll = useRef<ScrollView>(null);
@@ -74,36 +101,73 @@ export function OfferAlertView(props: OfferAlertViewProps) {
     scrolled.current = false;
     scroll.current?.scrollTo({ y: 0, animated: false });
   }, [shown]);
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrolled.current = e.nativeEvent.contentOffset.y > 0;
+  }, []);
 
+  // An offer reaches only the parts that show it: the frame around them is drawn once.
+  return (
+    <View style={shown === undefined ? styles.hidden : styles.page}>
+      <Shown.Provider value={view}>
+        <Frame named={named} scrollRef={scroll} onScroll={onScroll} accept={accept} close={close} />
+      </Shown.Provider>
+    </View>
+  );
+}
+
+type ShownOffer = {
+  offer: JobOffer | undefined;
+  remainingSeconds: number;
+  ended: boolean;
+  errorText: string | undefined;
+  swipeEnabled: boolean;
+};
+
+const Shown = createContext<ShownOffer>({
+  offer: undefined,
+  remainingSeconds: 0,
+  ended: false,
+  errorText: undefined,
+  swipeEnabled: false,
+});
+
+type Named = { named: boolean };
+
+const Frame = memo(function Frame({
+  named,
+  scrollRef,
+  onScroll,
+  accept,
+  close,
+}: Named & {
+  scrollRef: React.RefObject<ScrollView | null>;
+  onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  accept: () => Promise<void>;
+  close: () => void;
+}) {
+  const insets = useScreenInsets();
+  const content = useMemo(
+    () => [styles.content, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 24 }],
+    [insets.top, insets.bottom],
+  );
   return (
     <ScrollView
-      ref={scroll}
-      onScroll={(e) => {
-        scrolled.current = e.nativeEvent.contentOffset.y > 0;
-      }}
+      ref={scrollRef}
+      onScroll={onScroll}
       scrollEventThrottle={100}
       testID={named ? 'offer_alert' : undefined}
-      style={[styles.page, shown === undefined && styles.hidden]}
-      contentContainerStyle={[
-        styles.content,
-        { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 24 },
-      ]}
+      style={styles.page}
+      contentContainerStyle={content}
     >
-      <TopRow named={named} countdown={`${remainingSeconds} sn`} />
-      {shown?.test === true && (
-        <View style={[styles.pill, styles.testMark]}>
-          <Text testID="offer_alert.test" style={styles.pillText}>
-            {TEST_MARK.toLocaleUpperCase('tr-TR')}
-          </Text>
-        </View>
-      )}
+      <TopRow named={named} />
+      <TestMark />
       <Heading named={named} />
       <View style={styles.card}>
         <Place
           icon="storefront"
           tint={palette.accentAmber}
           label="ALIŞ"
-          text={shown?.pickupArea ?? ''}
+          text={pickupText}
           testID={named ? 'offer_alert.pickup' : undefined}
         />
         <Connector />
@@ -111,49 +175,58 @@ export function OfferAlertView(props: OfferAlertViewProps) {
           icon="flag"
           tint={palette.successGreen}
           label="TESLİM"
-          text={shown?.dropoffArea ?? ''}
+          text={dropoffText}
           testID={named ? 'offer_alert.dropoff' : undefined}
         />
-        <OfferStops offer={shown} />
-        <Tiles
-          named={named}
-          distance={shown === undefined ? '' : `${formatKm(shown.routeDistanceM)} km`}
-          fee={shown === undefined ? '' : `${formatLiraComma(shown.courierFeeKurus)} TL`}
-        />
-        <Kind named={named} requiresCode={shown?.requiresCode === true} />
+        <Stops />
+        <Tiles named={named} />
+        <Kind named={named} />
       </View>
-
-      {errorText !== undefined && (
-        <Text testID="offer_alert.error" style={styles.error} accessibilityRole="alert">
-          {errorText}
-        </Text>
-      )}
-
-      <SwipeToAcceptControl
-        testID={named ? 'offer_alert.swipe' : undefined}
-        label={SWIPE_LABEL}
-        onAccept={accept}
-        enabled={swipeEnabled}
-      />
-      <MuteButton named={named} ended={ended} onPress={close} />
+      <ErrorText />
+      <Swipe named={named} accept={accept} />
+      <MuteButton named={named} onPress={close} />
     </ScrollView>
   );
-}
+});
 
-type Named = { named: boolean };
+const pickupText = (offer: JobOffer | undefined) => offer?.pickupArea ?? '';
+const dropoffText = (offer: JobOffer | undefined) => offer?.dropoffArea ?? '';
+const distanceText = (offer: JobOffer | undefined) =>
+  offer === undefined ? '' : `${formatKm(offer.routeDistanceM)} km`;
+const feeText = (offer: JobOffer | undefined) =>
+  offer === undefined ? '' : `${formatLiraComma(offer.courierFeeKurus)} TL`;
 
-const TopRow = memo(function TopRow({ named, countdown }: Named & { countdown: string }) {
+const TopRow = memo(function TopRow({ named }: Named) {
   return (
     <View style={styles.topRow}>
       <Brand named={named} />
       <View style={styles.pill}>
-        <Text testID={named ? 'offer_alert.countdown' : undefined} style={styles.pillText}>
-          {countdown}
-        </Text>
+        <Countdown testID={named ? 'offer_alert.countdown' : undefined} />
       </View>
     </View>
   );
 });
+
+function Countdown({ testID }: { testID?: string }) {
+  const { remainingSeconds } = useContext(Shown);
+  return (
+    <Text testID={testID} style={styles.pillText}>
+      {`${remainingSeconds} sn`}
+    </Text>
+  );
+}
+
+function TestMark() {
+  const { offer } = useContext(Shown);
+  if (offer?.test !== true) return null;
+  return (
+    <View style={[styles.pill, styles.testMark]}>
+      <Text testID="offer_alert.test" style={styles.pillText}>
+        {TEST_MARK.toLocaleUpperCase('tr-TR')}
+      </Text>
+    </View>
+  );
+}
 
 const Brand = memo(function Brand({ named }: Named) {
   // Given no name, the logo would take its default one.
@@ -185,11 +258,13 @@ const Connector = memo(function Connector() {
   );
 });
 
+type OfferText = (offer: JobOffer | undefined) => string;
+
 const Place = memo(function Place(props: {
   icon: IconName;
   tint: string;
   label: string;
-  text: string;
+  text: OfferText;
   testID?: string;
 }) {
   return (
@@ -197,18 +272,20 @@ const Place = memo(function Place(props: {
       <PlaceIcon icon={props.icon} tint={props.tint} />
       <View style={styles.placeBody}>
         <Caption label={props.label} />
-        <Text
-          testID={props.testID && `${props.testID}.text`}
-          style={styles.placeText}
-          numberOfLines={4}
-          ellipsizeMode="tail"
-        >
-          {props.text}
-        </Text>
+        <PlaceText text={props.text} testID={props.testID && `${props.testID}.text`} />
       </View>
     </View>
   );
 });
+
+function PlaceText({ text, testID }: { text: OfferText; testID?: string }) {
+  const { offer } = useContext(Shown);
+  return (
+    <Text testID={testID} style={styles.placeText} numberOfLines={4} ellipsizeMode="tail">
+      {text(offer)}
+    </Text>
+  );
+}
 
 const PlaceIcon = memo(function PlaceIcon({ icon, tint }: { icon: IconName; tint: string }) {
   return (
@@ -222,38 +299,80 @@ const Caption = memo(function Caption({ label }: { label: string }) {
   return <Text style={styles.caption}>{label}</Text>;
 });
 
-const Tiles = memo(function Tiles({ named, distance, fee }: Named & { distance: string; fee: string }) {
+function Stops() {
+  const { offer } = useContext(Shown);
+  return <OfferStops offer={offer} />;
+}
+
+const Tiles = memo(function Tiles({ named }: Named) {
   return (
     <View style={styles.tiles}>
-      <Tile label="MESAFE" value={distance} testID={named ? 'offer_alert.distance' : undefined} />
-      <Tile label="ÜCRET" value={fee} testID={named ? 'offer_alert.fee' : undefined} accent />
+      <Tile label="MESAFE" value={distanceText} testID={named ? 'offer_alert.distance' : undefined} />
+      <Tile label="ÜCRET" value={feeText} testID={named ? 'offer_alert.fee' : undefined} accent />
     </View>
   );
 });
 
-function Tile(props: { label: string; value: string; testID?: string; accent?: boolean }) {
+const Tile = memo(function Tile(props: {
+  label: string;
+  value: OfferText;
+  testID?: string;
+  accent?: boolean;
+}) {
   return (
     <View style={styles.tile} testID={props.testID}>
       <Caption label={props.label} />
-      <Text
-        testID={props.testID && `${props.testID}.value`}
-        style={[styles.tileValue, props.accent === true && styles.fee]}
-      >
-        {props.value}
-      </Text>
+      <TileValue value={props.value} testID={props.testID && `${props.testID}.value`} accent={props.accent} />
     </View>
-  );
-}
-
-const Kind = memo(function Kind({ named, requiresCode }: Named & { requiresCode: boolean }) {
-  return (
-    <Text testID={named ? 'offer_alert.delivery_kind' : undefined} style={styles.kind}>
-      {requiresCode ? 'Kodlu teslim' : 'Normal teslim'}
-    </Text>
   );
 });
 
-const MuteButton = memo(function MuteButton({
+function TileValue({ value, testID, accent }: { value: OfferText; testID?: string; accent?: boolean }) {
+  const { offer } = useContext(Shown);
+  return (
+    <Text testID={testID} style={accent === true ? styles.feeValue : styles.tileValue}>
+      {value(offer)}
+    </Text>
+  );
+}
+
+function Kind({ named }: Named) {
+  const { offer } = useContext(Shown);
+  return (
+    <Text testID={named ? 'offer_alert.delivery_kind' : undefined} style={styles.kind}>
+      {offer?.requiresCode === true ? 'Kodlu teslim' : 'Normal teslim'}
+    </Text>
+  );
+}
+
+function ErrorText() {
+  const { errorText } = useContext(Shown);
+  if (errorText === undefined) return null;
+  return (
+    <Text testID="offer_alert.error" style={styles.error} accessibilityRole="alert">
+      {errorText}
+    </Text>
+  );
+}
+
+function Swipe({ named, accept }: Named & { accept: () => Promise<void> }) {
+  const { swipeEnabled } = useContext(Shown);
+  return (
+    <SwipeToAcceptControl
+      testID={named ? 'offer_alert.swipe' : undefined}
+      label={SWIPE_LABEL}
+      onAccept={accept}
+      enabled={swipeEnabled}
+    />
+  );
+}
+
+function MuteButton({ named, onPress }: Named & { onPress: () => void }) {
+  const { ended } = useContext(Shown);
+  return <MuteButtonView named={named} ended={ended} onPress={onPress} />;
+}
+
+const MuteButtonView = memo(function MuteButtonView({
   named,
   ended,
   onPress,
@@ -314,7 +433,7 @@ const styles = StyleSheet.create({
     gap: 4,
   },
   tileValue: { ...typography.title, color: palette.textWhite },
-  fee: { color: palette.accentAmber },
+  feeValue: { ...typography.title, color: palette.accentAmber },
   kind: { ...typography.small, color: palette.mutedGrey, marginTop: 8 },
   error: { ...typography.body, color: palette.errorTextLight, textAlign: 'center' },
   mute: {

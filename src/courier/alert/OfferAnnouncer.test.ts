@@ -105,12 +105,16 @@ describe('the alert reads a new offer out', () => {
     t.model.dispose();
   });
 
-  test('turned off, nothing is spoken and the sound plays on', async () => {
+  test('turned off, nothing is spoken, the sound plays on and the speech engine is left alone', async () => {
     const t = setup(false);
     t.model.showOffer(offer());
     await settle();
-    expect(t.speech.spoken).toEqual([]);
     expect(t.audio.playing).toBe(true);
+    t.model.showOffer(offer({ job_id: 8 }));
+    await settle();
+    t.model.close();
+    expect(t.speech.spoken).toEqual([]);
+    expect(t.speech.stops).toBe(0);
     t.model.dispose();
   });
 

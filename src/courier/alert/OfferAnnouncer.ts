@@ -40,6 +40,8 @@ export type OfferAnnouncerDeps = {
 export class OfferAnnouncer {
   // Bumped by every announce and cancel: a step that finds it moved on does nothing more.
   private generation = 0;
+  // Set once something was handed to the speech engine: stopping a silent engine costs an offer's frame.
+  private spoken = false;
 
   constructor(private readonly deps: OfferAnnouncerDeps) {}
 
@@ -56,12 +58,15 @@ export class OfferAnnouncer {
     if (!on || !current()) return;
     await this.deps.offerSound.stop();
     if (!current()) return;
+    this.spoken = true;
     await this.deps.speech.speak(offerSpeech(offer, seconds), { language: SPEECH_LANGUAGE });
     if (current()) await this.deps.offerSound.start();
   }
 
   cancel(): void {
     this.generation++;
+    if (!this.spoken) return;
+    this.spoken = false;
     void this.deps.speech.stop();
   }
 }

@@ -1,7 +1,7 @@
 import type { RealtimeEvent } from '../../services/RealtimeEvent';
 import { RealtimeEventBus } from '../../services/RealtimeEventBus';
 import { settle } from '../../core/testing/settle';
-import { T0, homeSetup, iso, jobJson, offerPayload, quietRoutes } from './courierHome.testing';
+import { FakePaint, T0, homeSetup, iso, jobJson, offerPayload, quietRoutes } from './courierHome.testing';
 
 const event = (type: string, payload: Record<string, unknown>, id = ''): RealtimeEvent => ({
   id,
@@ -161,6 +161,32 @@ describe('offers by event', () => {
     t.bus.publish(event(type, { job_id: 3 }));
     await settle();
     expect(t.routes.count('GET /courier/my-jobs')).toBe(before + reloads);
+  });
+
+  test('an offer reloads the jobs after the frame that shows it; other events at once; none after closing', async () => {
+    const frames = new FakePaint();
+    const t = homeSetup(quietRoutes(), { afterPaint: frames.afterPaint });
+    const home = t.create();
+    await settle();
+    const before = t.routes.count('GET /courier/my-jobs');
+    t.bus.publish(event('courier.offer.created', offerPayload(7)));
+    expect(home.getSnapshot().currentOffer?.jobId).toBe('7');
+    await settle();
+    expect(t.routes.count('GET /courier/my-jobs')).toBe(before);
+    frames.paint();
+    await settle();
+    expect(t.routes.count('GET /courier/my-jobs')).toBe(before + 1);
+
+    t.bus.publish(event('courier.offer.closed', { job_id: 7 }));
+    await settle();
+    expect(t.routes.count('GET /courier/my-jobs')).toBe(before + 2);
+
+    t.bus.publish(event('courier.offer.created', offerPayload(8, { audible: false })));
+    home.dispose();
+    expect(frames.pending).toBe(0);
+    frames.paint();
+    await settle();
+    expect(t.routes.count('GET /courier/my-jobs')).toBe(before + 2);
   });
 });
 

@@ -36,6 +36,8 @@ export type CourierHomeDeps = {
   heartbeat: () => Promise<void>;
   /** Pushes the active job screen; `whenClosed` runs once the courier comes back from it. */
   openActiveJob: (jobId: string, whenClosed: () => void) => void;
+  /** Runs what an offer event asks for besides the alert once the alert is on screen; at once if not given. */
+  afterPaint?: (run: () => void) => () => void;
 };
 
 export class CourierHomeModel extends ScreenModel<CourierHomeState> {
@@ -44,6 +46,8 @@ export class CourierHomeModel extends ScreenModel<CourierHomeState> {
   private offerChanges = 0;
   /** Accepts in flight: the offer they take is off the open list already, and theirs to end. */
   private accepting = 0;
+  /** Job reloads waiting for the frame that shows an offer; cancelled when the home closes. */
+  private readonly pendingReloads = new Set<() => void>();
 
   constructor(private readonly deps: CourierHomeDeps) {
     super({
@@ -63,6 +67,10 @@ export class CourierHomeModel extends ScreenModel<CourierHomeState> {
     this.onDispose(presence.subscribe(() => this.set({ presence: presence.getSnapshot() })));
     this.onDispose(() => presence.dispose());
     this.onDispose(() => void deps.offerSound.stop());
+    this.onDispose(() => {
+      for (const cancel of this.pendingReloads) cancel();
+      this.pendingReloads.clear();
+    });
   }
 
   override start(): void {
@@ -202,9 +210,23 @@ export class CourierHomeModel extends ScreenModel<CourierHomeState> {
         this.setOffer({ currentOffer: undefined, bannerText: undefined });
       }
     }
-    if (event.type.startsWith('courier.') || event.type.startsWith('caller.')) {
-      this.loadMyJobs().catch((e: unknown) => this.showFailure(e));
-    }
+    if (event.type === 'courier.offer.created') this.reloadJobsAfterPaint();
+    else if (event.type.startsWith('courier.') || event.type.startsWith('caller.')) this.reloadJobs();
+  }
+
+  private reloadJobs(): void {
+    if (!this.closed) this.loadMyJobs().catch((e: unknown) => this.showFailure(e));
+  }
+
+  /** A new offer changes none of the courier's jobs: the alert must not wait behind the reload. */
+  private reloadJobsAfterPaint(): void {
+    const { afterPaint } = this.deps;
+    if (afterPaint === undefined) return this.reloadJobs();
+    const cancel = afterPaint(() => {
+      this.pendingReloads.delete(cancel);
+      this.reloadJobs();
+    });
+    this.pendingReloads.add(cancel);
   }
 
   private lifecycleChanged(state: AppState): void {

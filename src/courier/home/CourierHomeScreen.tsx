@@ -45,6 +45,8 @@ export type CourierHomeScreenProps = {
   /** The check before a shift; offered once a day where the backend can send a test offer. */
   onOpenShiftCheck?: () => void;
   onOpenEarnings: () => void;
+  /** The home is the screen in front (not covered by one it opened). */
+  focused?: boolean;
 };
 
 export function CourierHomeScreen(props: CourierHomeScreenProps) {
@@ -60,6 +62,7 @@ export function CourierHomeScreen(props: CourierHomeScreenProps) {
         offerSound: services.offerSound,
         heartbeat: () => session.deviceRegistrar.heartbeat(),
         openActiveJob: onOpenActiveJob,
+        afterPaint: afterNextPaint,
       }),
   );
   // The alert hears of each offer as the home does, so it is drawn in one pass with the home.
@@ -114,6 +117,7 @@ export function CourierHomeScreen(props: CourierHomeScreenProps) {
           screenReader={services.platform.screenReader}
           afterPaint={afterNextPaint}
           announcer={announcer}
+          inFront={props.focused}
         />
       </View>
     </View>

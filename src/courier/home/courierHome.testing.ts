@@ -30,7 +30,11 @@ export function quietRoutes(): RouteTable {
 
 export function homeSetup(
   routes: RouteTable = quietRoutes(),
-  options: { bus?: RealtimeEventBus; api?: Pick<ApiClient, 'request' | 'upload'> } = {},
+  options: {
+    bus?: RealtimeEventBus;
+    api?: Pick<ApiClient, 'request' | 'upload'>;
+    afterPaint?: (run: () => void) => () => void;
+  } = {},
 ) {
   let now = T0;
   const timers = { now: () => now };
@@ -53,6 +57,7 @@ export function homeSetup(
       offerSound,
       heartbeat,
       openActiveJob: (jobId, whenClosed) => opened.push({ jobId, whenClosed }),
+      afterPaint: options.afterPaint,
     });
     home.start();
     return home;
