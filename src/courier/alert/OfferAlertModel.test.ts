@@ -299,7 +299,7 @@ describe('mounted ahead, without an offer', () => {
     expect(t.close).not.toHaveBeenCalled();
   });
 
-  test('the sound waits for the frame that shows the offer, and not for an offer gone before it', async () => {
+  test('the sound and the spoken sentence wait for the frame that shows the offer, and not for an offer gone before it', async () => {
     const frames = new FakePaint();
     const t = setup(undefined, { afterPaint: frames.afterPaint });
     const alert = t.make();
@@ -307,9 +307,11 @@ describe('mounted ahead, without an offer', () => {
     await settle();
     expect(alert.getSnapshot().offer?.jobId).toBe('1');
     expect(t.audio.playing).toBe(false);
+    expect(t.screenReader.announced).toEqual([]);
     frames.paint();
     await settle();
     expect(t.audio.playing).toBe(true);
+    expect(t.screenReader.announced).toHaveLength(1);
 
     alert.showOffer(undefined);
     alert.showOffer(offerIn(10_000, { job_id: 2 }));
@@ -317,6 +319,7 @@ describe('mounted ahead, without an offer', () => {
     frames.paint();
     await settle();
     expect(t.audio.playing).toBe(false);
+    expect(t.screenReader.announced).toHaveLength(1);
     alert.showOffer(offerIn(10_000, { job_id: 3 }));
     alert.dispose();
     expect(frames.pending).toBe(0);
