@@ -78,6 +78,12 @@ export function CourierHomeScreen(props: CourierHomeScreenProps) {
         offerSound: services.offerSound,
       }),
   );
+  // The same actions on every render: the alert then has nothing to catch up after drawing an offer.
+  const [alertActions] = useState(() => ({
+    accept: () => model.acceptCurrentOffer(),
+    close: () => model.closeAlert(),
+    onCloseError: (text: string) => model.presence.showError(text),
+  }));
   const offer = state.currentOffer;
   // The home stays mounted under the alert, only hidden, and the alert waits mounted and hidden
   // beside it: an offer then only fills in the alert's texts, and the home is back at once,
@@ -108,9 +114,9 @@ export function CourierHomeScreen(props: CourierHomeScreenProps) {
       <View style={offer === undefined ? styles.hidden : styles.alertLayer}>
         <OfferAlertView
           source={offers}
-          accept={() => model.acceptCurrentOffer()}
-          close={() => model.closeAlert()}
-          onCloseError={(text) => model.presence.showError(text)}
+          accept={alertActions.accept}
+          close={alertActions.close}
+          onCloseError={alertActions.onCloseError}
           offerSound={services.offerSound}
           appLifecycle={services.platform.appLifecycle}
           timers={services.platform.timers}
