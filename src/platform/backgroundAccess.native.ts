@@ -1,5 +1,5 @@
 import { requireNativeModule } from 'expo';
-import * as Application from 'expo-application';
+import { applicationId } from 'expo-application';
 import notifee, { AndroidNotificationSetting } from 'react-native-notify-kit';
 import type { BackgroundAccess } from './ports';
 
@@ -38,7 +38,7 @@ export function createBackgroundAccess(): BackgroundAccess {
     },
     // Resolves once the courier comes back from the page, which is when reading again helps.
     async openFullScreenSettings() {
-      const id = Application.applicationId;
+      const id = applicationId;
       if (id === null) return false;
       return opened(() => IntentLauncher.startActivity(MANAGE_FULL_SCREEN, { data: `package:${id}` }));
     },
