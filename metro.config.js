@@ -15,8 +15,13 @@ process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 // the whole map is 45 KB of bytecode. Development bundles keep the whole map, so an icon added
 // while Metro runs still draws.
 const glyphMapFile = path.join(__dirname, 'node_modules/.cache/tovik/MaterialIcons.android.json');
-fs.mkdirSync(path.dirname(glyphMapFile), { recursive: true });
-fs.writeFileSync(glyphMapFile, JSON.stringify(usedGlyphMap(__dirname)));
+const glyphMap = JSON.stringify(usedGlyphMap(__dirname));
+if (!fs.existsSync(glyphMapFile) || fs.readFileSync(glyphMapFile, 'utf8') !== glyphMap) {
+  // Renamed into place: another Metro in this folder may be reading it.
+  fs.mkdirSync(path.dirname(glyphMapFile), { recursive: true });
+  fs.writeFileSync(`${glyphMapFile}.${process.pid}`, glyphMap);
+  fs.renameSync(`${glyphMapFile}.${process.pid}`, glyphMapFile);
+}
 
 const config = getDefaultConfig(__dirname);
 const resolveRequest = config.resolver.resolveRequest;
