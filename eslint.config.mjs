@@ -144,6 +144,21 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-require-imports': 'off', 'no-console': 'off' },
   },
   {
+    // A namespace import keeps every export of the module in the Android bytecode, tree shaking or
+    // not; named imports let the release bundle drop the rest.
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: TEST_ONLY,
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportDeclaration[source.value=/^expo-/] > ImportNamespaceSpecifier',
+          message: 'Import the names used from an Expo module, not the whole module.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.ts', '**/*.test.tsx', 'src/platform/fakes/**'],
     rules: { '@typescript-eslint/no-non-null-assertion': 'off' },
   },

@@ -7,14 +7,28 @@ import { bin, root, run as runCommand } from '../scripts/lib.mjs';
 const blankRoot = path.join(__dirname, 'fixtures/blank-app');
 const appDir = path.join(__dirname, 'out/android-app');
 const blankDir = path.join(__dirname, 'out/android-blank');
+const shakenBlankDir = path.join(__dirname, 'out/android-blank-tree-shaken');
+
+// The app's Metro config turns these on for its release bundles; the blank app keeps Expo's defaults.
+const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
 export async function run(): Promise<Record<string, number>> {
   await exportAndroid(appDir, root);
   await exportAndroid(blankDir, blankRoot);
-  return { android_bytecode_ratio_vs_blank: round(bytecodeSize(appDir) / bytecodeSize(blankDir)) };
+  await exportAndroid(shakenBlankDir, blankRoot, TREE_SHAKING);
+  const app = bytecodeSize(appDir);
+  return {
+    android_bytecode_ratio_vs_blank: round(app / bytecodeSize(blankDir)),
+    // Like for like: the blank app with the same tree shaking as the app.
+    android_bytecode_ratio_vs_tree_shaken_blank: round(app / bytecodeSize(shakenBlankDir)),
+  };
 }
 
-async function exportAndroid(outDir: string, cwd: string): Promise<void> {
+async function exportAndroid(
+  outDir: string,
+  cwd: string,
+  extraEnv: Record<string, string> = {},
+): Promise<void> {
   rmSync(outDir, { recursive: true, force: true });
   const r = await runCommand(bin('expo'), ['export', '--platform', 'android', '--output-dir', outDir], {
     env: {
@@ -23,6 +37,7 @@ async function exportAndroid(outDir: string, cwd: string): Promise<void> {
       CI: '1',
       EXPO_NO_TELEMETRY: '1',
       EXPO_NO_DOTENV: '1',
+      ...extraEnv,
     },
     cwd,
     quiet: true,

@@ -1,16 +1,18 @@
 // The web build's icon font cut down to the glyphs the app's code names: the full Material font is
 // 357 KB, and the page waits for it before its first screen.
 import { createHash } from 'node:crypto';
-import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import subsetFont from 'subset-font';
+import { GLYPH_MAP, iconNamesIn } from './iconNames.js';
+
+export { iconNamesIn };
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const vendor = 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons';
 export const FULL_FONT = `${vendor}/Fonts/MaterialIcons.ttf`;
-const GLYPH_MAP = `${vendor}/glyphmaps/MaterialIcons.json`;
 
 /** The URL the export serves the full font at: Metro names an asset after its content's MD5. */
 export function fullFontUrl() {
@@ -18,30 +20,6 @@ export function fullFontUrl() {
     .update(readFileSync(path.join(root, FULL_FONT)))
     .digest('hex');
   return `/assets/${FULL_FONT.replace(/\.ttf$/, `.${hash}.ttf`)}`;
-}
-
-/**
- * Every glyph name written as a string literal in the app's source (tests aside). A word that is
- * a glyph name but no icon costs a few bytes; a name the code builds at run time would be missed,
- * so icons are always named in full.
- */
-export function iconNamesIn(srcDir, glyphs) {
-  const names = new Set();
-  for (const file of sourceFiles(srcDir)) {
-    const text = readFileSync(file, 'utf8');
-    for (const [, , name] of text.matchAll(/(['"`])([a-z0-9][a-z0-9-]*)\1/g)) {
-      if (Object.hasOwn(glyphs, name)) names.add(name);
-    }
-  }
-  return [...names].sort();
-}
-
-function sourceFiles(dir) {
-  return readdirSync(dir).flatMap((name) => {
-    const full = path.join(dir, name);
-    if (statSync(full).isDirectory()) return sourceFiles(full);
-    return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) ? [full] : [];
-  });
 }
 
 /** The subset as TrueType, for the names given. */

@@ -42,6 +42,13 @@ describe('a fresh install starts on the login screen', () => {
     expect(problems(runs.fresh)).toEqual([]);
   });
 
+  test('its icons are drawn from the glyph map the release bundle carries', () => {
+    const drawn = texts(runs.fresh.report?.tree ?? []);
+    expect(drawn.filter((t) => /^[\uE000-\uF8FF]$/.test(t)).length).toBeGreaterThan(0);
+    // An icon whose name the map lacks draws a question mark.
+    expect(drawn).not.toContain('?');
+  });
+
   test('the notification channels are created and the launch notification is read', () => {
     const channels = callsTo(runs.fresh, 'NotifeeApiModule', 'createChannel').map((c) => c.args[0]);
     expect(channels).toEqual([

@@ -77,6 +77,8 @@ describe('signing in on the Android bundle, answered by the stand-in backend', (
     expect(ids).not.toContain('courier_home.error');
     expect(ids).not.toContain('login.email');
     expect(texts(report?.tree ?? [])).toContain('ÇEVRİMDIŞISIN');
+    // Its icons are in the release bundle's glyph map: a missing one draws a question mark.
+    expect(texts(report?.tree ?? [])).not.toContain('?');
   });
 
   test('a wrong password keeps the login screen with the refusal, and stores no token', () => {

@@ -1,4 +1,4 @@
-import { startActivityAsync } from 'expo-intent-launcher';
+import { requireNativeModule } from 'expo';
 import notifee, { AndroidNotificationSetting } from 'react-native-notify-kit';
 import { createBackgroundAccess } from './backgroundAccess.native';
 
@@ -16,11 +16,17 @@ jest.mock('react-native-notify-kit', () => {
     },
   };
 });
-jest.mock('expo-intent-launcher', () => ({ __esModule: true, startActivityAsync: jest.fn() }));
+jest.mock('expo', () => {
+  const intentLauncher = { startActivity: jest.fn() };
+  return {
+    __esModule: true,
+    requireNativeModule: (name: string) => (name === 'ExpoIntentLauncher' ? intentLauncher : undefined),
+  };
+});
 jest.mock('expo-application', () => ({ __esModule: true, applicationId: 'com.tovikkurye.app' }));
 
 const lib = jest.mocked(notifee);
-const launch = jest.mocked(startActivityAsync);
+const launch = requireNativeModule<{ startActivity: jest.Mock }>('ExpoIntentLauncher').startActivity;
 
 test.each([
   [

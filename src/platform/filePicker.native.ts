@@ -1,4 +1,4 @@
-import * as DocumentPicker from 'expo-document-picker';
+import { getDocumentAsync } from 'expo-document-picker';
 import { mimeTypesFor } from './fileTypes';
 import type { FilePicker } from './ports';
 import { readUri } from './readUri.native';
@@ -7,7 +7,7 @@ export function createFilePicker(): FilePicker {
   return {
     async pick({ extensions, loadContent }) {
       // Copied to the cache so the upload can read it after the picker's grant ends.
-      const result = await DocumentPicker.getDocumentAsync({
+      const result = await getDocumentAsync({
         type: mimeTypesFor(extensions),
         copyToCacheDirectory: true,
         multiple: false,

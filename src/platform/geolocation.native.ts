@@ -1,6 +1,16 @@
-import * as Application from 'expo-application';
-import * as Location from 'expo-location';
-import * as TaskManager from 'expo-task-manager';
+import { applicationId } from 'expo-application';
+import {
+  Accuracy,
+  getBackgroundPermissionsAsync,
+  getCurrentPositionAsync,
+  getForegroundPermissionsAsync,
+  hasServicesEnabledAsync,
+  requestForegroundPermissionsAsync,
+  startLocationUpdatesAsync,
+  stopLocationUpdatesAsync,
+  type LocationObject,
+} from 'expo-location';
+import { defineTask } from 'expo-task-manager';
 import notifee, { AndroidImportance } from 'react-native-notify-kit';
 import { fromPermissionAnswers } from './locationPermission';
 import type { Geolocation, LocationPermission, Position, PositionStreamOptions } from './ports';
@@ -10,7 +20,7 @@ export const TASK_NAME = 'tovikkurye-location-stream';
 
 /** The channel expo-location posts the service notification on: "<package>:<task>". */
 export function serviceChannelId(): string {
-  return `${Application.applicationId ?? ''}:${TASK_NAME}`;
+  return `${applicationId ?? ''}:${TASK_NAME}`;
 }
 
 /**
@@ -33,7 +43,7 @@ async function prepareServiceChannel(options: PositionStreamOptions): Promise<vo
 
 type Watcher = { onPosition: (p: Position) => void; onError: (e: Error) => void };
 
-export function toPosition(l: Location.LocationObject): Position {
+export function toPosition(l: LocationObject): Position {
   const p: Position = {
     latitude: l.coords.latitude,
     longitude: l.coords.longitude,
@@ -47,8 +57,8 @@ export function toPosition(l: Location.LocationObject): Position {
 }
 
 async function currentPermission(): Promise<LocationPermission> {
-  const foreground = await Location.getForegroundPermissionsAsync();
-  const background = foreground.granted ? (await Location.getBackgroundPermissionsAsync()).granted : false;
+  const foreground = await getForegroundPermissionsAsync();
+  const background = foreground.granted ? (await getBackgroundPermissionsAsync()).granted : false;
   return fromPermissionAnswers(foreground, background);
 }
 
@@ -61,9 +71,9 @@ export function createGeolocation(): Geolocation {
   // Bumped on every start and stop, so a stop that overtakes a slow start wins.
   let generation = 0;
 
-  const stopUpdates = () => Location.stopLocationUpdatesAsync(TASK_NAME).catch(() => undefined);
+  const stopUpdates = () => stopLocationUpdatesAsync(TASK_NAME).catch(() => undefined);
 
-  TaskManager.defineTask<{ locations: Location.LocationObject[] }>(TASK_NAME, async ({ data, error }) => {
+  defineTask<{ locations: LocationObject[] }>(TASK_NAME, async ({ data, error }) => {
     if (!watcher) {
       // Updates left running by an earlier process that nobody listens to any more.
       await stopUpdates();
@@ -77,8 +87,8 @@ export function createGeolocation(): Geolocation {
   });
 
   const startUpdates = (options: PositionStreamOptions) =>
-    Location.startLocationUpdatesAsync(TASK_NAME, {
-      accuracy: options.highAccuracy ? Location.Accuracy.High : Location.Accuracy.Balanced,
+    startLocationUpdatesAsync(TASK_NAME, {
+      accuracy: options.highAccuracy ? Accuracy.High : Accuracy.Balanced,
       distanceInterval: options.distanceFilterM,
       timeInterval: options.intervalMs,
       foregroundService: {
@@ -89,16 +99,16 @@ export function createGeolocation(): Geolocation {
     });
 
   return {
-    isServiceEnabled: () => Location.hasServicesEnabledAsync(),
+    isServiceEnabled: () => hasServicesEnabledAsync(),
     checkPermission: currentPermission,
     async requestPermission() {
-      await Location.requestForegroundPermissionsAsync();
+      await requestForegroundPermissionsAsync();
       return currentPermission();
     },
     async getCurrentPosition({ highAccuracy, timeoutMs }) {
       const location = await withTimeout(
-        Location.getCurrentPositionAsync({
-          accuracy: highAccuracy ? Location.Accuracy.High : Location.Accuracy.Balanced,
+        getCurrentPositionAsync({
+          accuracy: highAccuracy ? Accuracy.High : Accuracy.Balanced,
         }),
         timeoutMs,
         'Konum zamanında alınamadı.',

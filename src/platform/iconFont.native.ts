@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import * as Font from 'expo-font';
+import { isLoaded } from 'expo-font';
 import type { IconFont } from './ports';
 import { withTimeout } from './timeout';
 
@@ -10,7 +10,7 @@ export function createIconFont(): IconFont {
   const family = MaterialIcons.getFontFamily();
   let loading: Promise<void> | undefined;
   return {
-    isReady: () => Font.isLoaded(family),
+    isReady: () => isLoaded(family),
     ready: () =>
       (loading ??= withTimeout(MaterialIcons.loadFont(), LIMIT_MS, 'icon font').catch(() => undefined)),
   } satisfies IconFont;

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import * as Font from 'expo-font';
+import { isLoaded } from 'expo-font';
 import type { IconFont } from './ports';
 import { withTimeout } from './timeout';
 
@@ -17,12 +17,12 @@ export function createIconFont(): IconFont {
   let loaded = false;
   let loading: Promise<void> | undefined;
   const load = async () => {
-    if (!Font.isLoaded(family)) await MaterialIcons.loadFont();
+    if (!isLoaded(family)) await MaterialIcons.loadFont();
     await document.fonts.load(probe);
   };
   return {
     // check() is also true for a face that failed; ready() has given up waiting on it by then.
-    isReady: () => (loaded ||= Font.isLoaded(family) && document.fonts.check(probe)),
+    isReady: () => (loaded ||= isLoaded(family) && document.fonts.check(probe)),
     ready: () =>
       (loading ??= withTimeout(load(), ICON_FONT_LIMIT_MS, 'icon font')
         .catch(() => undefined)

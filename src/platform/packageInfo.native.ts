@@ -1,9 +1,9 @@
-import * as Application from 'expo-application';
+import { nativeApplicationVersion, nativeBuildVersion } from 'expo-application';
 import type { PackageInfo } from './ports';
 
 export function createPackageInfo(): PackageInfo {
   return {
-    versionName: () => Application.nativeApplicationVersion ?? '0.0.0',
-    buildNumber: () => Application.nativeBuildVersion ?? '0',
+    versionName: () => nativeApplicationVersion ?? '0.0.0',
+    buildNumber: () => nativeBuildVersion ?? '0',
   } satisfies PackageInfo;
 }

@@ -1,4 +1,4 @@
-import * as ExpoSecureStore from 'expo-secure-store';
+import { deleteItemAsync, getItemAsync, setItemAsync } from 'expo-secure-store';
 import type { SecureKeyValueStore } from './ports';
 
 // Default options: Keystore-backed, readable without user authentication, also from the
@@ -6,10 +6,10 @@ import type { SecureKeyValueStore } from './ports';
 export function createSecureStore(): SecureKeyValueStore {
   return {
     async get(key) {
-      const value = await ExpoSecureStore.getItemAsync(key);
+      const value = await getItemAsync(key);
       return value ?? undefined;
     },
-    set: (key, value) => ExpoSecureStore.setItemAsync(key, value),
-    delete: (key) => ExpoSecureStore.deleteItemAsync(key),
+    set: (key, value) => setItemAsync(key, value),
+    delete: (key) => deleteItemAsync(key),
   } satisfies SecureKeyValueStore;
 }

@@ -1,4 +1,4 @@
-import * as ExpoSpeech from 'expo-speech';
+import { speak as speakAloud, stop as stopSpeaking } from 'expo-speech';
 import type { Speech } from './ports';
 
 export function createSpeech(): Speech {
@@ -6,7 +6,7 @@ export function createSpeech(): Speech {
     speak(text, { language }) {
       return new Promise<void>((resolve) => {
         try {
-          ExpoSpeech.speak(text, {
+          speakAloud(text, {
             language,
             onDone: () => resolve(),
             onStopped: () => resolve(),
@@ -19,7 +19,7 @@ export function createSpeech(): Speech {
     },
     async stop() {
       try {
-        await ExpoSpeech.stop();
+        await stopSpeaking();
       } catch {
         // Nothing was being spoken.
       }

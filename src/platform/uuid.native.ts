@@ -1,6 +1,6 @@
-import * as Crypto from 'expo-crypto';
+import { randomUUID } from 'expo-crypto';
 import type { UuidSource } from './ports';
 
 export function createUuidSource(): UuidSource {
-  return { v4: () => Crypto.randomUUID().toLowerCase() } satisfies UuidSource;
+  return { v4: () => randomUUID().toLowerCase() } satisfies UuidSource;
 }
