@@ -38,32 +38,50 @@ const READY_PROBE = `(() => {
 const blankRoot = path.join(__dirname, 'fixtures/blank-app');
 const appDir = path.join(__dirname, 'out/web-app');
 const blankDir = path.join(__dirname, 'out/web-blank');
+const shakenBlankDir = path.join(__dirname, 'out/web-blank-tree-shaken');
+
+// The app's Metro config turns these on for its release bundles; the blank app keeps Expo's defaults.
+const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
 export async function run(): Promise<Record<string, number>> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
   const appPort = await freePort();
   const blankPort = await freePort();
+  const shakenBlankPort = await freePort();
   await exportWeb(appDir, devSettingsFor(appPort));
   await exportWeb(blankDir, {}, { cwd: blankRoot });
+  await exportWeb(shakenBlankDir, TREE_SHAKING, { cwd: blankRoot });
 
-  const servers = [await serve(appDir, appPort), await serve(blankDir, blankPort)];
+  const servers = [
+    await serve(appDir, appPort),
+    await serve(blankDir, blankPort),
+    await serve(shakenBlankDir, shakenBlankPort),
+  ];
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
   try {
     const appUrl = `http://127.0.0.1:${appPort}/`;
     const blankUrl = `http://127.0.0.1:${blankPort}/`;
+    const shakenBlankUrl = `http://127.0.0.1:${shakenBlankPort}/`;
     // One untimed load each, so the first timed one does not pay for the browser warming up.
     await timeToLogin(browser, appUrl);
     await timeToLogin(browser, blankUrl);
+    await timeToLogin(browser, shakenBlankUrl);
     const app: number[] = [];
     const blank: number[] = [];
+    const shakenBlank: number[] = [];
     for (let i = 0; i < RUNS; i += 1) {
       app.push(await timeToLogin(browser, appUrl));
       blank.push(await timeToLogin(browser, blankUrl));
+      shakenBlank.push(await timeToLogin(browser, shakenBlankUrl));
     }
+    const appGzip = gzipSize(appDir);
     return {
       startup_ratio_vs_blank: round(median(app) / median(blank)),
-      bundle_gzip_ratio_vs_blank: round(gzipSize(appDir) / gzipSize(blankDir)),
+      bundle_gzip_ratio_vs_blank: round(appGzip / gzipSize(blankDir)),
+      // Like for like: the blank app with the same tree shaking as the app.
+      startup_ratio_vs_tree_shaken_blank: round(median(app) / median(shakenBlank)),
+      bundle_gzip_ratio_vs_tree_shaken_blank: round(appGzip / gzipSize(shakenBlankDir)),
     };
   } finally {
     await browser.close();
