@@ -2,11 +2,10 @@
 // itself) to the customer's tracking map drawing the courier at the new place, against a minimal
 // page that gets the same position event from the same server with pusher-js and moves one element.
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { loadConfig } from '../backend/src/config';
-import { devSettingsFor, exportWeb, findChromium, freePort, root } from '../scripts/lib.mjs';
-import { median, round, startStandIn, stopStandIn } from './standIn';
+import { findChromium } from '../scripts/lib.mjs';
+import { newPage, QUIET_PROBE, servePusherBench, signIn } from './pusherBench';
+import { median, round, stopStandIn } from './standIn';
 
 const REPORTS = 80;
 const WARM_UP = 10;
@@ -76,25 +75,9 @@ const PUSHER_PAGE = (key: string, port: number) => `<!doctype html>
 export async function run(): Promise<Record<string, number>> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
-  const port = await freePort();
-  await exportWeb(webDir, devSettingsFor(port));
-  const env = { ...process.env, TOVIK_BACKEND_MODE: 'development', PORT: String(port), HOST: '127.0.0.1' };
-  const key = loadConfig(env).reverb.key;
-  mkdirSync(path.join(webDir, 'bench'), { recursive: true });
-  copyFileSync(
-    path.join(root, 'node_modules/pusher-js/dist/web/pusher.min.js'),
-    path.join(webDir, 'bench/pusher.min.js'),
-  );
-  writeFileSync(path.join(webDir, 'bench/pusher.html'), PUSHER_PAGE(key, port));
-
-  const server = await startStandIn(
-    'bench/isolatedStandIn.ts',
-    { ...env, WEB_DIR: webDir },
-    `http://127.0.0.1:${port}`,
-  );
+  const { base, server } = await servePusherBench(webDir, PUSHER_PAGE);
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
   try {
-    const base = `http://127.0.0.1:${port}`;
     const appJob = await acceptedCall(base, APP);
     await acceptedCall(base, PAGE);
     const appCourier = await signIn(base, APP.courier);
@@ -155,50 +138,6 @@ async function acceptedCall(base: string, pair: { customer: string; courier: str
   const jobId = String(call.job_id);
   await post(base, `/__dev/jobs/${jobId}/accept`, { email: pair.courier });
   return jobId;
-}
-
-async function signIn(base: string, email: string): Promise<{ token: string; userId: number }> {
-  const login = await fetch(`${base}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', accept: 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD, device_name: 'bench' }),
-  });
-  const body = (await login.json()) as {
-    token?: string;
-    plain_text_token?: string;
-    data?: { token?: string };
-  };
-  const token = body.token ?? body.plain_text_token ?? body.data?.token;
-  const me = await fetch(`${base}/api/v1/me`, {
-    headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
-  });
-  const user = ((await me.json()) as { data?: { id?: number } }).data;
-  if (!token || user?.id === undefined) throw new Error(`${email} could not sign in`);
-  return { token, userId: user.id };
-}
-
-// Counts the page's requests in flight, so the bench can wait for the app to fall quiet.
-const QUIET_PROBE = `(() => {
-  const nativeFetch = window.fetch.bind(window);
-  window.__inFlight = 0;
-  window.fetch = (...args) => {
-    window.__inFlight += 1;
-    return nativeFetch(...args).finally(() => { window.__inFlight -= 1; });
-  };
-  const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
-  window.__quiet = async () => {
-    for (let calm = 0; calm < 3; ) {
-      await frame();
-      calm = window.__inFlight === 0 ? calm + 1 : 0;
-    }
-  };
-})();`;
-
-async function newPage(browser: Browser, base: string, initScripts: string[]): Promise<Page> {
-  const context = await browser.newContext({ baseURL: base, viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  for (const script of initScripts) await page.addInitScript(script);
-  return page;
 }
 
 /** The customer's tracking of the job, the map drawn, the app quiet. */

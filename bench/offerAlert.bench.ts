@@ -3,11 +3,10 @@
 // same event from the same server with pusher-js and draws one element. Both are timed on the
 // page's own clock; the app's share from the WebSocket frame to the drawn alert is reported apart.
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { loadConfig } from '../backend/src/config';
-import { devSettingsFor, exportWeb, findChromium, freePort, root } from '../scripts/lib.mjs';
-import { median, round, startStandIn, stopStandIn } from './standIn';
+import { findChromium } from '../scripts/lib.mjs';
+import { newPage, QUIET_PROBE, servePusherBench, signIn } from './pusherBench';
+import { median, round, stopStandIn } from './standIn';
 
 const OFFERS = 220;
 const WARM_UP = 20;
@@ -32,24 +31,6 @@ const FRAME_PROBE = `(() => {
   Probed.prototype = Native.prototype;
   for (const key of ['CONNECTING', 'OPEN', 'CLOSING', 'CLOSED']) Probed[key] = Native[key];
   window.WebSocket = Probed;
-})();`;
-
-// Counts the page's requests in flight, so the bench can wait for the app to fall quiet.
-const QUIET_PROBE = `(() => {
-  const nativeFetch = window.fetch.bind(window);
-  window.__inFlight = 0;
-  window.fetch = (...args) => {
-    window.__inFlight += 1;
-    return nativeFetch(...args).finally(() => { window.__inFlight -= 1; });
-  };
-  const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
-  // Quiet: nothing in flight over two frames in a row, and still nothing after them.
-  window.__quiet = async () => {
-    for (let calm = 0; calm < 3; ) {
-      await frame();
-      calm = window.__inFlight === 0 ? calm + 1 : 0;
-    }
-  };
 })();`;
 
 // One timed offer: the page posts the dispatch itself and waits for `selector` to read the
@@ -122,28 +103,12 @@ const PUSHER_PAGE = (key: string, port: number) => `<!doctype html>
 export async function run(): Promise<Record<string, number>> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
-  const port = await freePort();
-  await exportWeb(webDir, devSettingsFor(port));
-  const env = { ...process.env, TOVIK_BACKEND_MODE: 'development', PORT: String(port), HOST: '127.0.0.1' };
-  const key = loadConfig(env).reverb.key;
-  mkdirSync(path.join(webDir, 'bench'), { recursive: true });
-  copyFileSync(
-    path.join(root, 'node_modules/pusher-js/dist/web/pusher.min.js'),
-    path.join(webDir, 'bench/pusher.min.js'),
-  );
-  writeFileSync(path.join(webDir, 'bench/pusher.html'), PUSHER_PAGE(key, port));
-
-  const server = await startStandIn(
-    'bench/isolatedStandIn.ts',
-    { ...env, WEB_DIR: webDir },
-    `http://127.0.0.1:${port}`,
-  );
+  const { base, server } = await servePusherBench(webDir, PUSHER_PAGE);
   const browser = await chromium.launch({
     executablePath,
     args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
   });
   try {
-    const base = `http://127.0.0.1:${port}`;
     const app = await appPage(browser, base);
     const minimal = await pusherPage(browser, base);
     const appTotal: number[] = [];
@@ -214,14 +179,6 @@ async function measureApp(page: Page, i: number): Promise<[number, number, numbe
   return result;
 }
 
-/** A phone-sized page; the stand-in serves its documents cross-origin isolated. */
-async function newPage(browser: Browser, base: string, initScripts: string[]): Promise<Page> {
-  const context = await browser.newContext({ baseURL: base, viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  for (const script of initScripts) await page.addInitScript(script);
-  return page;
-}
-
 async function expectIsolated(page: Page): Promise<void> {
   if (!(await page.evaluate('window.crossOriginIsolated'))) throw new Error(`${page.url()} is not isolated`);
 }
@@ -242,30 +199,11 @@ async function appPage(browser: Browser, base: string): Promise<Page> {
 }
 
 async function pusherPage(browser: Browser, base: string): Promise<Page> {
-  const login = await fetch(`${base}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', accept: 'application/json' },
-    body: JSON.stringify({
-      email: PAGE_COURIER,
-      password: process.env.DEMO_PASSWORD || 'Tovik.Demo2026',
-      device_name: 'bench',
-    }),
-  });
-  const body = (await login.json()) as {
-    token?: string;
-    plain_text_token?: string;
-    data?: { token?: string };
-  };
-  const token = body.token ?? body.plain_text_token ?? body.data?.token;
-  const me = await fetch(`${base}/api/v1/me`, {
-    headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
-  });
-  const user = ((await me.json()) as { data?: { id?: number } }).data;
-  if (!token || user?.id === undefined) throw new Error('the pusher-js page could not sign in');
+  const { token, userId } = await signIn(base, PAGE_COURIER);
   const page = await newPage(browser, base, [FRAME_PROBE, QUIET_PROBE]);
   await page.goto('/bench/pusher.html');
   await expectIsolated(page);
-  await page.evaluate(`window.startListening(${JSON.stringify(token)}, ${JSON.stringify(user.id)})`);
+  await page.evaluate(`window.startListening(${JSON.stringify(token)}, ${JSON.stringify(userId)})`);
   return page;
 }
 

@@ -7,8 +7,6 @@ import { fileURLToPath } from 'node:url';
 import subsetFont from 'subset-font';
 import { GLYPH_MAP, iconNamesIn } from './iconNames.js';
 
-export { iconNamesIn };
-
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const vendor = 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons';
