@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { Text, View } from 'react-native';
+import { Text } from 'react-native';
 import { createFakePlatform } from '../../platform/fakes';
 import { RealtimeEventBus } from '../../services/RealtimeEventBus';
 import { ActiveJobScreen } from './ActiveJobScreen';
 import { settle } from '../../core/testing/settle';
 import { heldApi, jobJson, queueOver, stopJson } from './activeJob.testing';
+import { renderBesideSuspendingPart } from '../../core/testing/suspendOnce';
 
 const BOOTSTRAP = { features: { photo_proof: true, no_show: true } };
 
@@ -163,33 +164,16 @@ test('a render thrown away while a sibling suspends leaves no model listening or
   const { api, held } = heldApi();
   const fakes = createFakePlatform();
   const bus = new RealtimeEventBus();
-  let release!: () => void;
-  const chunk = new Promise<void>((resolve) => (release = resolve));
-  let ready = false;
-  void chunk.then(() => (ready = true));
-  // Stands for a lazily loaded part of the screen that is not fetched yet on the first render.
-  function Chunk() {
-    if (!ready) throw chunk;
-    return null;
-  }
-  render(
-    <View>
-      <React.Suspense fallback={<Text>…</Text>}>
-        <ActiveJobScreen
-          session={{ api, bootstrap: BOOTSTRAP, stageQueue: queueOver(api).queue }}
-          services={{ platform: fakes.platform, bus }}
-          jobId="42"
-          onBack={jest.fn()}
-          onOpenSupport={jest.fn()}
-        />
-        <Chunk />
-      </React.Suspense>
-    </View>,
+  await renderBesideSuspendingPart(
+    <ActiveJobScreen
+      session={{ api, bootstrap: BOOTSTRAP, stageQueue: queueOver(api).queue }}
+      services={{ platform: fakes.platform, bus }}
+      jobId="42"
+      onBack={jest.fn()}
+      onOpenSupport={jest.fn()}
+    />,
+    <Text>…</Text>,
   );
-  await act(async () => {
-    release();
-    await chunk;
-  });
   await act(settle);
   expect(screen.getByTestId('active_job.loading')).toBeTruthy();
   expect(held.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /courier/jobs/42']);

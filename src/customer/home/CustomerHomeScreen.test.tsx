@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { View } from 'react-native';
 import { settle } from '../../core/testing/settle';
 import { createFakePlatform } from '../../platform/fakes';
 import { CustomerHomeScreen } from './CustomerHomeScreen';
 import { RouteTable } from '../../core/testing/RouteTable';
 import { testApi } from '../../core/testing/testApi';
+import { renderBesideSuspendingPart } from '../../core/testing/suspendOnce';
 
 const jobJson = (id: number, status: string, extra: Record<string, unknown> = {}) => ({
   id,
@@ -196,38 +196,19 @@ test('a render thrown away while a sibling suspends leaves no model loading or w
   const snapshot = { user: undefined, loading: false, bootstrap: {} };
   const session = { api, subscribe: () => () => {}, getSnapshot: () => snapshot };
   const fakes = createFakePlatform();
-  let release!: () => void;
-  const chunk = new Promise<void>((resolve) => (release = resolve));
-  let ready = false;
-  void chunk.then(() => (ready = true));
-  // Stands for a lazily loaded part of the screen that is not fetched yet on the first render.
-  function Chunk() {
-    if (!ready) throw chunk;
-    return null;
-  }
-  // The outer view keeps the renderer's root while the boundary shows its fallback.
-  const view = render(
-    <View>
-      <React.Suspense fallback={null}>
-        <CustomerHomeScreen
-          session={session}
-          platform={fakes.platform}
-          focused
-          onOpenCallCourier={jest.fn()}
-          onOpenTracking={jest.fn()}
-          onRepeat={jest.fn()}
-          onOpenCredits={jest.fn()}
-          onOpenAccount={jest.fn()}
-          onOpenSupport={jest.fn()}
-        />
-        <Chunk />
-      </React.Suspense>
-    </View>,
+  const view = await renderBesideSuspendingPart(
+    <CustomerHomeScreen
+      session={session}
+      platform={fakes.platform}
+      focused
+      onOpenCallCourier={jest.fn()}
+      onOpenTracking={jest.fn()}
+      onRepeat={jest.fn()}
+      onOpenCredits={jest.fn()}
+      onOpenAccount={jest.fn()}
+      onOpenSupport={jest.fn()}
+    />,
   );
-  await act(async () => {
-    release();
-    await chunk;
-  });
   await act(settle);
   expect(screen.getByTestId('customer_home.recent.7')).toBeOnTheScreen();
   expect(backend.callsTo('GET /jobs')).toHaveLength(1);

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { View } from 'react-native';
 import { createFakePlatform } from '../../platform/fakes';
 import { RealtimeEventBus } from '../../services/RealtimeEventBus';
 import { JobTrackingScreen } from './JobTrackingScreen';
 import { RouteTable } from '../../core/testing/RouteTable';
 import { testApi } from '../../core/testing/testApi';
+import { renderBesideSuspendingPart } from '../../core/testing/suspendOnce';
 
 // The stepper animates; fake timers keep its frames inside the test.
 beforeEach(() => jest.useFakeTimers());
@@ -179,36 +179,17 @@ test('a render thrown away while a sibling suspends leaves no model listening, l
     },
     now: () => Date.now(),
   };
-  let release!: () => void;
-  const chunk = new Promise<void>((resolve) => (release = resolve));
-  let ready = false;
-  void chunk.then(() => (ready = true));
-  // Stands for a lazily loaded part of the screen that is not fetched yet on the first render.
-  function Chunk() {
-    if (!ready) throw chunk;
-    return null;
-  }
-  // The outer view keeps the renderer's root while the boundary shows its fallback.
-  const view = render(
-    <View>
-      <React.Suspense fallback={null}>
-        <JobTrackingScreen
-          session={{ api }}
-          platform={{ ...createFakePlatform().platform, timers }}
-          bus={bus}
-          jobId="42"
-          onBack={jest.fn()}
-          onOpenSupport={jest.fn()}
-          onRepeat={jest.fn()}
-        />
-        <Chunk />
-      </React.Suspense>
-    </View>,
+  const view = await renderBesideSuspendingPart(
+    <JobTrackingScreen
+      session={{ api }}
+      platform={{ ...createFakePlatform().platform, timers }}
+      bus={bus}
+      jobId="42"
+      onBack={jest.fn()}
+      onOpenSupport={jest.fn()}
+      onRepeat={jest.fn()}
+    />,
   );
-  await act(async () => {
-    release();
-    await chunk;
-  });
   await flush();
   expect(screen.getByTestId('tracking.status.title')).toHaveTextContent('Kurye bulundu');
   expect(backend.callsTo('GET /jobs/42')).toHaveLength(1);
